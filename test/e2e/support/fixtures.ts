@@ -14,6 +14,7 @@ export interface TestServer {
 
 /** Every test gets its own development server on a free port over a fresh database. */
 export const test = base.extend<{ server: TestServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'tivora-e2e-'))
     const app = await buildServer({

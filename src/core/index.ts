@@ -1,0 +1,38 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Shell } from '@/platform/shell'
+import { createChannel } from './channel'
+import { createLayout } from './layout'
+import { createRoutines } from './routines'
+import { type Settings, settings as buildSettings } from './settings'
+
+export { apiUrl, NETWORK_ERROR, REQUEST_TIMEOUT_MS, type ReplyHandler } from './channel'
+export * from './reply'
+export { getNum, getTime, TOAST_MS, urlFor } from './routines'
+export { settings, type Settings } from './settings'
+export * from './store'
+export type { Layout } from './layout'
+
+export const SHELL: InjectionKey<Shell> = Symbol('shell')
+
+/** The routines every page uses, bound to that page's shell. */
+export function createCore(shell: Shell, settings: Settings = buildSettings) {
+  return {
+    shell,
+    settings,
+    ...createChannel(shell, settings),
+    ...createRoutines(shell, settings),
+    ...createLayout(shell),
+  }
+}
+
+export type Core = ReturnType<typeof createCore>
+
+export function useShell(): Shell {
+  const shell = inject(SHELL)
+  if (!shell) throw new Error('a page is mounted without its shell')
+  return shell
+}
+
+export function useCore(): Core {
+  return createCore(useShell())
+}

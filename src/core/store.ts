@@ -1,0 +1,73 @@
+import type { KeyValueStore } from '@/platform/shell'
+import { asNumber, asRecord, asText } from './reply'
+
+/** Keys of the local store. */
+export const STORE = {
+  token: 'token',
+  userinfo: 'userinfo',
+  autoLogin: 'auto_login',
+  username: 'username',
+  gtCid: 'gt_cid',
+  badge: 'badge',
+  showImg: 'show_img',
+  notice: 'notice',
+} as const
+
+/** The entry of the remembered password in the credential store. */
+export const CREDENTIAL_PASSWORD = 'password'
+
+/** The signed-in member's record, as the screens read it. */
+export interface Member {
+  access_token: string
+  is_vip: number
+  level_name: string
+  nickname: string
+  avatar: string
+  /** The member's referral code, not the session token. */
+  token: string
+  mobile: string
+  pay_pwd: string | number
+  wx_qrcode: string
+  money: number
+  total_money: number
+  realname: string
+  account: string
+  sales: number
+  sale_1: number
+  sale_3: number
+  bond: number
+}
+
+export function readMember(raw: unknown): Member {
+  const r = asRecord(raw)
+  const payPwd = r.pay_pwd
+  return {
+    access_token: asText(r.access_token),
+    is_vip: asNumber(r.is_vip),
+    level_name: asText(r.level_name),
+    nickname: asText(r.nickname),
+    avatar: asText(r.avatar),
+    token: asText(r.token),
+    mobile: asText(r.mobile),
+    pay_pwd: typeof payPwd === 'number' || typeof payPwd === 'string' ? payPwd : '',
+    wx_qrcode: asText(r.wx_qrcode),
+    money: asNumber(r.money),
+    total_money: asNumber(r.total_money),
+    realname: asText(r.realname),
+    account: asText(r.account),
+    sales: asNumber(r.sales),
+    sale_1: asNumber(r.sale_1),
+    sale_3: asNumber(r.sale_3),
+    bond: asNumber(r.bond),
+  }
+}
+
+/** The stored member record; an empty one when nobody is signed in. */
+export function storedMember(prefs: KeyValueStore): Member {
+  return readMember(prefs.get(STORE.userinfo))
+}
+
+/** The session token as the channel sends it: empty text when none is stored. */
+export function sessionToken(prefs: KeyValueStore): string {
+  return asText(prefs.get(STORE.token))
+}

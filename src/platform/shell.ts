@@ -1,0 +1,169 @@
+/**
+ * The one interface between the pages and the phone shell. Every page gets its own
+ * Shell, bound to the window (and frame) that shows it; pages and core use nothing else
+ * of the platform.
+ */
+
+export type SystemType = 'ios' | 'android'
+
+/** A value of the key-value store reads back in the form it was written. */
+export type StoreValue = string | number | boolean | null | { [key: string]: unknown } | unknown[]
+
+/** Parameters handed from the opener of a window to its pages, unchanged. */
+export type PageParam = Record<string, unknown>
+
+export interface Rect {
+  x: number
+  y: number
+  w: number
+  /** Either a height or a margin to the bottom of the window. */
+  h?: number
+  marginBottom?: number
+}
+
+export interface WindowOptions {
+  name: string
+  /** The app page that is the window's page (by name, see the page registry). */
+  page?: string
+  /** A web address shown as the window's whole content instead of an app page. */
+  url?: string
+  pageParam?: PageParam
+  /** Reload the window's content if it is open already. */
+  reload?: boolean
+  allowEdit?: boolean
+}
+
+export interface FrameOptions {
+  name: string
+  /** The app page shown in the frame. */
+  page?: string
+  /** A web address shown in the frame instead of an app page. */
+  url?: string
+  rect: Rect
+  bgColor?: string
+  /** Reload the page if the frame exists already; otherwise it keeps its state. */
+  reload?: boolean
+  bounces?: boolean
+  allowEdit?: boolean
+  scrollBars?: boolean
+  pageParam?: PageParam
+}
+
+/** A form to send: text and number fields, lists of texts, and files for multipart forms. */
+export type FormValue = string | number | string[] | Blob
+export type FormFields = Record<string, FormValue | undefined>
+
+export interface PostOptions {
+  /** Send as multipart/form-data instead of an URL-encoded form. */
+  multipart?: boolean
+  timeoutMs: number
+}
+
+/** What became of an HTTP request: a body that arrived, or why none did. */
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; error: string }
+
+export interface KeyValueStore {
+  get(key: string): StoreValue | undefined
+  set(key: string, value: StoreValue): void
+  remove(key: string): void
+}
+
+/** The phone's protected store for secrets such as the remembered password. */
+export interface CredentialStore {
+  get(name: string): Promise<string | undefined>
+  set(name: string, value: string): Promise<void>
+  remove(name: string): Promise<void>
+}
+
+export interface LoadingOptions {
+  size: number
+  /** Centre of the indicator, in points from the top of the window. */
+  centerY: number
+}
+
+export type LoadingHandle = number
+
+export interface DialogOptions {
+  title?: string
+  msg: string
+  /** Button labels, left to right; one button for an alert. */
+  buttons: string[]
+}
+
+export type PushEvent = { type: 'cid'; cid: string } | { type: 'payload'; payload: string } | { type: 'other' }
+
+export interface LocalNotice {
+  title: string
+  content: string
+  sound?: 'default'
+  vibrate?: number[]
+}
+
+export type Orientation = 'portrait_up' | 'auto'
+
+export type Permission = 'storage' | 'camera' | 'photos'
+
+export interface Shell {
+  readonly systemType: SystemType
+  readonly appVersion: string
+
+  /** The window that shows this page, and the frame when the page is a frame's. */
+  readonly winName: string
+  readonly frameName: string | undefined
+  readonly pageParam: PageParam
+  readonly winWidth: number
+  readonly winHeight: number
+  readonly frameHeight: number
+
+  openWin(options: WindowOptions): void
+  /** Closes the named window, or the one that holds this page. */
+  closeWin(name?: string): void
+  /** Closes every window above the named one. */
+  closeToWin(name: string): void
+
+  /** Frames are opened in this page's window. */
+  openFrame(options: FrameOptions): void
+  setFrameHidden(name: string, hidden: boolean): void
+  bringFrameToFront(name: string): void
+  closeFrame(name: string): void
+  /** Makes a routine of this frame callable from other pages of its window. */
+  expose(routine: string, run: () => void): void
+  /** Runs a routine that another frame of this window exposed. */
+  execScript(frameName: string, routine: string): void
+  /** The element that scrolls this frame's content. */
+  scrollContainer(): HTMLElement | undefined
+
+  /** Listens for a page event or a shell event (`keyback`, `viewappear`, `scrolltobottom`). */
+  on(event: string, handler: () => void): () => void
+  sendEvent(event: string): void
+
+  readonly prefs: KeyValueStore
+  readonly credentials: CredentialStore
+
+  post(url: string, fields: FormFields, options: PostOptions): Promise<HttpResult>
+
+  toast(message: string, durationMs: number): void
+  /** Resolves with a handle once the indicator shows, or null when it cannot be shown. */
+  showLoading(options: LoadingOptions): Promise<LoadingHandle | null>
+  hideLoading(handle: LoadingHandle): void
+  /** Resolves with the index of the button tapped (0 = leftmost), or -1 when dismissed. */
+  dialog(options: DialogOptions): Promise<number>
+
+  /** Starts the push module once; the listener receives the client id and messages. */
+  startPush(listener: (event: PushEvent) => void): void
+  setBadge(count: number): void
+  notify(notice: LocalNotice): void
+  requestPermissions(permissions: Permission[]): Promise<void>
+
+  setFullScreen(on: boolean): void
+  setScreenOrientation(orientation: Orientation): void
+  setStatusBarStyle(style: 'dark' | 'light'): void
+  closeApp(): void
+
+  /** Timers that end with the page. */
+  setTimeout(run: () => void, ms: number): number
+  setInterval(run: () => void, ms: number): number
+  clearTimer(id: number | undefined): void
+
+  log(...lines: unknown[]): void
+}

@@ -1,0 +1,275 @@
+import type {
+  DialogOptions,
+  FormFields,
+  FrameOptions,
+  HttpResult,
+  LocalNotice,
+  Orientation,
+  PageParam,
+  PushEvent,
+  Shell,
+  StoreValue,
+  SystemType,
+  WindowOptions,
+} from '../shell'
+
+/** A request sent through the test shell, waiting for the test to answer it. */
+export interface SentRequest {
+  url: string
+  /** The part of the address after "/api/". */
+  path: string
+  fields: FormFields
+  multipart: boolean
+  timeoutMs: number
+  answer(result: HttpResult): void
+}
+
+export interface OpenDialog {
+  options: DialogOptions
+  tap(button: number): void
+}
+
+export interface TestShell extends Shell {
+  destroy(): void
+}
+
+export interface TestShellOptions {
+  winName?: string
+  frameName?: string
+  pageParam?: PageParam
+  systemType?: SystemType
+  winWidth?: number
+  winHeight?: number
+  frameHeight?: number
+}
+
+type Served = unknown | ((request: SentRequest) => unknown)
+
+function pathOf(url: string): string {
+  const at = url.indexOf('/api/')
+  return at >= 0 ? url.slice(at + 5) : url
+}
+
+/**
+ * Everything the pages of one test did to the phone, and the means to answer them:
+ * requests wait until the test replies (or are served at once), time is the test's
+ * fake timers, and shell events are raised by hand.
+ */
+export class TestWorld {
+  readonly prefs = new Map<string, StoreValue>()
+  readonly secrets = new Map<string, string>()
+  readonly requests: SentRequest[] = []
+  readonly toasts: string[] = []
+  readonly dialogs: OpenDialog[] = []
+  readonly opened: WindowOptions[] = []
+  readonly closed: string[] = []
+  readonly closedTo: string[] = []
+  readonly frames: FrameOptions[] = []
+  readonly hiddenFrames = new Map<string, boolean>()
+  readonly frontFrames: string[] = []
+  readonly scripts: { frameName: string; routine: string }[] = []
+  readonly events: string[] = []
+  readonly notices: LocalNotice[] = []
+  readonly logs: unknown[][] = []
+  readonly permissions: string[][] = []
+  readonly loading = new Set<number>()
+  badge = 0
+  fullScreen = false
+  orientation: Orientation = 'portrait_up'
+  statusBar: 'dark' | 'light' | undefined
+  appClosed = false
+  pushStarts = 0
+  /** When true the loading indicator cannot be shown. */
+  loadingFails = false
+
+  private pushListener?: (event: PushEvent) => void
+  private readonly served = new Map<string, Served>()
+  private readonly pages = new Set<TestShell>()
+  private readonly routines = new Map<string, () => void>()
+  private nextHandle = 1
+
+  /** Every later request to the path is answered at once with this JSON body (or the function's result). */
+  serve(path: string, body: Served): this {
+    this.served.set(path, body)
+    return this
+  }
+
+  /** Requests to the path still waiting for an answer. */
+  pending(path?: string): SentRequest[] {
+    return this.requests.filter((r) => !answered.has(r) && (path === undefined || r.path === path))
+  }
+
+  /** Answers the oldest waiting request to the path with a JSON body. */
+  reply(path: string, body: unknown): void {
+    this.take(path).answer({ ok: true, status: 200, text: typeof body === 'string' ? body : JSON.stringify(body) })
+  }
+
+  /** Ends the oldest waiting request to the path without a reply. */
+  fail(path: string, error = 'timeout'): void {
+    this.take(path).answer({ ok: false, error })
+  }
+
+  sent(path: string): SentRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  /** Raises a shell event (`keyback`, `viewappear`, `scrolltobottom`) or page event in every page listening. */
+  emit(event: string): void {
+    for (const page of [...this.pages]) for (const run of [...(listenersOf.get(page)?.get(event) ?? [])]) run()
+  }
+
+  push(event: PushEvent): void {
+    this.pushListener?.(event)
+  }
+
+  /** Taps a button of the dialog in front. */
+  tapDialog(button: number): void {
+    const top = this.dialogs.pop()
+    if (!top) throw new Error('no dialog is open')
+    top.tap(button)
+  }
+
+  shell(options: TestShellOptions = {}): TestShell {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the shell's methods report to this world
+    const world = this
+    const listeners = new Map<string, Set<() => void>>()
+    const timers = new Set<ReturnType<typeof setTimeout>>()
+    const winHeight = options.winHeight ?? 800
+    const shell: TestShell = {
+      systemType: options.systemType ?? 'android',
+      appVersion: '1.0.0-test',
+      winName: options.winName ?? 'test',
+      frameName: options.frameName,
+      pageParam: options.pageParam ?? {},
+      winWidth: options.winWidth ?? 375,
+      winHeight,
+      frameHeight: options.frameHeight ?? winHeight,
+
+      openWin: (o) => void world.opened.push(o),
+      closeWin: (name) => void world.closed.push(name ?? shell.winName),
+      closeToWin: (name) => void world.closedTo.push(name),
+      openFrame(o) {
+        world.frames.push(o)
+        world.hiddenFrames.set(o.name, false)
+      },
+      setFrameHidden: (name, hidden) => void world.hiddenFrames.set(name, hidden),
+      bringFrameToFront: (name) => void world.frontFrames.push(name),
+      closeFrame: (name) => void world.hiddenFrames.delete(name),
+      expose: (routine, run) => void world.routines.set(`${shell.frameName}:${routine}`, run),
+      execScript(frameName, routine) {
+        world.scripts.push({ frameName, routine })
+        world.routines.get(`${frameName}:${routine}`)?.()
+      },
+      scrollContainer: () => undefined,
+
+      on(event, handler) {
+        const set = listeners.get(event) ?? new Set()
+        listeners.set(event, set)
+        set.add(handler)
+        return () => set.delete(handler)
+      },
+      sendEvent(event) {
+        world.events.push(event)
+        world.emit(event)
+      },
+
+      prefs: {
+        get: (key) => world.prefs.get(key),
+        set: (key, value) => void world.prefs.set(key, structuredClone(value)),
+        remove: (key) => void world.prefs.delete(key),
+      },
+      credentials: {
+        get: async (name) => world.secrets.get(name),
+        set: async (name, value) => void world.secrets.set(name, value),
+        remove: async (name) => void world.secrets.delete(name),
+      },
+
+      post(url, fields, o) {
+        return new Promise<HttpResult>((resolve) => {
+          const request: SentRequest = {
+            url,
+            path: pathOf(url),
+            fields: { ...fields },
+            multipart: Boolean(o.multipart),
+            timeoutMs: o.timeoutMs,
+            answer(result) {
+              answered.add(request)
+              resolve(result)
+            },
+          }
+          world.requests.push(request)
+          if (world.served.has(request.path)) {
+            const body = world.served.get(request.path)
+            const value = typeof body === 'function' ? (body as (r: SentRequest) => unknown)(request) : body
+            request.answer({ ok: true, status: 200, text: typeof value === 'string' ? value : JSON.stringify(value) })
+          }
+        })
+      },
+
+      toast: (message) => void world.toasts.push(message),
+      async showLoading() {
+        if (world.loadingFails) return null
+        const handle = world.nextHandle++
+        world.loading.add(handle)
+        return handle
+      },
+      hideLoading: (handle) => void world.loading.delete(handle),
+      dialog: (options) =>
+        new Promise<number>((resolve) => {
+          world.dialogs.push({ options, tap: resolve })
+        }),
+
+      startPush(listener) {
+        world.pushStarts++
+        world.pushListener = listener
+      },
+      setBadge: (count) => void (world.badge = count),
+      notify: (notice) => void world.notices.push(notice),
+      requestPermissions: async (list) => void world.permissions.push(list),
+      setFullScreen: (on) => void (world.fullScreen = on),
+      setScreenOrientation: (o) => void (world.orientation = o),
+      setStatusBarStyle: (s) => void (world.statusBar = s),
+      closeApp: () => void (world.appClosed = true),
+
+      setTimeout(run, ms) {
+        const id = setTimeout(() => {
+          timers.delete(id)
+          run()
+        }, ms)
+        timers.add(id)
+        return id as unknown as number
+      },
+      setInterval(run, ms) {
+        const id = setInterval(run, ms)
+        timers.add(id)
+        return id as unknown as number
+      },
+      clearTimer(id) {
+        if (id === undefined) return
+        clearTimeout(id)
+        timers.delete(id as unknown as ReturnType<typeof setTimeout>)
+      },
+
+      log: (...lines) => void world.logs.push(lines),
+
+      destroy() {
+        timers.forEach((id) => clearTimeout(id))
+        timers.clear()
+        listeners.clear()
+        world.pages.delete(shell)
+      },
+    }
+    listenersOf.set(shell, listeners)
+    this.pages.add(shell)
+    return shell
+  }
+
+  private take(path: string): SentRequest {
+    const request = this.pending(path)[0]
+    if (!request) throw new Error(`no request to ${path} is waiting`)
+    return request
+  }
+}
+
+const answered = new WeakSet<SentRequest>()
+const listenersOf = new WeakMap<Shell, Map<string, Set<() => void>>>()

@@ -1,0 +1,86 @@
+import type { LocalNotice, Orientation, Permission, SystemType } from '../shell'
+
+/** Screen settings the browser cannot always honour are recorded on <html> all the same. */
+function record(name: string, value: string): void {
+  document.documentElement.dataset[name] = value
+}
+
+export function systemTypeOf(userAgent: string, forced?: string): SystemType {
+  if (forced === 'ios' || forced === 'android') return forced
+  return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android'
+}
+
+const baseTitle = document.title
+
+export function setBadge(count: number): void {
+  record('badge', String(count))
+  const nav = navigator as Navigator & {
+    setAppBadge?: (n: number) => Promise<void>
+    clearAppBadge?: () => Promise<void>
+  }
+  if (nav.setAppBadge && nav.clearAppBadge) {
+    void (count > 0 ? nav.setAppBadge(count) : nav.clearAppBadge()).catch(() => undefined)
+  } else {
+    document.title = count > 0 ? `(${count}) ${baseTitle}` : baseTitle
+  }
+}
+
+/** A system notification where allowed, otherwise a banner inside the app. */
+export function notify(host: HTMLElement, notice: LocalNotice): void {
+  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    new Notification(notice.title, { body: notice.content, silent: notice.sound === undefined })
+    if (notice.vibrate && 'vibrate' in navigator) navigator.vibrate(notice.vibrate)
+    return
+  }
+  const banner = document.createElement('div')
+  banner.className = 'tv-notice'
+  banner.setAttribute('role', 'status')
+  const title = document.createElement('strong')
+  title.textContent = notice.title
+  const text = document.createElement('p')
+  text.textContent = notice.content
+  banner.append(title, text)
+  banner.addEventListener('click', () => banner.remove())
+  host.appendChild(banner)
+  setTimeout(() => banner.remove(), 4000)
+}
+
+export function setFullScreen(on: boolean): void {
+  record('fullscreen', on ? '1' : '0')
+  const doc = document
+  if (on && !doc.fullscreenElement) void doc.documentElement.requestFullscreen?.().catch(() => undefined)
+  if (!on && doc.fullscreenElement) void doc.exitFullscreen().catch(() => undefined)
+}
+
+export function setScreenOrientation(orientation: Orientation): void {
+  record('orientation', orientation)
+  const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+  if (orientation === 'auto') o?.unlock?.()
+  else void o?.lock?.('portrait-primary').catch(() => undefined)
+}
+
+export function setStatusBarStyle(style: 'dark' | 'light'): void {
+  record('statusbar', style)
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'dark' ? '#ffffff' : '#000000')
+}
+
+export async function requestPermissions(permissions: Permission[]): Promise<void> {
+  // The web grants storage and asks for camera and photos when a page first uses them.
+  record('permissions', permissions.join(','))
+}
+
+/** A web page cannot always close its tab: it then ends the app and leaves a way back in. */
+export function closeApp(host: HTMLElement): void {
+  record('closed', '1')
+  window.close()
+  host.replaceChildren()
+  const screen = document.createElement('div')
+  screen.className = 'tv-closed'
+  const text = document.createElement('p')
+  text.textContent = 'Tivora 已退出'
+  const again = document.createElement('button')
+  again.textContent = '重新打开'
+  again.addEventListener('click', () => location.reload())
+  screen.append(text, again)
+  host.appendChild(screen)
+}

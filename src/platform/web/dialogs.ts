@@ -1,0 +1,74 @@
+import type { DialogOptions, LoadingHandle, LoadingOptions } from '../shell'
+// Vant's toast and dialog load on first use, so that start-up carries neither.
+let toastModule: Promise<typeof import('vant/es/toast')> | undefined
+const loadToast = () =>
+  (toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+
+/** The shell's toast: Vant's, at the bottom. A new message replaces the one showing, as on a phone. */
+export function toast(message: string, durationMs: number): void {
+  void loadToast().then(({ showToast }) => showToast({ message, position: 'bottom', duration: durationMs }))
+}
+
+let nextHandle = 1
+const indicators = new Map<LoadingHandle, HTMLElement>()
+
+/** Loading indicators are our own elements so that each one closes by its own handle only. */
+export function showLoading(host: HTMLElement, options: LoadingOptions): LoadingHandle {
+  const el = document.createElement('div')
+  el.className = 'tv-loading'
+  el.setAttribute('role', 'progressbar')
+  el.setAttribute('aria-label', '加载中')
+  el.style.width = el.style.height = `${options.size}px`
+  el.style.top = `${options.centerY - options.size / 2}px`
+  el.style.left = `calc(50% - ${options.size / 2}px)`
+  host.appendChild(el)
+  const handle = nextHandle++
+  indicators.set(handle, el)
+  return handle
+}
+
+export function hideLoading(handle: LoadingHandle): void {
+  indicators.get(handle)?.remove()
+  indicators.delete(handle)
+}
+
+type CloseTop = () => void
+const openDialogs: CloseTop[] = []
+
+/** Closes the dialog in front, as the back key does; false when none is open. */
+export function closeTopDialog(): boolean {
+  const close = openDialogs.pop()
+  close?.()
+  return Boolean(close)
+}
+
+/** Alert and two-button dialogs through Vant, loaded on first use so start-up stays small. */
+export async function dialog(options: DialogOptions): Promise<number> {
+  const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const [first = '确定', second] = options.buttons
+  return new Promise<number>((resolve) => {
+    const close: CloseTop = () => {
+      closeDialog()
+      resolve(-1)
+    }
+    openDialogs.push(close)
+    const done = (index: number) => {
+      const at = openDialogs.indexOf(close)
+      if (at >= 0) openDialogs.splice(at, 1)
+      resolve(index)
+    }
+    showDialog({
+      title: options.title,
+      message: options.msg,
+      showCancelButton: second !== undefined,
+      cancelButtonText: second === undefined ? undefined : first,
+      confirmButtonText: second ?? first,
+      // The shell's back key closes dialogs itself; Vant must not also react to history.
+      closeOnPopstate: false,
+      teleport: 'body',
+    }).then(
+      () => done(second === undefined ? 0 : 1),
+      () => done(0),
+    )
+  })
+}

@@ -1,0 +1,154 @@
+import type { SystemType } from '../shell'
+import { createBackKey } from './back-key'
+import { createCredentialStore } from './credentials'
+import * as device from './device'
+import { closeTopDialog, dialog, hideLoading, showLoading, toast } from './dialogs'
+import { post } from './http'
+import { startPush } from './push'
+import { createLocalStore } from './store'
+import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
+import './shell.css'
+
+export type { PageMounter } from './windows'
+
+export interface WebPlatformOptions {
+  mount: PageMounter
+  /** Address of the push stream. */
+  pushUrl: string
+  appVersion: string
+  /** Forces the system type instead of reading it from the user agent. */
+  systemType?: string
+}
+
+/** Starts the browser shell in the element and opens the start window. */
+export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions, startWindow = 'root'): void {
+  const systemType: SystemType = device.systemTypeOf(navigator.userAgent, options.systemType)
+  const prefs = createLocalStore()
+  const credentials = createCredentialStore()
+  const overlay = document.createElement('div')
+  overlay.className = 'tv-overlay'
+  let pushStarted = false
+  let closed = false
+
+  const back = createBackKey(() => {
+    if (closed || closeTopDialog()) return
+    const front = windows.front()
+    if (!front) return
+    const handled = [...windows.pages(front)].some((p) => p.listeners.get('keyback')?.size)
+    if (handled) windows.deliver(windows.pages(front), 'keyback')
+    else windows.closeWin(front.name)
+  })
+
+  const windows: WindowStack = new WindowStack(host, options.mount, makeShell, (depth) => back.setDepth(depth))
+
+  function makeShell(win: Win, frame: Frame | undefined): PageShell {
+    const listeners = new Map<string, Set<() => void>>()
+    const timers = new Set<number>()
+    let alive = true
+    const frameWin = () => (windows.stack.includes(win) ? win : undefined)
+
+    const shell: PageShell = {
+      systemType,
+      appVersion: options.appVersion,
+      winName: win.name,
+      frameName: frame?.name,
+      pageParam: paramOf(win, frame),
+      winWidth: windows.width,
+      winHeight: windows.height,
+      frameHeight: frame ? frameHeightOf(frame.options.rect, windows.height) : windows.height,
+      listeners,
+
+      openWin: (o) => alive && !closed && windows.openWin(o),
+      closeWin: (name) => alive && windows.closeWin(name ?? win.name),
+      closeToWin: (name) => alive && windows.closeToWin(name),
+      openFrame: (o) => alive && frameWin() && windows.openFrame(win, o),
+      setFrameHidden(name, hidden) {
+        const f = win.frames.get(name)
+        if (f) f.el.hidden = hidden
+      },
+      bringFrameToFront: (name) => windows.bringFrameToFront(win, name),
+      closeFrame: (name) => windows.closeFrame(win, name),
+      expose(routine, run) {
+        frame?.routines.set(routine, run)
+      },
+      execScript(frameName, routine) {
+        win.frames.get(frameName)?.routines.get(routine)?.()
+      },
+      scrollContainer: () => frame?.el,
+
+      on(event, handler) {
+        const set = listeners.get(event) ?? new Set()
+        listeners.set(event, set)
+        set.add(handler)
+        return () => set.delete(handler)
+      },
+      sendEvent: (event) => windows.deliver(windows.pages(), event),
+
+      prefs,
+      credentials,
+      post,
+
+      toast,
+      showLoading: async (o) => (alive ? showLoading(overlay, o) : null),
+      hideLoading,
+      dialog,
+
+      startPush(listener) {
+        if (pushStarted) return
+        pushStarted = true
+        startPush(options.pushUrl, listener)
+      },
+      setBadge: device.setBadge,
+      notify: (n) => device.notify(overlay, n),
+      requestPermissions: device.requestPermissions,
+      setFullScreen: device.setFullScreen,
+      setScreenOrientation: device.setScreenOrientation,
+      setStatusBarStyle: device.setStatusBarStyle,
+      closeApp() {
+        closed = true
+        for (const p of windows.pages()) p.destroy()
+        back.stop()
+        device.closeApp(host)
+      },
+
+      setTimeout(run, ms) {
+        const id = window.setTimeout(() => {
+          timers.delete(id)
+          run()
+        }, ms)
+        timers.add(id)
+        return id
+      },
+      setInterval(run, ms) {
+        const id = window.setInterval(run, ms)
+        timers.add(id)
+        return id
+      },
+      clearTimer(id) {
+        if (id === undefined) return
+        window.clearTimeout(id)
+        timers.delete(id)
+      },
+
+      log: (...lines) => console.debug('[tivora]', ...lines),
+
+      destroy() {
+        alive = false
+        timers.forEach((id) => window.clearTimeout(id))
+        timers.clear()
+        listeners.clear()
+      },
+    }
+    return shell
+  }
+
+  // Coming back to the app brings its front window into view again.
+  document.addEventListener('visibilitychange', () => {
+    const front = windows.front()
+    if (document.visibilityState === 'visible' && front && !closed) windows.deliver(windows.pages(front), 'viewappear')
+  })
+
+  host.classList.add('tv-host')
+  document.body.appendChild(overlay)
+  windows.openWin({ name: startWindow, page: startWindow })
+}

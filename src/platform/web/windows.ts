@@ -1,0 +1,239 @@
+import type { FrameOptions, PageParam, Rect, Shell, WindowOptions } from '../shell'
+
+/** Mounts the app page of the given name into an element; resolves with its unmount. */
+export type PageMounter = (page: string, el: HTMLElement, shell: Shell) => Promise<() => void>
+
+type ShellFactory = (win: Win, frame: Frame | undefined) => PageShell
+
+/** A page shown by the shell: the listeners and timers that end with it. */
+export interface PageShell extends Shell {
+  readonly listeners: Map<string, Set<() => void>>
+  destroy(): void
+}
+
+export interface Frame {
+  name: string
+  el: HTMLElement
+  options: FrameOptions
+  page?: PageShell
+  unmount?: () => void
+  routines: Map<string, () => void>
+  atBottom: boolean
+}
+
+export interface Win {
+  name: string
+  el: HTMLElement
+  options: WindowOptions
+  page?: PageShell
+  unmount?: () => void
+  frames: Map<string, Frame>
+  topZ: number
+}
+
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+
+/** Web content inside the app is sandboxed away from the app's own storage. */
+function webContent(url: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe')
+  frame.className = 'tv-web'
+  frame.setAttribute('sandbox', SANDBOX)
+  frame.referrerPolicy = 'no-referrer'
+  frame.src = url
+  return frame
+}
+
+/** Frames keep their margins to the window's edges when the window changes size. */
+function place(el: HTMLElement, rect: Rect, winWidth: number, winHeight: number): void {
+  el.style.left = `${rect.x}px`
+  el.style.top = `${rect.y}px`
+  el.style.right = `${Math.max(0, winWidth - rect.x - rect.w)}px`
+  const bottom = rect.h !== undefined ? winHeight - rect.y - rect.h : (rect.marginBottom ?? 0)
+  el.style.bottom = `${Math.max(0, bottom)}px`
+}
+
+export function frameHeightOf(rect: Rect, winHeight: number): number {
+  return rect.h ?? winHeight - rect.y - (rect.marginBottom ?? 0)
+}
+
+/** The stack of windows and the frames inside them, as layers of the page. */
+export class WindowStack {
+  readonly stack: Win[] = []
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly mount: PageMounter,
+    private readonly shellFor: ShellFactory,
+    private readonly onDepth: (depth: number) => void,
+  ) {}
+
+  get width(): number {
+    return this.host.clientWidth || window.innerWidth
+  }
+
+  get height(): number {
+    return this.host.clientHeight || window.innerHeight
+  }
+
+  front(): Win | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  find(name: string): Win | undefined {
+    return this.stack.find((w) => w.name === name)
+  }
+
+  /** Every page shown, window pages and frame pages alike. */
+  *pages(win?: Win): Generator<PageShell> {
+    for (const w of win ? [win] : this.stack) {
+      if (w.page) yield w.page
+      for (const f of w.frames.values()) if (f.page) yield f.page
+    }
+  }
+
+  openWin(options: WindowOptions): void {
+    const existing = this.find(options.name)
+    if (existing && existing === this.front() && !options.reload) return
+    if (existing) this.remove(existing)
+    const el = document.createElement('section')
+    el.className = 'tv-win'
+    el.dataset.win = options.name
+    el.style.zIndex = String(10 + this.stack.length)
+    const win: Win = { name: options.name, el, options, frames: new Map(), topZ: 1 }
+    this.host.appendChild(el)
+    this.stack.push(win)
+    if (options.url) {
+      el.appendChild(webContent(options.url))
+    } else {
+      const content = document.createElement('div')
+      content.className = 'tv-win-page'
+      el.appendChild(content)
+      void this.mountInto(win, undefined, options.page ?? options.name, content)
+    }
+    this.onDepth(this.stack.length)
+  }
+
+  closeWin(name: string): void {
+    const win = this.find(name)
+    // The start window stays for the whole run.
+    if (!win || win === this.stack[0]) return
+    const wasFront = win === this.front()
+    this.remove(win)
+    this.onDepth(this.stack.length)
+    if (wasFront) this.appear()
+  }
+
+  closeToWin(name: string): void {
+    const target = this.find(name)
+    if (!target || target === this.front()) return
+    while (this.front() !== target) this.remove(this.front()!)
+    this.onDepth(this.stack.length)
+    this.appear()
+  }
+
+  openFrame(win: Win, options: FrameOptions): void {
+    const existing = win.frames.get(options.name)
+    if (existing) {
+      existing.options = { ...options, pageParam: options.reload ? options.pageParam : existing.options.pageParam }
+      place(existing.el, options.rect, this.width, this.height)
+      existing.el.hidden = false
+      if (options.reload) this.loadFrame(win, existing)
+      return
+    }
+    const el = document.createElement('div')
+    el.className = 'tv-frame'
+    el.dataset.frame = options.name
+    el.style.background = options.bgColor ?? '#fff'
+    el.style.zIndex = String(++win.topZ)
+    el.classList.toggle('tv-no-bounce', !options.bounces)
+    el.classList.toggle('tv-no-scrollbar', options.scrollBars === false)
+    el.classList.toggle('tv-no-edit', options.allowEdit === false)
+    place(el, options.rect, this.width, this.height)
+    const frame: Frame = { name: options.name, el, options, routines: new Map(), atBottom: false }
+    el.addEventListener('scroll', () => this.watchBottom(frame), { passive: true })
+    win.frames.set(options.name, frame)
+    win.el.appendChild(el)
+    this.loadFrame(win, frame)
+  }
+
+  closeFrame(win: Win, name: string): void {
+    const frame = win.frames.get(name)
+    if (!frame) return
+    this.unload(frame)
+    frame.el.remove()
+    win.frames.delete(name)
+  }
+
+  bringFrameToFront(win: Win, name: string): void {
+    const frame = win.frames.get(name)
+    if (frame) frame.el.style.zIndex = String(++win.topZ)
+  }
+
+  deliver(pages: Iterable<PageShell>, event: string): void {
+    // Handlers may open or close pages: take the list first.
+    const handlers = [...pages].flatMap((p) => [...(p.listeners.get(event) ?? [])])
+    for (const run of handlers) run()
+  }
+
+  private appear(): void {
+    const front = this.front()
+    if (front) this.deliver(this.pages(front), 'viewappear')
+  }
+
+  private watchBottom(frame: Frame): void {
+    const el = frame.el
+    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+    if (atBottom && !frame.atBottom && frame.page) this.deliver([frame.page], 'scrolltobottom')
+    frame.atBottom = atBottom
+  }
+
+  private loadFrame(win: Win, frame: Frame): void {
+    this.unload(frame)
+    frame.el.replaceChildren()
+    frame.el.scrollTop = 0
+    if (frame.options.url) {
+      frame.el.appendChild(webContent(frame.options.url))
+      return
+    }
+    const content = document.createElement('div')
+    content.className = 'tv-frame-page'
+    frame.el.appendChild(content)
+    void this.mountInto(win, frame, frame.options.page ?? frame.name, content)
+  }
+
+  private async mountInto(win: Win, frame: Frame | undefined, page: string, el: HTMLElement): Promise<void> {
+    const shell = this.shellFor(win, frame)
+    if (frame) frame.page = shell
+    else win.page = shell
+    const unmount = await this.mount(page, el, shell)
+    // The window or frame may have gone while the page was loading.
+    const gone = frame ? frame.page !== shell : win.page !== shell
+    if (gone) {
+      unmount()
+      return
+    }
+    if (frame) frame.unmount = unmount
+    else win.unmount = unmount
+  }
+
+  private unload(frame: Frame): void {
+    frame.unmount?.()
+    frame.page?.destroy()
+    frame.unmount = undefined
+    frame.page = undefined
+    frame.routines.clear()
+  }
+
+  private remove(win: Win): void {
+    for (const frame of win.frames.values()) this.unload(frame)
+    win.unmount?.()
+    win.page?.destroy()
+    win.page = undefined
+    win.el.remove()
+    this.stack.splice(this.stack.indexOf(win), 1)
+  }
+}
+
+export function paramOf(win: Win, frame: Frame | undefined): PageParam {
+  return (frame ? frame.options.pageParam : win.options.pageParam) ?? {}
+}

@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import { SHELL } from '@/core'
+import type { PageMounter } from '@/platform/web'
+import { pages } from './pages'
+
+/** Each page is its own Vue app with its own state, given the shell of the place that shows it. */
+export const mountPage: PageMounter = async (name, el, shell) => {
+  const load = pages[name]
+  if (!load) {
+    shell.log('no such page', name)
+    return () => undefined
+  }
+  const { default: component } = await load()
+  const app = createApp(component)
+  app.provide(SHELL, shell)
+  app.config.errorHandler = (err, _instance, info) => shell.log('page error', name, info, err)
+  app.mount(el)
+  return () => app.unmount()
+}

@@ -1,0 +1,27 @@
+import type { Component } from 'vue'
+
+type PageModule = { default: Component }
+export type PageLoader = () => Promise<PageModule>
+
+const plainWindow: PageLoader = () => import('./shell/PlainWindow.vue')
+const tabPlaceholder: PageLoader = () => import('./shell/TabPlaceholder.vue')
+
+/** Windows whose page only opens the window's frame below the status bar. */
+export const PLAIN_WINDOWS = ['register', 'reset'] as const
+
+/** The one registry of the app's pages: page name to the lazily loaded page. */
+export const pages: Record<string, PageLoader> = {
+  root: () => import('./shell/RootWindow.vue'),
+  main: () => import('./shell/MainWindow.vue'),
+  ...Object.fromEntries(PLAIN_WINDOWS.map((name) => [name, plainWindow])),
+
+  login_frame: () => import('./account/LoginFrame.vue'),
+  register_frame: () => import('./account/RegisterFrame.vue'),
+  reset_frame: () => import('./account/ResetFrame.vue'),
+  image_view: () => import('./shell/ImageView.vue'),
+
+  home_frame: tabPlaceholder,
+  circle_frame: tabPlaceholder,
+  content_frame: tabPlaceholder,
+  my_frame: tabPlaceholder,
+}

@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiUrl, createCore, type Reply } from '@/core'
+import { TestWorld } from '@/platform/test'
+import { flushPromises, TEST_SETTINGS } from '../support/page'
+
+function setup() {
+  const world = new TestWorld()
+  const shell = world.shell({ frameHeight: 600 })
+  const core = createCore(shell, TEST_SETTINGS)
+  const replies: Reply[] = []
+  const post = (path: string, fields: Record<string, string | number> = {}) =>
+    core.fnPost(path, fields, (r) => replies.push(r))
+  return { world, shell, core, replies, post }
+}
+
+describe('request addresses', () => {
+  it.each([
+    ['/user/coupon', 'https://shop.test/api/user/coupon'],
+    ['user/coupon', 'https://shop.test/api/user/coupon'],
+    ['//user/bill', 'https://shop.test/api/user/bill'],
+    ['User/getAtm', 'https://shop.test/api/User/getAtm'],
+  ])('%s is sent to %s', (path, url) => {
+    expect(apiUrl(TEST_SETTINGS.globalUrl, path)).toBe(url)
+  })
+})
+
+describe('fnPost', () => {
+  let t: ReturnType<typeof setup>
+  beforeEach(() => {
+    t = setup()
+  })
+
+  it('sends the stored session token in place of a token the screen gave, read at send time', async () => {
+    t.world.prefs.set('token', 'old')
+    t.post('user/index', { token: 'from-screen', page: 2 })
+    t.world.prefs.set('token', 'new')
+    await flushPromises()
+    const [req] = t.world.sent('user/index')
+    expect(req!.fields).toEqual({ token: 'new', page: 2 })
+    expect(req!.timeoutMs).toBe(15_000)
+  })
+
+  it('sends an empty token when none is stored', async () => {
+    t.post('open/login', { username: '13800000001' })
+    await flushPromises()
+    expect(t.world.sent('open/login')[0]!.fields.token).toBe('')
+  })
+
+  it('shows a 30-point indicator centred on the frame and closes it by its own handle', async () => {
+    const spy = vi.spyOn(t.shell, 'showLoading')
+    t.post('a/one')
+    t.post('a/two')
+    await flushPromises()
+    expect(spy).toHaveBeenCalledWith({ size: 30, centerY: 300 })
+    expect(t.world.loading.size).toBe(2)
+    t.world.reply('a/two', { code: 1 })
+    await flushPromises()
+    expect([...t.world.loading]).toEqual([1])
+  })
+
+  it('sends nothing when the indicator cannot be shown', async () => {
+    t.world.loadingFails = true
+    t.post('a/one')
+    await flushPromises()
+    expect(t.world.requests).toEqual([])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['code 1', { code: 1, msg: 'ok', data: { a: 1 } }, 'ok'],
+    ['code as text', { code: '1', msg: '', data: null }, ''],
+    ['a refusal', { code: 0, msg: '库存不足' }, '库存不足'],
+  ])('hands %s to the screen whole', async (_name, body, msg) => {
+    t.post('index/buy')
+    await flushPromises()
+    t.world.reply('index/buy', body)
+    await flushPromises()
+    expect(t.replies).toEqual([body])
+    expect(t.replies[0]!.msg).toBe(msg)
+    expect(t.world.toasts).toEqual([])
+  })
+
+  it.each<[string, (w: TestWorld) => void]>([
+    ['a time-out', (w) => w.fail('x/y', 'timeout')],
+    ['an HTTP error', (w) => w.fail('x/y', 'HTTP 500')],
+    ['a body that is not JSON', (w) => w.reply('x/y', '<html>oops</html>')],
+    ['JSON null', (w) => w.reply('x/y', 'null')],
+    ['a JSON list', (w) => w.reply('x/y', '[1,2]')],
+  ])('ends %s with "网络错误" and does not reach the screen', async (_name, answer) => {
+    t.post('x/y')
+    await flushPromises()
+    answer(t.world)
+    await flushPromises()
+    expect(t.world.toasts).toEqual(['网络错误'])
+    expect(t.replies).toEqual([])
+    expect(t.world.loading.size).toBe(0)
+  })
+
+  it.each([-100, '-100'])('ends the session on code %j without a toast, keeping the other keys', async (code) => {
+    for (const [k, v] of Object.entries({ token: 't', userinfo: { nickname: 'a' }, auto_login: 1, username: '138' })) {
+      t.world.prefs.set(k, v)
+    }
+    t.post('user/index')
+    await flushPromises()
+    t.world.reply('user/index', { code, msg: '请重新登录' })
+    await flushPromises()
+    expect(t.replies).toEqual([])
+    expect(t.world.toasts).toEqual([])
+    expect(t.world.closedTo).toEqual(['root'])
+    expect(Object.fromEntries(t.world.prefs)).toEqual({ auto_login: 1, username: '138' })
+  })
+
+  it('keeps the channel working when a screen handler throws', async () => {
+    t.core.fnPost('a/b', {}, () => {
+      throw new TypeError('boom')
+    })
+    await flushPromises()
+    t.world.reply('a/b', { code: 1 })
+    await flushPromises()
+    expect(t.world.loading.size).toBe(0)
+    expect(t.world.logs.some((l) => l[0] === 'reply handler failed')).toBe(true)
+  })
+})
+
+describe('the request log', () => {
+  it('masks secrets in the fields and every access_token in the reply', async () => {
+    const t = setup()
+    t.world.prefs.set('token', 'session-secret')
+    t.post('open/login', { username: '138', password: 'pw', paypass: '1', pay_pwd: '2' })
+    await flushPromises()
+    t.world.reply('open/login', { code: 1, data: { access_token: 'abc', nested: [{ access_token: 'def' }] } })
+    await flushPromises()
+    const log = JSON.stringify(t.world.logs)
+    expect(t.world.logs[0]).toEqual(['https://shop.test/api/open/login'])
+    for (const secret of ['session-secret', '"pw"', 'abc', 'def']) expect(log).not.toContain(secret)
+    expect(log).toContain('138')
+  })
+})
+
+describe('postDirect', () => {
+  it('sends without indicator or session handling, with the token only when asked', async () => {
+    const t = setup()
+    t.world.prefs.set('token', 'tk')
+    const plain = t.core.postDirect('open/code', { mobile: '13800000001' })
+    const withToken = t.core.postDirect('index/resulted', { order_id: 5 }, { withToken: true })
+    await flushPromises()
+    expect(t.world.loading.size).toBe(0)
+    expect(t.world.sent('open/code')[0]!.fields).toEqual({ mobile: '13800000001' })
+    expect(t.world.sent('index/resulted')[0]!.fields).toEqual({ order_id: 5, token: 'tk' })
+    t.world.reply('open/code', { code: -100, msg: 'x' })
+    t.world.fail('index/resulted')
+    expect(await plain).toEqual({ code: -100, msg: 'x' })
+    expect(await withToken).toBeUndefined()
+    expect(t.world.closedTo).toEqual([])
+    expect(t.world.toasts).toEqual([])
+  })
+})

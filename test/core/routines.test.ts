@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createCore, getNum, getTime, readMember } from '@/core'
+import { TestWorld } from '@/platform/test'
+import { TEST_SETTINGS } from '../support/page'
+
+describe('getNum and getTime', () => {
+  it.each<[number, string | number]>([
+    [0, '00'],
+    [7, '07'],
+    [9, '09'],
+    [10, 10],
+    [31, 31],
+  ])('getNum(%i) is %j', (n, out) => expect(getNum(n)).toBe(out))
+
+  it.each([
+    [new Date(2026, 2, 7), '2026-03-07'],
+    [new Date(2026, 11, 23), '2026-12-23'],
+  ])('getTime(%s) is %s', (date, out) => expect(getTime(date)).toBe(out))
+})
+
+describe('openUrl', () => {
+  const setup = () => {
+    const world = new TestWorld()
+    return { world, core: createCore(world.shell(), TEST_SETTINGS) }
+  }
+
+  it.each<[string, string | undefined, string]>([
+    ['/apps/game', undefined, 'https://shop.test/apps/game'],
+    ['/apps/game', 'https://shop.test', 'https://shop.test/apps/game'],
+    ['page?next=https://other.test/x', undefined, 'page?next=https://other.test/x'],
+    ['HTTPS://other.test', undefined, 'HTTPS://other.test'],
+    ['x.html', 'file://', 'file://x.html'],
+  ])('opens %s (prefix %s) as %s, full screen and turning', (address, prefix, url) => {
+    const { world, core } = setup()
+    expect(core.openUrl(address, prefix)).toBeUndefined()
+    expect(world.opened).toEqual([{ name: 'urlWin', url, reload: true, allowEdit: true }])
+    expect(world.fullScreen).toBe(true)
+    expect(world.orientation).toBe('auto')
+  })
+
+  it('changes nothing for an empty address', () => {
+    const { world, core } = setup()
+    expect(core.openUrl('')).toBe(false)
+    expect(world.opened).toEqual([])
+    expect(world.fullScreen).toBe(false)
+  })
+})
+
+describe('windows and frames', () => {
+  it.each([
+    ['android', 25],
+    ['ios', 20],
+  ] as const)('on %s a plain window frame starts %i points down and is as much shorter', (systemType, top) => {
+    const world = new TestWorld()
+    const param = { id: 7, name: '商品' }
+    const core = createCore(world.shell({ winName: 'order', systemType, winHeight: 700, pageParam: param }))
+    core.fnReady()
+    core.fnReadyFrame()
+    expect(world.statusBar).toBe('dark')
+    expect(world.frames).toEqual([
+      expect.objectContaining({
+        name: 'order_frame',
+        page: 'order_frame',
+        reload: true,
+        allowEdit: true,
+        bgColor: '#fff',
+        rect: { x: 0, y: top, w: 375, h: 700 - top },
+        pageParam: param,
+      }),
+    ])
+  })
+
+  it('openWin hands the parameters on, an empty record when none are given', () => {
+    const world = new TestWorld()
+    const core = createCore(world.shell())
+    core.openWin('goodsDetail', { id: 3 })
+    core.openWin('main')
+    expect(world.opened).toEqual([
+      { name: 'goodsDetail', page: 'goodsDetail', pageParam: { id: 3 } },
+      { name: 'main', page: 'main', pageParam: {} },
+    ])
+  })
+
+  it('showMsg toasts for 2 s and returns false', () => {
+    const world = new TestWorld()
+    const shell = world.shell()
+    const toast = vi.spyOn(shell, 'toast')
+    expect(createCore(shell).showMsg('请输入手机号')).toBe(false)
+    expect(toast).toHaveBeenCalledWith('请输入手机号', 2000)
+  })
+})
+
+describe('the member record', () => {
+  it('reads loose server values into their types', () => {
+    const m = readMember({ is_vip: '1', money: '12.50', bond: null, sales: 'many', nickname: 5, pay_pwd: 0 })
+    expect(m).toMatchObject({ is_vip: 1, money: 12.5, bond: 0, sales: 0, nickname: '5', pay_pwd: 0, avatar: '' })
+  })
+
+  it.each([null, 'text', [1], undefined])('reads %j as an empty record', (raw) => {
+    expect(readMember(raw)).toMatchObject({ is_vip: 0, access_token: '', money: 0 })
+  })
+})

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Shell } from '@/platform/shell'
+import { type PageShell, WindowStack, type Win, type Frame } from '@/platform/web/windows'
+
+/** A stack whose pages are plain elements; each page's shell records its listeners. */
+function setup() {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const mounted: string[] = []
+  const unmounted: string[] = []
+  const shells: PageShell[] = []
+  const depth = vi.fn()
+  const mount = async (page: string, el: HTMLElement, _shell: Shell) => {
+    mounted.push(page)
+    el.textContent = page
+    return () => void unmounted.push(page)
+  }
+  const shellFor = (win: Win, frame: Frame | undefined) => {
+    const listeners = new Map<string, Set<() => void>>()
+    const shell = { winName: win.name, frameName: frame?.name, listeners, destroy: vi.fn() } as unknown as PageShell
+    shells.push(shell)
+    return shell
+  }
+  const stack = new WindowStack(host, mount, shellFor, depth)
+  const listen = (name: string, event: string) => {
+    const calls: string[] = []
+    const shell = shells.filter((s) => (s.frameName ?? s.winName) === name).at(-1)!
+    shell.listeners.set(event, new Set([() => void calls.push(event)]))
+    return calls
+  }
+  const rect = { x: 0, y: 25, w: 375, marginBottom: 55 }
+  return { host, stack, mounted, unmounted, depth, listen, rect }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('window stack', () => {
+  it('stacks windows, reports the depth and keeps the start window', async () => {
+    const { stack, depth, host } = setup()
+    stack.openWin({ name: 'root' })
+    stack.openWin({ name: 'main' })
+    stack.openWin({ name: 'buy' })
+    expect(depth).toHaveBeenLastCalledWith(3)
+    stack.closeWin('root')
+    expect(stack.stack.map((w) => w.name)).toEqual(['root', 'main', 'buy'])
+    stack.closeToWin('root')
+    expect(stack.stack.map((w) => w.name)).toEqual(['root'])
+    expect(host.querySelectorAll('.tv-win')).toHaveLength(1)
+    expect(depth).toHaveBeenLastCalledWith(1)
+  })
+
+  it('sends viewappear to the window that comes to the front, once', async () => {
+    const { stack, listen } = setup()
+    stack.openWin({ name: 'root' })
+    stack.openWin({ name: 'main' })
+    await Promise.resolve()
+    const calls = listen('main', 'viewappear')
+    stack.openWin({ name: 'goods' })
+    stack.openWin({ name: 'goodsDetail' })
+    stack.closeToWin('main')
+    expect(calls).toEqual(['viewappear'])
+    stack.openWin({ name: 'order' })
+    stack.closeWin('order')
+    expect(calls).toEqual(['viewappear', 'viewappear'])
+  })
+
+  it('unmounts every page of a closed window, including one still loading', async () => {
+    const { stack, mounted, unmounted, rect } = setup()
+    stack.openWin({ name: 'root' })
+    stack.openWin({ name: 'bill' })
+    stack.openFrame(stack.find('bill')!, { name: 'bill_frame', rect })
+    stack.closeWin('bill')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(mounted).toEqual(['root', 'bill', 'bill_frame'])
+    expect(unmounted.sort()).toEqual(['bill', 'bill_frame'])
+  })
+
+  it('keeps a frame opened without reload, and starts it afresh with reload', async () => {
+    const { stack, mounted, rect } = setup()
+    stack.openWin({ name: 'main' })
+    const main = stack.find('main')!
+    stack.openFrame(main, { name: 'home_frame', rect, reload: false, pageParam: { a: 1 } })
+    stack.openFrame(main, { name: 'my_frame', rect })
+    await Promise.resolve()
+    stack.openFrame(main, { name: 'home_frame', rect, reload: false })
+    expect(mounted.filter((p) => p === 'home_frame')).toHaveLength(1)
+    expect(main.frames.get('home_frame')!.options.pageParam).toEqual({ a: 1 })
+    stack.openFrame(main, { name: 'home_frame', rect, reload: true })
+    await Promise.resolve()
+    expect(mounted.filter((p) => p === 'home_frame')).toHaveLength(2)
+  })
+
+  it('places frames by their margins so that they follow the window size', () => {
+    const { stack } = setup()
+    stack.openWin({ name: 'main' })
+    const main = stack.find('main')!
+    stack.openFrame(main, { name: 'a', rect: { x: 0, y: 25, w: stack.width, marginBottom: 55 } })
+    stack.openFrame(main, { name: 'b', rect: { x: 0, y: 0, w: stack.width, h: 65 } })
+    const a = main.frames.get('a')!.el.style
+    const b = main.frames.get('b')!.el.style
+    expect([a.top, a.right, a.bottom]).toEqual(['25px', '0px', '55px'])
+    expect([b.top, b.bottom]).toEqual(['0px', `${stack.height - 65}px`])
+  })
+
+  it('shows web addresses in a sandbox without the app origin', () => {
+    const { stack, host } = setup()
+    stack.openWin({ name: 'root' })
+    stack.openWin({ name: 'urlWin', url: 'https://shop.test/apps/1', reload: true })
+    const frame = host.querySelector('iframe')!
+    expect(frame.getAttribute('src')).toBe('https://shop.test/apps/1')
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
+  })
+})
