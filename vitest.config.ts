@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'app',
             environment: 'happy-dom',
             include: ['test/{core,platform,screens,betslip}/**/*.test.ts'],
+            exclude: ['**/*.jsdom.test.ts'],
           },
         },
         {

@@ -30,6 +30,10 @@ export function createRoutines(shell: Shell, settings: Settings) {
     },
     getTime,
     getNum,
+    /** A server path of a picture or page as a full address; empty stays empty. */
+    imageUrl(path: unknown): string {
+      return typeof path === 'string' && path !== '' ? settings.globalUrl + path : ''
+    },
     openUrl(address: string, prefix?: string): false | void {
       if (!address) return false
       const url = urlFor(settings.globalUrl, address, prefix)

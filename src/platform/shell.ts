@@ -153,7 +153,15 @@ export interface Shell {
   startPush(listener: (event: PushEvent) => void): void
   setBadge(count: number): void
   notify(notice: LocalNotice): void
-  requestPermissions(permissions: Permission[]): Promise<void>
+  /** Resolves true when every permission asked for is granted. */
+  requestPermissions(permissions: Permission[]): Promise<boolean>
+
+  /** Resolves false when the clipboard refuses the text. */
+  copyText(text: string): Promise<boolean>
+  /** Downloads a file afresh into the app's own file area; resolves with its path there, or undefined. */
+  download(url: string, fileName: string): Promise<string | undefined>
+  /** Saves a picture or video from the app's file area into the photo album. */
+  saveToAlbum(path: string): Promise<boolean>
 
   setFullScreen(on: boolean): void
   setScreenOrientation(orientation: Orientation): void

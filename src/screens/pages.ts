@@ -7,7 +7,7 @@ const plainWindow: PageLoader = () => import('./shell/PlainWindow.vue')
 const tabPlaceholder: PageLoader = () => import('./shell/TabPlaceholder.vue')
 
 /** Windows whose page only opens the window's frame below the status bar. */
-export const PLAIN_WINDOWS = ['register', 'reset'] as const
+export const PLAIN_WINDOWS = ['register', 'reset', 'goods', 'search', 'goodsDetail', 'buy', 'pay', 'order'] as const
 
 /** The one registry of the app's pages: page name to the lazily loaded page. */
 export const pages: Record<string, PageLoader> = {
@@ -20,7 +20,16 @@ export const pages: Record<string, PageLoader> = {
   reset_frame: () => import('./account/ResetFrame.vue'),
   image_view: () => import('./shell/ImageView.vue'),
 
-  home_frame: tabPlaceholder,
+  paynew: () => import('./shop/PayNewWindow.vue'),
+
+  home_frame: () => import('./shop/HomeFrame.vue'),
+  goods_frame: () => import('./shop/GoodsFrame.vue'),
+  search_frame: () => import('./shop/SearchFrame.vue'),
+  goodsDetail_frame: () => import('./shop/GoodsDetailFrame.vue'),
+  buy_frame: () => import('./shop/BuyFrame.vue'),
+  pay_frame: () => import('./shop/PayFrame.vue'),
+  order_frame: () => import('./shop/OrderFrame.vue'),
+
   circle_frame: tabPlaceholder,
   content_frame: tabPlaceholder,
   my_frame: tabPlaceholder,

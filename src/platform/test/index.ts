@@ -72,6 +72,13 @@ export class TestWorld {
   readonly notices: LocalNotice[] = []
   readonly logs: unknown[][] = []
   readonly permissions: string[][] = []
+  readonly clipboard: string[] = []
+  readonly downloads: { url: string; fileName: string }[] = []
+  readonly album: string[] = []
+  permissionsGranted = true
+  clipboardFails = false
+  downloadFails = false
+  saveFails = false
   readonly loading = new Set<number>()
   badge = 0
   fullScreen = false
@@ -225,7 +232,24 @@ export class TestWorld {
       },
       setBadge: (count) => void (world.badge = count),
       notify: (notice) => void world.notices.push(notice),
-      requestPermissions: async (list) => void world.permissions.push(list),
+      async requestPermissions(list) {
+        world.permissions.push(list)
+        return world.permissionsGranted
+      },
+      async copyText(text) {
+        if (world.clipboardFails) return false
+        world.clipboard.push(text)
+        return true
+      },
+      async download(url, fileName) {
+        world.downloads.push({ url, fileName })
+        return world.downloadFails ? undefined : `fs://test/${fileName}`
+      },
+      async saveToAlbum(path) {
+        if (world.saveFails) return false
+        world.album.push(path)
+        return true
+      },
       setFullScreen: (on) => void (world.fullScreen = on),
       setScreenOrientation: (o) => void (world.orientation = o),
       setStatusBarStyle: (s) => void (world.statusBar = s),

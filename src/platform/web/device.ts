@@ -64,9 +64,19 @@ export function setStatusBarStyle(style: 'dark' | 'light'): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'dark' ? '#ffffff' : '#000000')
 }
 
-export async function requestPermissions(permissions: Permission[]): Promise<void> {
+export async function requestPermissions(permissions: Permission[]): Promise<boolean> {
   // The web grants storage and asks for camera and photos when a page first uses them.
   record('permissions', permissions.join(','))
+  return true
+}
+
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** A web page cannot always close its tab: it then ends the app and leaves a way back in. */

@@ -3,6 +3,7 @@ import { createBackKey } from './back-key'
 import { createCredentialStore } from './credentials'
 import * as device from './device'
 import { closeTopDialog, dialog, hideLoading, showLoading, toast } from './dialogs'
+import { download, saveToAlbum } from './files'
 import { post } from './http'
 import { startPush } from './push'
 import { createLocalStore } from './store'
@@ -101,6 +102,9 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions,
       setBadge: device.setBadge,
       notify: (n) => device.notify(overlay, n),
       requestPermissions: device.requestPermissions,
+      copyText: device.copyText,
+      download,
+      saveToAlbum,
       setFullScreen: device.setFullScreen,
       setScreenOrientation: device.setScreenOrientation,
       setStatusBarStyle: device.setStatusBarStyle,

@@ -1,0 +1,50 @@
+import { asList, asNumber, asRecord, asText } from '@/core'
+
+/** A coupon usable for a goods, as `index/detail` lists it. */
+export interface GoodsCoupon {
+  id: number
+  price: number
+}
+
+/** The goods record; replies carry different subsets, the rest read as empty. */
+export interface Goods {
+  id: number
+  name: string
+  img: string
+  price: number
+  sales: number
+  rebate: number
+  my_rebate: number
+  /** 0: sold out. */
+  state: number
+  state_name: string
+  cid: number
+  desc: string
+  coupon: GoodsCoupon[]
+}
+
+export const SOLD_OUT = 0
+export const MEMBERSHIP_GOODS_ID = 1
+
+export function readGoods(raw: unknown): Goods {
+  const r = asRecord(raw)
+  return {
+    id: asNumber(r.id),
+    name: asText(r.name),
+    img: asText(r.img),
+    price: asNumber(r.price),
+    sales: asNumber(r.sales),
+    rebate: asNumber(r.rebate),
+    my_rebate: asNumber(r.my_rebate),
+    state: asNumber(r.state, 1),
+    state_name: asText(r.state_name),
+    cid: asNumber(r.cid),
+    desc: asText(r.desc),
+    coupon: asList(r.coupon).map((c) => ({ id: asNumber(asRecord(c).id), price: asNumber(asRecord(c).price) })),
+  }
+}
+
+export const readGoodsList = (data: unknown): Goods[] => asList(data).map(readGoods)
+
+/** Two decimals, as prices are shown. */
+export const money = (n: number): string => n.toFixed(2)

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCore, type Reply } from '@/core'
+import { TestWorld } from '@/platform/test'
+import { usePager } from '@/screens/common/use-pager'
+import { useCopyOnHold } from '@/screens/common/use-long-press'
+import { saveToAlbum } from '@/screens/common/save-to-album'
+import { flushPromises, TEST_SETTINGS } from '../support/page'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function pager(options: { advanceOnEnd?: boolean; emptyAt?: 'reload' | 'reply' } = {}) {
+  const world = new TestWorld()
+  const core = createCore(world.shell(), TEST_SETTINGS)
+  const p = usePager(core, {
+    ...options,
+    request: (page, reply: (r: Reply) => void) => core.fnPost('list', { page }, reply),
+    rows: (data) => (Array.isArray(data) ? (data as number[]) : []),
+  })
+  const answer = async (body: unknown) => {
+    await flushPromises()
+    world.reply('list', body)
+    await flushPromises()
+  }
+  const scroll = async () => {
+    world.emit('scrolltobottom')
+    await flushPromises()
+  }
+  return { world, p, answer, scroll }
+}
+
+describe('pager', () => {
+  it('asks for one page at a time and appends pages in order', async () => {
+    const { world, p, answer, scroll } = pager()
+    p.load()
+    await scroll()
+    expect(world.sent('list')).toHaveLength(1)
+    await answer({ code: 1, data: [1, 2] })
+    await scroll()
+    await answer({ code: 1, data: [] })
+    await scroll()
+    await answer({ code: '1', data: [3] })
+    expect(world.sent('list').map((r) => r.fields.page)).toEqual([1, 2, 3])
+    expect(p.items.value).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    [true, 4],
+    [false, 3],
+  ])('ends on a refusal with one toast (page goes up after it: %s)', async (advanceOnEnd, nextPage) => {
+    const { world, p, answer, scroll } = pager({ advanceOnEnd })
+    p.load()
+    await answer({ code: 1, data: [1] })
+    await scroll()
+    await answer({ code: 1, data: [2] })
+    await scroll()
+    await answer({ code: 0, msg: '没有更多了' })
+    await scroll()
+    await scroll()
+    expect(world.toasts).toEqual(['没有更多了'])
+    expect(world.sent('list')).toHaveLength(3)
+    expect(p.page.value).toBe(nextPage)
+  })
+
+  it.each<['reload' | 'reply', number[]]>([
+    ['reload', []],
+    ['reply', [1]],
+  ])('a reload empties the list at %s and drops replies of the list before it', async (emptyAt, whileLoading) => {
+    const { world, p, answer } = pager({ emptyAt })
+    p.load()
+    await answer({ code: 1, data: [1] })
+    p.load()
+    await flushPromises()
+    p.reload()
+    await flushPromises()
+    expect(p.items.value).toEqual(whileLoading)
+    world.reply('list', { code: 1, data: [99] })
+    await answer({ code: 0, msg: '暂无订单' })
+    expect(p.items.value).toEqual([])
+    expect(p.ended.value).toBe(true)
+    expect(world.toasts).toEqual(['暂无订单'])
+  })
+
+  it.each([null, 'text', { rows: [] }])('reads odd page data %j as no rows', async (data) => {
+    const { p, answer } = pager()
+    p.load()
+    await answer({ code: 1, data })
+    expect(p.items.value).toEqual([])
+    expect(p.page.value).toBe(2)
+  })
+})
+
+describe('long-press copy', () => {
+  function setup(hintUntilCopied?: boolean) {
+    const world = new TestWorld()
+    const shell = world.shell()
+    const hold = useCopyOnHold(shell, { hint: '长按复制内容', hintUntilCopied })
+    const touch = async (ms: number) => {
+      hold.press(new Event('touchstart'), () => 'KEY-1')
+      await vi.advanceTimersByTimeAsync(ms)
+      hold.release(new Event('touchend'))
+      await flushPromises()
+    }
+    return { world, touch }
+  }
+
+  it('copies after 500 ms and hints on shorter touches, every time', async () => {
+    const { world, touch } = setup()
+    await touch(499)
+    await touch(500)
+    await touch(100)
+    expect(world.clipboard).toEqual(['KEY-1'])
+    expect(world.toasts).toEqual(['长按复制内容', '复制成功', '长按复制内容'])
+  })
+
+  it('hints only until the first copy when asked', async () => {
+    const { world, touch } = setup(true)
+    await touch(100)
+    await touch(600)
+    await touch(100)
+    await touch(600)
+    expect(world.toasts).toEqual(['长按复制内容', '复制成功', '复制成功'])
+  })
+
+  it('says so when the clipboard refuses', async () => {
+    const { world, touch } = setup()
+    world.clipboardFails = true
+    await touch(500)
+    expect(world.toasts).toEqual(['复制失败'])
+  })
+})
+
+describe('saving into the album', () => {
+  it.each<[string, Partial<TestWorld>, 'ios' | 'android', string[], string[][]]>([
+    ['saved', {}, 'android', ['保存成功'], [['storage']]],
+    ['saved on iOS', {}, 'ios', ['保存成功'], [['photos']]],
+    ['refused right', { permissionsGranted: false }, 'android', [], [['storage']]],
+    ['failed download', { downloadFails: true }, 'android', ['下载失败'], [['storage']]],
+    ['failed save', { saveFails: true }, 'android', ['保存失败'], [['storage']]],
+  ])('%s', async (_name, faults, systemType, toasts, permissions) => {
+    const world = Object.assign(new TestWorld(), faults)
+    await saveToAlbum(world.shell({ systemType }), 'https://shop.test/qr/1.png', 'goods-qrcode.png')
+    expect(world.toasts).toEqual(toasts)
+    expect(world.permissions).toEqual(permissions)
+    expect(world.downloads.length).toBe(faults.permissionsGranted === false ? 0 : 1)
+  })
+})
