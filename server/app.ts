@@ -1,0 +1,93 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_DEMO_PAYPASS } from './config'
+import { openDatabase, type Db } from './db'
+import { seedDemoData } from './db/seed'
+import { PushHub } from './lib/push-hub'
+import { fail, SESSION_ENDED } from './lib/reply'
+import { SessionEnded } from './lib/sessions'
+import { devRoutes } from './routes/dev'
+import { openRoutes } from './routes/open'
+import { pushRoutes } from './routes/push'
+import { userRoutes } from './routes/user'
+import './types'
+
+/** The HTTP status a Fastify error carries (bad body, too large…); anything else is a fault of ours. */
+function statusOf(error: unknown): number {
+  const status =
+    typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500
+}
+
+export interface ServerOptions {
+  /** SQLite file; created, migrated and seeded when missing. */
+  dbFile: string
+  /** Registers the development helpers under /dev/. */
+  devRoutes: boolean
+  /** Login password of the demo members on a new database. */
+  demoPassword: string
+  /** Payment password of the demo VIP member on a new database; default 123456. */
+  demoPaypass?: string
+  /** Folder of the built app, served at /. */
+  staticDir?: string
+  logger?: FastifyServerOptions['logger']
+  /** Clock in milliseconds; default Date.now. */
+  now?: () => number
+}
+
+const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** One route module per controller, mounted at /api/<controller>/<action>. */
+const CONTROLLERS = { open: openRoutes, user: userRoutes }
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const { db, created } = openDatabase(opts.dbFile)
+  try {
+    if (created) {
+      await seedDemoData(db, { password: opts.demoPassword, paypass: opts.demoPaypass ?? DEFAULT_DEMO_PAYPASS }, now())
+    }
+    return await routedServer(db, now, opts)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+async function routedServer(db: Db, now: () => number, opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false })
+  const pushHub = new PushHub()
+  app.decorate('db', db)
+  app.decorate('now', now)
+  app.decorate('pushHub', pushHub)
+  // Open event streams would keep close() waiting for ever.
+  app.addHook('preClose', async () => pushHub.closeAll())
+  app.addHook('onClose', async () => db.close())
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof SessionEnded) return reply.send(SESSION_ENDED)
+    const status = statusOf(error)
+    if (status >= 500) request.log.error(error)
+    return reply.code(status).send(fail(status >= 500 ? '服务器错误' : '请求无效'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
+
+  await app.register(formbody)
+  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: MAX_UPLOAD_BYTES } })
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/uploads/' })
+  if (opts.staticDir) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false })
+  }
+
+  for (const [controller, routes] of Object.entries(CONTROLLERS)) {
+    await app.register(routes, { prefix: `/api/${controller}` })
+  }
+  await app.register(pushRoutes, { prefix: '/push' })
+  if (opts.devRoutes) await app.register(devRoutes, { prefix: '/dev' })
+  return app
+}

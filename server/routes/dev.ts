@@ -1,0 +1,39 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { field, queryField } from '../lib/form'
+import { findMemberByMobile, type MemberRow } from '../lib/members'
+import { pushToMember } from '../lib/push-clients'
+import { fail, ok, type ApiReply } from '../lib/reply'
+import { revokeSessions } from '../lib/sessions'
+import { lastSmsCode } from '../lib/sms'
+
+/** Development-only helpers that stand in for SMS, push and payment; registered only when switched on. */
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  function withMember(request: FastifyRequest, act: (member: MemberRow) => ApiReply): ApiReply {
+    const member = findMemberByMobile(db, field(request, 'mobile'))
+    return member ? act(member) : fail('该手机号未注册')
+  }
+
+  app.get('/sms', async (request) => {
+    const sms = lastSmsCode(db, queryField(request, 'mobile'))
+    return sms ? ok({ code: sms.code }) : fail('该手机号没有验证码')
+  })
+
+  app.post('/push', async (request) =>
+    withMember(request, (member) => {
+      const message = field(request, 'message')
+      if (!message) return fail('请填写推送内容')
+      const delivered = pushToMember(db, app.pushHub, member.id, message)
+      request.log.info({ mobile: member.mobile, message, delivered }, 'push message sent')
+      return ok({ delivered })
+    }),
+  )
+
+  app.post('/revoke', async (request) =>
+    withMember(request, (member) => ok({ revoked: revokeSessions(db, member.id) })),
+  )
+
+  // Orders arrive with the shop; until then there is no order to pay.
+  app.post('/pay', async () => fail('订单不存在'))
+}

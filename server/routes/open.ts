@@ -1,0 +1,90 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { field, isMobile } from '../lib/form'
+import {
+  findMemberByMobile,
+  findMemberByReferralCode,
+  insertMember,
+  memberRecord,
+  newReferralCode,
+  setMemberPassword,
+} from '../lib/members'
+import { hashPassword, isPasswordLength, PASSWORD_LENGTH_MSG, verifyPassword } from '../lib/password'
+import { fail, ok } from '../lib/reply'
+import { revokeSessions, startSession } from '../lib/sessions'
+import { isSmsCodeUsable, sendSmsCode, useSmsCode } from '../lib/sms'
+
+const MOBILE_MSG = '请填写正确的手机号'
+const CODE_MSG = '验证码错误或已过期'
+
+/** Sign-in, SMS codes, registration and password reset: everything a member does before having a session. */
+export const openRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.post('/login', async (request) => {
+    const mobile = field(request, 'username')
+    const password = field(request, 'password')
+    const member = mobile && password ? findMemberByMobile(db, mobile) : undefined
+    // One message for every failure, so that it does not tell which numbers are members.
+    if (!member || !(await verifyPassword(password, member.password_hash))) return fail('账号或密码错误')
+    return ok({ access_token: startSession(db, member.id, app.now()), ...memberRecord(member) }, '登录成功')
+  })
+
+  app.post('/code', async (request) => {
+    const mobile = field(request, 'mobile')
+    if (!isMobile(mobile)) return fail(MOBILE_MSG)
+    const result = sendSmsCode(db, mobile, app.now())
+    if (!result.sent) return fail(`验证码已发送，请${result.waitSeconds}秒后再试`)
+    // Development stand-in for the SMS gateway: the code goes to the log (and /dev/sms).
+    request.log.info({ mobile, code: result.code }, 'SMS code sent')
+    return ok(null, '验证码已发送')
+  })
+
+  app.post('/register', async (request) => {
+    const mobile = field(request, 'mobile')
+    const password = field(request, 'password')
+    const pid = field(request, 'pid').toUpperCase()
+    const code = field(request, 'code')
+    if (!isMobile(mobile)) return fail(MOBILE_MSG)
+    if (!isPasswordLength(password)) return fail(PASSWORD_LENGTH_MSG)
+    if (findMemberByMobile(db, mobile)) return fail('该手机号已注册')
+    const referrer = findMemberByReferralCode(db, pid)
+    if (!referrer) return fail('邀请码不存在')
+    if (!isSmsCodeUsable(db, mobile, code, app.now())) return fail(CODE_MSG)
+    const passwordHash = await hashPassword(password)
+    // Checked again inside the transaction: another request may have used the code or the number meanwhile.
+    return db.transaction(() => {
+      if (findMemberByMobile(db, mobile)) return fail('该手机号已注册')
+      if (!useSmsCode(db, mobile, code, app.now())) return fail(CODE_MSG)
+      insertMember(
+        db,
+        {
+          mobile,
+          password_hash: passwordHash,
+          nickname: `会员${mobile.slice(-4)}`,
+          referral_code: newReferralCode(db),
+          parent_id: referrer.id,
+        },
+        app.now(),
+      )
+      return ok(null, '注册成功')
+    })()
+  })
+
+  app.post('/reset', async (request) => {
+    const mobile = field(request, 'mobile')
+    const password = field(request, 'password')
+    const code = field(request, 'code')
+    if (!isMobile(mobile)) return fail(MOBILE_MSG)
+    const member = findMemberByMobile(db, mobile)
+    if (!member) return fail('该手机号未注册')
+    if (!isPasswordLength(password)) return fail(PASSWORD_LENGTH_MSG)
+    if (!isSmsCodeUsable(db, mobile, code, app.now())) return fail(CODE_MSG)
+    const passwordHash = await hashPassword(password)
+    return db.transaction(() => {
+      if (!useSmsCode(db, mobile, code, app.now())) return fail(CODE_MSG)
+      setMemberPassword(db, member.id, passwordHash)
+      revokeSessions(db, member.id)
+      return ok(null, '密码重置成功')
+    })()
+  })
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, onTestFinished } from 'vitest'
+import { buildServer, type ServerOptions } from '../../server/app'
+import type { ApiReply } from '../../server/lib/reply'
+
+export const DEMO_PASSWORD = 'demo-pass-123'
+export const DEMO_PAYPASS = '654321'
+export const VIP_MOBILE = '13800000001'
+export const MEMBER_MOBILE = '13800000002'
+export const VIP_REFERRAL = 'TV8888'
+
+export type Fields = Record<string, string>
+
+export interface TestServer {
+  app: FastifyInstance
+  /** Moves the server's clock on. */
+  advance: (ms: number) => void
+  post: (path: string, fields?: Fields) => Promise<ApiReply>
+  get: (path: string) => Promise<ApiReply>
+  /** Logs in and returns the session token. */
+  login: (mobile: string, password?: string) => Promise<string>
+  /** Asks for an SMS code and returns it as the development route reads it. */
+  smsCode: (mobile: string) => Promise<string>
+}
+
+/** A database file in a fresh temporary folder, removed when the test ends. */
+export function tempDbFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tivora-server-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return join(dir, 'tivora.db')
+}
+
+/** A server over a fresh database with development routes and a clock the test moves; closed when the test ends. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  let time = Date.UTC(2025, 0, 1)
+  const app = await buildServer({
+    dbFile: options.dbFile ?? tempDbFile(),
+    devRoutes: true,
+    demoPassword: DEMO_PASSWORD,
+    demoPaypass: DEMO_PAYPASS,
+    logger: false,
+    now: () => time,
+    ...options,
+  })
+  onTestFinished(() => app.close())
+
+  const post = async (path: string, fields: Fields = {}) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: path.startsWith('/') ? path : `/api/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      })
+    ).json<ApiReply>()
+  const get = async (path: string) => (await app.inject({ method: 'GET', url: path })).json<ApiReply>()
+
+  return {
+    app,
+    advance: (ms) => {
+      time += ms
+    },
+    post,
+    get,
+    login: async (mobile, password = DEMO_PASSWORD) => {
+      const reply = await post('open/login', { username: mobile, password })
+      expect(reply).toMatchObject({ code: 1 })
+      return (reply.data as { access_token: string }).access_token
+    },
+    smsCode: async (mobile) => {
+      expect(await post('open/code', { mobile })).toMatchObject({ code: 1 })
+      const reply = await get(`/dev/sms?mobile=${mobile}`)
+      return (reply.data as { code: string }).code
+    },
+  }
+}

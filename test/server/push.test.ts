@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { HEARTBEAT_MS } from '../../server/lib/push-hub'
+import { openEventStream, type EventStream } from './event-stream'
+import { MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
+
+async function listening(): Promise<{ server: TestServer; base: string }> {
+  const server = await startServer()
+  await server.app.listen({ host: '127.0.0.1', port: 0 })
+  const address = server.app.server.address()
+  return { server, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` }
+}
+
+async function connect(base: string, cid?: string): Promise<{ stream: EventStream; cid: string }> {
+  const stream = await openEventStream(`${base}/push/stream${cid === undefined ? '' : `?cid=${cid}`}`)
+  const first = await stream.until(() => stream.events[0])
+  expect(first.event).toBe('cid')
+  return { stream, cid: first.data }
+}
+
+const payloads = (stream: EventStream) => stream.events.filter((e) => e.event === 'payload').map((e) => e.data)
+
+describe('the push stream', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should give a new app a client id and keep it when the app comes back with it', async () => {
+    const { base } = await listening()
+    const first = await connect(base)
+    expect(first.stream.response.headers['content-type']).toMatch(/^text\/event-stream/)
+    expect(first.cid).toMatch(/^[0-9a-f]{32}$/)
+    first.stream.close()
+
+    expect((await connect(base, first.cid)).cid).toBe(first.cid)
+    const stranger = await connect(base, 'f'.repeat(32))
+    expect(stranger.cid).not.toBe('f'.repeat(32))
+    expect(stranger.cid).not.toBe(first.cid)
+  })
+
+  it("should deliver a member's messages to every open stream of the bound client id", async () => {
+    const { server, base } = await listening()
+    const one = await connect(base)
+    const two = await connect(base, one.cid)
+    const bound = await server.post('user/bindGTcid', { token: await server.login(VIP_MOBILE), cid: one.cid })
+    expect(bound).toEqual({ code: 1, msg: '绑定成功', data: null })
+
+    const messages = ['{"title":"订单","content":"已发货"}', 'line one\nline two']
+    for (const message of messages) {
+      expect(await server.post('/dev/push', { mobile: VIP_MOBILE, message })).toEqual({
+        code: 1,
+        msg: '',
+        data: { delivered: 2 },
+      })
+    }
+    for (const { stream } of [one, two]) {
+      expect(await stream.until(() => (payloads(stream).length === 2 ? payloads(stream) : undefined))).toEqual(messages)
+    }
+  })
+
+  it('should move a client id to the member who binds it last', async () => {
+    const { server, base } = await listening()
+    const { stream, cid } = await connect(base)
+    await server.post('user/bindGTcid', { token: await server.login(VIP_MOBILE), cid })
+    await server.post('user/bindGTcid', { token: await server.login(MEMBER_MOBILE), cid })
+
+    expect(await server.post('/dev/push', { mobile: VIP_MOBILE, message: 'for the VIP' })).toMatchObject({
+      data: { delivered: 0 },
+    })
+    expect(await server.post('/dev/push', { mobile: MEMBER_MOBILE, message: 'for the member' })).toMatchObject({
+      data: { delivered: 1 },
+    })
+    expect(await stream.until(() => payloads(stream)[0])).toBe('for the member')
+  })
+
+  it('should beat while open and stop its timer when the app leaves', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { base } = await listening()
+    const { stream } = await connect(base)
+    expect(vi.getTimerCount()).toBe(1)
+
+    vi.advanceTimersByTime(HEARTBEAT_MS)
+    await stream.until(() => stream.comments[0])
+
+    stream.close()
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0))
+  })
+
+  it('should end open streams when the server closes', async () => {
+    const { server, base } = await listening()
+    const { stream } = await connect(base)
+
+    await server.app.close()
+    await stream.until(() => stream.ended || undefined)
+  })
+})
