@@ -10,8 +10,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   plugins: [
     vue(),
-    // Vant components and their styles are imported on demand, never the whole library.
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    // Vant components are imported on demand, never the whole library; their styles come in
+    // one ordered sheet (src/platform/web/vant.css).
+    Components({ resolvers: [VantResolver({ importStyle: false })], dts: 'components.d.ts' }),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -5,7 +5,9 @@ import { dirname, join } from 'node:path'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const only = process.argv[2]
-for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   if (only && !file.includes(only)) continue
   console.log(`\n== ${file}`)
   const mod = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<void> }

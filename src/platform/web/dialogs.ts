@@ -1,8 +1,7 @@
 import type { DialogOptions, LoadingHandle, LoadingOptions } from '../shell'
 // Vant's toast and dialog load on first use, so that start-up carries neither.
 let toastModule: Promise<typeof import('vant/es/toast')> | undefined
-const loadToast = () =>
-  (toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+const loadToast = () => (toastModule ??= import('vant/es/toast'))
 
 /** The shell's toast: Vant's, at the bottom. A new message replaces the one showing, as on a phone. */
 export function toast(message: string, durationMs: number): void {
@@ -44,7 +43,7 @@ export function closeTopDialog(): boolean {
 
 /** Alert and two-button dialogs through Vant, loaded on first use so start-up stays small. */
 export async function dialog(options: DialogOptions): Promise<number> {
-  const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const { showDialog, closeDialog } = await import('vant/es/dialog')
   const [first = '确定', second] = options.buttons
   return new Promise<number>((resolve) => {
     const close: CloseTop = () => {
