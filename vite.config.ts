@@ -20,7 +20,7 @@ export default defineConfig({
     proxy: { '/api': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' },
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     rollupOptions: {
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
