@@ -1,0 +1,87 @@
+import { asList, asNumber, asText, isRecord } from '@/core'
+
+/** An entry of the order list `user/order`. */
+export interface Order {
+  /** The record identifier, sent to cancel and confirm. */
+  id: number
+  /** The order number, shown and passed to the payment screens. */
+  order_id: string
+  create_time: string
+  img: string
+  name: string
+  price: number
+  num: number
+  total_money: number
+  real_money: number
+  pay_type: number
+  pay_type_name: string
+  pay_time: string
+  secret: string
+  /** Undefined when the server sent no whole number: such an order offers nothing. */
+  status: number | undefined
+  status_name: string
+}
+
+export const AWAITING_PAYMENT = 0
+export const AWAITING_SHIPMENT = 1
+export const AWAITING_RECEIPT = 2
+
+/** The tabs of the order list, by the status filter they send. */
+export const ORDER_TABS = [
+  { label: '全部', status: -1 },
+  { label: '待付款', status: 0 },
+  { label: '待发货', status: 1 },
+  { label: '待收货', status: 2 },
+  { label: '已完成', status: 3 },
+] as const
+
+export const ALL_ORDERS = -1
+
+/** The filter a window parameter asks for; anything that is no tab's filter shows every order. */
+export function orderFilter(param: unknown): number {
+  const status = asNumber(param, ALL_ORDERS)
+  return ORDER_TABS.some((tab) => tab.status === status) ? status : ALL_ORDERS
+}
+
+function wholeOrUndefined(value: unknown): number | undefined {
+  const n = asNumber(value, NaN)
+  return Number.isInteger(n) ? n : undefined
+}
+
+export function readOrder(r: Record<string, unknown>): Order {
+  return {
+    id: asNumber(r.id),
+    order_id: asText(r.order_id),
+    create_time: asText(r.create_time),
+    img: asText(r.img),
+    name: asText(r.name),
+    price: asNumber(r.price),
+    num: asNumber(r.num),
+    total_money: asNumber(r.total_money),
+    real_money: asNumber(r.real_money),
+    pay_type: asNumber(r.pay_type),
+    pay_type_name: asText(r.pay_type_name),
+    pay_time: asText(r.pay_time),
+    secret: asText(r.secret),
+    status: wholeOrUndefined(r.status),
+    status_name: asText(r.status_name),
+  }
+}
+
+/** The rows of a page; entries that are not records are left out. */
+export const readOrderList = (data: unknown): Order[] => asList(data).filter(isRecord).map(readOrder)
+
+/** What an order entry shows and offers, by its status. */
+export function orderParts(status: number | undefined) {
+  const known = status !== undefined
+  return {
+    paidLine: status !== AWAITING_PAYMENT,
+    key: known && status >= AWAITING_RECEIPT,
+    autoCancelNote: status === AWAITING_PAYMENT,
+    cancel: known && status < 0,
+    pay: known && status <= AWAITING_PAYMENT,
+    confirm: status === AWAITING_RECEIPT,
+  }
+}
+
+export type OrderParts = ReturnType<typeof orderParts>

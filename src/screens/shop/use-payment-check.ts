@@ -1,0 +1,21 @@
+import { onScopeDispose } from 'vue'
+import { type Core, isOk, sessionToken } from '@/core'
+
+/**
+ * The payment check of an order, posted outside the request channel. The token is read
+ * once, when the screen starts; any reply but code 1 means "not paid yet" and is ignored.
+ * A paid order is announced with `orderChange` before `onPaid` runs.
+ */
+export function usePaymentCheck(core: Core, orderId: string, onPaid: () => void): () => void {
+  const token = sessionToken(core.shell.prefs)
+  let alive = true
+  onScopeDispose(() => (alive = false))
+
+  return function check(): void {
+    void core.postDirect('index/resulted', { order_id: orderId, token }).then((reply) => {
+      if (!alive || !reply || !isOk(reply)) return
+      core.shell.sendEvent('orderChange')
+      onPaid()
+    })
+  }
+}
