@@ -7,12 +7,18 @@ import { fileURLToPath } from 'node:url'
 import { DEFAULT_DEMO_PAYPASS } from './config'
 import { openDatabase, type Db } from './db'
 import { seedDemoData } from './db/seed'
+import { expireUnpaidOrders } from './lib/orders'
 import { PushHub } from './lib/push-hub'
 import { fail, SESSION_ENDED } from './lib/reply'
 import { SessionEnded } from './lib/sessions'
+import { appRoutes } from './routes/apps'
 import { devRoutes } from './routes/dev'
+import { indexRoutes } from './routes/index'
 import { openRoutes } from './routes/open'
+import { payPageRoutes } from './routes/pay-page'
 import { pushRoutes } from './routes/push'
+import { shareRoutes } from './routes/share'
+import { shopRoutes } from './routes/shop'
 import { userRoutes } from './routes/user'
 import './types'
 
@@ -43,7 +49,7 @@ const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 /** One route module per controller, mounted at /api/<controller>/<action>. */
-const CONTROLLERS = { open: openRoutes, user: userRoutes }
+const CONTROLLERS = { open: openRoutes, user: userRoutes, index: indexRoutes, shop: shopRoutes }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
@@ -68,6 +74,10 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   // Open event streams would keep close() waiting for ever.
   app.addHook('preClose', async () => pushHub.closeAll())
   app.addHook('onClose', async () => db.close())
+  // Orders left unpaid too long are cancelled before anything reads them, so no timer is needed.
+  app.addHook('onRequest', async () => {
+    expireUnpaidOrders(db, now())
+  })
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof SessionEnded) return reply.send(SESSION_ENDED)
@@ -88,6 +98,9 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     await app.register(routes, { prefix: `/api/${controller}` })
   }
   await app.register(pushRoutes, { prefix: '/push' })
+  await app.register(payPageRoutes, { prefix: '/pay/dev' })
+  await app.register(appRoutes, { prefix: '/apps' })
+  await app.register(shareRoutes, { prefix: '/share' })
   if (opts.devRoutes) await app.register(devRoutes, { prefix: '/dev' })
   return app
 }

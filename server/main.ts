@@ -1,6 +1,6 @@
 import { buildServer } from './app'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAYPASS, readSettings } from './config'
-import { DEMO_MEMBERS } from './db/seed'
+import { DEMO_MEMBERS } from './db/demo-members'
 
 const settings = readSettings(process.env)
 const app = await buildServer({

@@ -51,6 +51,114 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX push_clients_member ON push_clients (member_id);
   `,
+  `
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  -- state: 0 sold out, 1 hot, 2 new.
+  CREATE TABLE goods (
+    id INTEGER PRIMARY KEY,
+    cid INTEGER NOT NULL REFERENCES categories (id),
+    name TEXT NOT NULL,
+    img TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    rebate_cents INTEGER NOT NULL CHECK (rebate_cents >= 0),
+    sales INTEGER NOT NULL DEFAULT 0,
+    state INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX goods_category ON goods (cid);
+
+  -- status: 0 awaiting payment, 1 awaiting shipment, 2 shipped, 3 completed, -1 cancelled, -2 payment failed.
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    goods_id INTEGER REFERENCES goods (id) ON DELETE SET NULL,
+    price_cents INTEGER NOT NULL,
+    num INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL,
+    real_cents INTEGER NOT NULL CHECK (real_cents >= 0),
+    pay_type INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE INDEX orders_member ON orders (member_id, created_at);
+  CREATE INDEX orders_status ON orders (status, created_at);
+
+  -- Product keys in stock while order_id is NULL; one per delivered order.
+  CREATE TABLE card_secrets (
+    id INTEGER PRIMARY KEY,
+    goods_id INTEGER NOT NULL REFERENCES goods (id),
+    secret TEXT NOT NULL,
+    order_id INTEGER UNIQUE REFERENCES orders (id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX card_secrets_stock ON card_secrets (goods_id, order_id);
+
+  -- status: 0 unused, 1 used on order_id, 2 given to to_member_id. from_member_id NULL: won on the wheel.
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    value_cents INTEGER NOT NULL CHECK (value_cents > 0),
+    status INTEGER NOT NULL DEFAULT 0,
+    from_member_id INTEGER REFERENCES members (id),
+    to_member_id INTEGER REFERENCES members (id),
+    order_id INTEGER REFERENCES orders (id),
+    expires_at INTEGER,
+    used_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX coupons_member ON coupons (member_id, status);
+  CREATE INDEX coupons_order ON coupons (order_id);
+
+  -- A coupon without rows here applies to every goods.
+  CREATE TABLE coupon_goods (
+    coupon_id INTEGER NOT NULL REFERENCES coupons (id),
+    goods_id INTEGER NOT NULL REFERENCES goods (id),
+    PRIMARY KEY (coupon_id, goods_id)
+  );
+
+  -- Every change of a member's balance; negative amounts left the balance.
+  CREATE TABLE balance_moves (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    amount_cents INTEGER NOT NULL,
+    operate TEXT NOT NULL,
+    order_id INTEGER REFERENCES orders (id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX balance_moves_member ON balance_moves (member_id, created_at);
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    img TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  -- The applications of the home page; intro is plain text, one paragraph a line.
+  CREATE TABLE apps (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    intro TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

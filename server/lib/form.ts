@@ -25,3 +25,8 @@ export function queryField(request: FastifyRequest, name: string): string {
 export function isMobile(text: string): boolean {
   return /^1\d{10}$/.test(text)
 }
+
+/** The text as a whole number of at most nine digits, with an optional minus sign; otherwise undefined. */
+export function wholeNumber(text: string): number | undefined {
+  return /^-?\d{1,9}$/.test(text) ? Number(text) : undefined
+}

@@ -1,4 +1,5 @@
 import { prepared, type Db } from '../db'
+import { yuan } from './money'
 import { randomText } from './tokens'
 
 export interface MemberRow {
@@ -49,10 +50,6 @@ export const MEMBER_LEVEL = '普通会员'
 // No 0/O or 1/I: members type these codes in by hand.
 const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function yuan(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
-
 export function memberRecord(row: MemberRow): MemberRecord {
   return {
     is_vip: row.is_vip,
@@ -72,6 +69,10 @@ export function memberRecord(row: MemberRow): MemberRecord {
     sale_3: row.sale_3,
     bond: row.bond_cents / 100,
   }
+}
+
+export function findMemberById(db: Db, id: number): MemberRow | undefined {
+  return prepared<[number], MemberRow>(db, 'SELECT * FROM members WHERE id = ?').get(id)
 }
 
 export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
@@ -126,4 +127,8 @@ export function insertMember(db: Db, member: NewMember, now: number): number {
 
 export function setMemberPassword(db: Db, memberId: number, passwordHash: string): void {
   prepared<[string, number]>(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
+}
+
+export function grantVip(db: Db, memberId: number): void {
+  prepared<[number]>(db, 'UPDATE members SET is_vip = 1 WHERE id = ?').run(memberId)
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { field, queryField } from '../lib/form'
 import { findMemberByMobile, type MemberRow } from '../lib/members'
 import { pushToMember } from '../lib/push-clients'
+import { failOrder, payOrder } from '../lib/payment'
 import { fail, ok, type ApiReply } from '../lib/reply'
 import { revokeSessions } from '../lib/sessions'
 import { lastSmsCode } from '../lib/sms'
@@ -34,6 +35,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     withMember(request, (member) => ok({ revoked: revokeSessions(db, member.id) })),
   )
 
-  // Orders arrive with the shop; until then there is no order to pay.
-  app.post('/pay', async () => fail('订单不存在'))
+  // The same as confirming, or failing, the payment on the order's payment page.
+  app.post('/pay', async (request) => payOrder(db, field(request, 'order_id'), app.now()))
+  app.post('/fail', async (request) => failOrder(db, field(request, 'order_id'), app.now()))
 }

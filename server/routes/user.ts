@@ -1,14 +1,37 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { field } from '../lib/form'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { field, wholeNumber } from '../lib/form'
+import { cancelMemberOrder, confirmMemberOrder, orderPage } from '../lib/orders'
+import { pageOf, pageReply } from '../lib/paging'
 import { bindCid } from '../lib/push-clients'
 import { fail, ok } from '../lib/reply'
 import { requireMember } from '../lib/sessions'
 
+const ALL_ORDERS = -1
+// An id that is no number names no order.
+const NO_ORDER = 0
+
+function orderIdOf(request: FastifyRequest): number {
+  return wholeNumber(field(request, 'id')) ?? NO_ORDER
+}
+
 /** The signed-in member's own account. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
   app.post('/bindGTcid', async (request) => {
     const member = requireMember(request)
-    if (!bindCid(app.db, field(request, 'cid'), member.id)) return fail('推送标识无效')
+    if (!bindCid(db, field(request, 'cid'), member.id)) return fail('推送标识无效')
     return ok(null, '绑定成功')
   })
+
+  app.post('/order', async (request) => {
+    const member = requireMember(request)
+    const status = wholeNumber(field(request, 'status')) ?? ALL_ORDERS
+    const page = pageOf(request)
+    return pageReply(orderPage(db, member.id, status === ALL_ORDERS ? undefined : status, page), page, '暂无订单')
+  })
+
+  app.post('/cancelOrder', async (request) => cancelMemberOrder(db, requireMember(request).id, orderIdOf(request)))
+
+  app.post('/confirmOrder', async (request) => confirmMemberOrder(db, requireMember(request).id, orderIdOf(request)))
 }

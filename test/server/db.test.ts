@@ -16,7 +16,10 @@ describe('the database', () => {
     await first.app.close()
 
     const second = await startServer({ dbFile, demoPassword: 'another-password' })
-    expect(second.app.db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(3)
+    const count = (table: string) => second.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+    expect(count('members')).toBe(3)
+    expect(count('goods')).toBe(45)
+    expect(count('orders')).toBe(5)
     expect(second.app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
     await second.login('13912345678', 'secret-1')
     await second.login(VIP_MOBILE, DEMO_PASSWORD)

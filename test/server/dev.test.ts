@@ -7,6 +7,7 @@ describe('development routes', () => {
     ['POST', '/dev/push'],
     ['POST', '/dev/revoke'],
     ['POST', '/dev/pay'],
+    ['POST', '/dev/fail'],
   ] as const)('should not answer %s %s when switched off', async (method, url) => {
     const server = await startServer({ devRoutes: false })
     const reply = await server.app.inject({ method, url, payload: { mobile: VIP_MOBILE } })
@@ -20,6 +21,7 @@ describe('development routes', () => {
     { path: '/dev/push', fields: { mobile: VIP_MOBILE, message: '' }, msg: '请填写推送内容' },
     { path: '/dev/revoke', fields: { mobile: '13900000009' }, msg: '该手机号未注册' },
     { path: '/dev/pay', fields: { order_id: '1' }, msg: '订单不存在' },
+    { path: '/dev/fail', fields: { order_id: '' }, msg: '订单不存在' },
   ])('should refuse $path with "$msg"', async ({ path, fields, msg }) => {
     const server = await startServer()
     const reply = fields ? await server.post(path, fields) : await server.get(path)

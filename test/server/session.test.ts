@@ -33,6 +33,23 @@ describe('a member-only endpoint', () => {
     expect(await server.post('user/bindGTcid', fields)).toEqual(SESSION_ENDED)
   })
 
+  it.each([
+    'index/index',
+    'index/goods',
+    'index/detail',
+    'index/share',
+    'shop/cates',
+    'index/buy',
+    'index/pay',
+    'index/resulted',
+    'user/order',
+    'user/cancelOrder',
+    'user/confirmOrder',
+  ])('should end the session on %s without a known token', async (path) => {
+    const server = await startServer()
+    expect(await server.post(path, { token: 'f'.repeat(64), id: '2', order_id: '1', page: '1' })).toEqual(SESSION_ENDED)
+  })
+
   it('should read the token from a multipart form too', async () => {
     const server = await startServer()
     const form = new FormData()

@@ -1,0 +1,25 @@
+import type { FastifyRequest } from 'fastify'
+
+/** Scheme and host the request came to, for the addresses the app uses without joining them to its base address. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+/** The development stand-in for the Alipay and WeChat payment of an order. */
+export function payPagePath(orderNo: string): string {
+  return `/pay/dev/${encodeURIComponent(orderNo)}`
+}
+
+export function appPagePath(slug: string): string {
+  return `/apps/${encodeURIComponent(slug)}`
+}
+
+/** The promotion page of a goods, crediting the member whose referral code it carries. */
+export function sharePagePath(goodsId: number, referralCode: string): string {
+  return `/share/goods/${goodsId}?parent=${encodeURIComponent(referralCode)}`
+}
+
+/** The QR-code picture of that promotion page. */
+export function shareQrPath(goodsId: number, referralCode: string): string {
+  return `/share/goods/${goodsId}/qrcode.png?parent=${encodeURIComponent(referralCode)}`
+}

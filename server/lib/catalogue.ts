@@ -1,0 +1,139 @@
+import { prepared, type Db } from '../db'
+import { couponEntry, type CouponEntry, type UsableCoupon } from './coupons'
+import type { MemberRow } from './members'
+import { yuan } from './money'
+import { pageWindow } from './paging'
+
+/** The goods whose payment makes a member VIP. */
+export const MEMBERSHIP_GOODS_ID = 1
+export const SOLD_OUT = 0
+export const GOODS_HOT = 1
+export const GOODS_NEW = 2
+const STATE_NAMES: Readonly<Record<number, string>> = { [SOLD_OUT]: '已售罄', [GOODS_HOT]: '热销', [GOODS_NEW]: '新品' }
+
+export interface CategoryRow {
+  id: number
+  name: string
+  icon: string
+  sort: number
+}
+
+export interface GoodsRow {
+  id: number
+  cid: number
+  name: string
+  img: string
+  price_cents: number
+  rebate_cents: number
+  sales: number
+  state: number
+  description: string
+  created_at: number
+}
+
+/** A goods card of the home page. */
+export interface GoodsCard {
+  id: number
+  img: string
+  name: string
+  sales: number
+  price: string
+  rebate: string
+}
+
+/** An entry of the goods list. */
+export interface GoodsListEntry {
+  id: number
+  img: string
+  state: number
+  state_name: string
+  name: string
+  price: string
+  sales: number
+  my_rebate: string
+}
+
+/** The goods record of the detail, with the member's coupons usable for it. */
+export interface GoodsDetail extends GoodsListEntry, GoodsCard {
+  cid: number
+  desc: string
+  coupon: CouponEntry[]
+}
+
+export interface GoodsQuery {
+  /** 0: every category. */
+  cid: number
+  /** Part of the name; empty: any name. */
+  keyword: string
+  page: number
+}
+
+export function categories(db: Db): CategoryRow[] {
+  return prepared<[], CategoryRow>(db, 'SELECT * FROM categories ORDER BY sort, id').all()
+}
+
+/** The goods with that id; undefined also for an id that was no whole number. */
+export function findGoods(db: Db, id: number | undefined): GoodsRow | undefined {
+  return id === undefined ? undefined : prepared<[number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
+}
+
+export function newestGoods(db: Db, count: number): GoodsRow[] {
+  return prepared<[number], GoodsRow>(db, 'SELECT * FROM goods ORDER BY created_at DESC, id DESC LIMIT ?').all(count)
+}
+
+/** LIKE matches `_` and `%` as wildcards; typed in a search they mean themselves. */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, '\\$&')
+}
+
+export function goodsPage(db: Db, query: GoodsQuery): GoodsRow[] {
+  return prepared<[{ cid: number; keyword: string; limit: number; offset: number }], GoodsRow>(
+    db,
+    `SELECT * FROM goods
+     WHERE (@cid = 0 OR cid = @cid) AND (@keyword = '' OR name LIKE '%' || @keyword || '%' ESCAPE '\\')
+     ORDER BY id LIMIT @limit OFFSET @offset`,
+  ).all({ cid: query.cid, keyword: likeLiteral(query.keyword), ...pageWindow(query.page) })
+}
+
+/** The rebate the member earns on the goods: VIP members only. */
+function myRebate(goods: GoodsRow, member: MemberRow): string {
+  return yuan(member.is_vip === 1 ? goods.rebate_cents : 0)
+}
+
+export function goodsCard(goods: GoodsRow): GoodsCard {
+  return {
+    id: goods.id,
+    img: goods.img,
+    name: goods.name,
+    sales: goods.sales,
+    price: yuan(goods.price_cents),
+    rebate: yuan(goods.rebate_cents),
+  }
+}
+
+export function goodsListEntry(goods: GoodsRow, member: MemberRow): GoodsListEntry {
+  return {
+    id: goods.id,
+    img: goods.img,
+    state: goods.state,
+    state_name: STATE_NAMES[goods.state] ?? '',
+    name: goods.name,
+    price: yuan(goods.price_cents),
+    sales: goods.sales,
+    my_rebate: myRebate(goods, member),
+  }
+}
+
+export function goodsDetail(goods: GoodsRow, member: MemberRow, coupons: UsableCoupon[]): GoodsDetail {
+  return {
+    ...goodsCard(goods),
+    ...goodsListEntry(goods, member),
+    cid: goods.cid,
+    desc: goods.description,
+    coupon: coupons.map(couponEntry),
+  }
+}
+
+export function addSales(db: Db, goodsId: number, count: number): void {
+  prepared<[number, number]>(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?').run(count, goodsId)
+}

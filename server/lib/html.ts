@@ -1,0 +1,59 @@
+import type { FastifyReply } from 'fastify'
+
+/** Markup that is already safe to send: built by `html`, whose inserted values are escaped. */
+export class Html {
+  constructor(readonly markup: string) {}
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c)
+}
+
+type Insert = string | number | Html | readonly Html[]
+
+function insert(value: Insert): string {
+  if (value instanceof Html) return value.markup
+  if (Array.isArray(value)) return value.map((part: Html) => part.markup).join('')
+  return escapeHtml(String(value))
+}
+
+/** A template whose inserted texts are escaped; inserted `Html` goes in as it is. */
+export function html(strings: TemplateStringsArray, ...values: Insert[]): Html {
+  return new Html(strings.reduce((out, part, i) => out + insert(values[i - 1] as Insert) + part))
+}
+
+const STYLE = `
+  body { margin: 0; font: 16px/1.6 system-ui, sans-serif; color: #333; background: #f5f5f5; }
+  main { max-width: 480px; margin: 0 auto; padding: 16px; }
+  h1 { font-size: 20px; margin: 8px 0 16px; }
+  .card { background: #fff; border-radius: 8px; padding: 16px; margin-bottom: 12px; }
+  .note { color: #888; font-size: 13px; }
+  .amount { font-size: 32px; font-weight: bold; color: #e4393c; }
+  .ok { color: #07c160; font-weight: bold; }
+  .refused { color: #e4393c; font-weight: bold; }
+  button { width: 100%; padding: 12px; border: 0; border-radius: 6px; font-size: 16px; margin-top: 8px; }
+  .primary { background: #1677ff; color: #fff; }
+  .secondary { background: #eee; color: #666; }
+  img { max-width: 100%; }
+`
+
+/** Sends a small server page: a whole document around `body`. */
+export function sendPage(reply: FastifyReply, status: number, title: string, body: Html): FastifyReply {
+  const page = html`<!doctype html>
+    <html lang="zh-CN">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${new Html(STYLE)}
+        </style>
+      </head>
+      <body>
+        <main>${body}</main>
+      </body>
+    </html> `
+  return reply.code(status).type('text/html; charset=utf-8').send(page.markup)
+}

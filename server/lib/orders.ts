@@ -1,0 +1,233 @@
+import { prepared, type Db } from '../db'
+import { releaseCoupon } from './coupons'
+import { yuan } from './money'
+import { pageWindow } from './paging'
+import { fail, ok, type ApiReply } from './reply'
+import { shopStamp, shopTime } from './time'
+import { randomText } from './tokens'
+
+export const ORDER_FAILED = -2
+export const ORDER_CANCELLED = -1
+export const ORDER_UNPAID = 0
+export const ORDER_PAID = 1
+export const ORDER_SHIPPED = 2
+export const ORDER_COMPLETED = 3
+
+const STATUS_NAMES: Readonly<Record<number, string>> = {
+  [ORDER_FAILED]: '支付失败',
+  [ORDER_CANCELLED]: '已取消',
+  [ORDER_UNPAID]: '待付款',
+  [ORDER_PAID]: '待发货',
+  [ORDER_SHIPPED]: '待收货',
+  [ORDER_COMPLETED]: '已完成',
+}
+
+/** Pay types by value: 0 balance, 1 and 2 QR code, 3 and 4 payment page. */
+const PAY_TYPE_NAMES = ['余额支付', '支付宝扫码', '微信扫码', '支付宝', '微信支付'] as const
+export const BALANCE = 0
+export const ALIPAY_QR = 1
+export const WECHAT_QR = 2
+export const ALIPAY_PAGE = 3
+export const WECHAT_PAGE = 4
+
+/** An order not paid within this time is cancelled. */
+export const UNPAID_TTL_MS = 2 * 60 * 60_000
+
+// A failed payment may be tried again, so such an order counts as unpaid.
+const UNPAID = `status IN (${ORDER_UNPAID}, ${ORDER_FAILED})`
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  member_id: number
+  goods_id: number | null
+  price_cents: number
+  num: number
+  total_cents: number
+  real_cents: number
+  pay_type: number
+  status: number
+  created_at: number
+  paid_at: number | null
+}
+
+/** An order with what the order record shows of its goods and delivered key. */
+export interface OrderView extends OrderRow {
+  goods_name: string | null
+  goods_img: string | null
+  secret: string | null
+}
+
+/** The order record of the order list. */
+export interface OrderRecord {
+  id: number
+  order_id: string
+  create_time: string
+  img: string
+  name: string
+  price: string
+  num: number
+  total_money: string
+  real_money: string
+  pay_type: number
+  pay_type_name: string
+  pay_time: string
+  secret: string
+  status: number
+  status_name: string
+}
+
+export type NewOrder = Pick<
+  OrderRow,
+  'member_id' | 'goods_id' | 'price_cents' | 'num' | 'total_cents' | 'real_cents' | 'pay_type'
+>
+
+const VIEW = `
+  SELECT o.*, g.name AS goods_name, g.img AS goods_img, s.secret
+  FROM orders o LEFT JOIN goods g ON g.id = o.goods_id LEFT JOIN card_secrets s ON s.order_id = o.id`
+
+export function isPayType(value: number | undefined): value is number {
+  return value !== undefined && value >= 0 && value < PAY_TYPE_NAMES.length
+}
+
+export function isUnpaid(status: number): boolean {
+  return status === ORDER_UNPAID || status === ORDER_FAILED
+}
+
+export function statusName(status: number): string {
+  return STATUS_NAMES[status] ?? ''
+}
+
+function payTypeName(payType: number): string {
+  return PAY_TYPE_NAMES[payType] ?? ''
+}
+
+export function orderRecord(order: OrderView): OrderRecord {
+  return {
+    id: order.id,
+    order_id: order.order_no,
+    create_time: shopTime(order.created_at),
+    img: order.goods_img ?? '',
+    name: order.goods_name ?? '',
+    price: yuan(order.price_cents),
+    num: order.num,
+    total_money: yuan(order.total_cents),
+    real_money: yuan(order.real_cents),
+    pay_type: order.pay_type,
+    pay_type_name: payTypeName(order.pay_type),
+    pay_time: order.paid_at === null ? '' : shopTime(order.paid_at),
+    secret: order.secret ?? '',
+    status: order.status,
+    status_name: statusName(order.status),
+  }
+}
+
+/** Date and time of the order, then six random digits, e.g. 20250101080000123456. */
+function newOrderNumber(db: Db, now: number): string {
+  for (;;) {
+    const orderNo = shopStamp(now) + randomText('0123456789', 6)
+    if (!findOrderByNo(db, orderNo)) return orderNo
+  }
+}
+
+export function insertOrder(db: Db, order: NewOrder, now: number): OrderRow {
+  const row: Omit<OrderRow, 'id'> = {
+    ...order,
+    order_no: newOrderNumber(db, now),
+    status: ORDER_UNPAID,
+    created_at: now,
+    paid_at: null,
+  }
+  const { lastInsertRowid } = prepared<[Omit<OrderRow, 'id'>]>(
+    db,
+    `INSERT INTO orders (order_no, member_id, goods_id, price_cents, num, total_cents, real_cents, pay_type, status,
+       created_at, paid_at)
+     VALUES (@order_no, @member_id, @goods_id, @price_cents, @num, @total_cents, @real_cents, @pay_type, @status,
+       @created_at, @paid_at)`,
+  ).run(row)
+  return { ...row, id: Number(lastInsertRowid) }
+}
+
+export function findOrderByNo(db: Db, orderNo: string): OrderRow | undefined {
+  return prepared<[string], OrderRow>(db, 'SELECT * FROM orders WHERE order_no = ?').get(orderNo)
+}
+
+export function findOrderViewByNo(db: Db, orderNo: string): OrderView | undefined {
+  return prepared<[string], OrderView>(db, `${VIEW} WHERE o.order_no = ?`).get(orderNo)
+}
+
+export function findMemberOrderByNo(db: Db, memberId: number, orderNo: string): OrderRow | undefined {
+  return prepared<[string, number], OrderRow>(db, 'SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(
+    orderNo,
+    memberId,
+  )
+}
+
+function findMemberOrder(db: Db, memberId: number, id: number): OrderRow | undefined {
+  return prepared<[number, number], OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?').get(
+    id,
+    memberId,
+  )
+}
+
+/** A page of the member's orders, newest first; `status` undefined: every status. */
+export function orderPage(db: Db, memberId: number, status: number | undefined, page: number): OrderRecord[] {
+  return prepared<[{ member: number; status: number | null; limit: number; offset: number }], OrderView>(
+    db,
+    `${VIEW} WHERE o.member_id = @member AND (@status IS NULL OR o.status = @status)
+     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  )
+    .all({ member: memberId, status: status ?? null, ...pageWindow(page) })
+    .map(orderRecord)
+}
+
+/** The way the member chose to pay an unpaid order. */
+export function setPayType(db: Db, orderId: number, payType: number): void {
+  prepared<[number, number]>(db, `UPDATE orders SET pay_type = ? WHERE id = ? AND ${UNPAID}`).run(payType, orderId)
+}
+
+/** Sets the status of an order that is still unpaid; false when it no longer was. */
+export function changeUnpaidStatus(db: Db, orderId: number, status: number, paidAt: number | null): boolean {
+  return (
+    prepared<[number, number | null, number]>(
+      db,
+      `UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND ${UNPAID}`,
+    ).run(status, paidAt, orderId).changes === 1
+  )
+}
+
+function cancelUnpaid(db: Db, orderId: number): void {
+  if (changeUnpaidStatus(db, orderId, ORDER_CANCELLED, null)) releaseCoupon(db, orderId)
+}
+
+/** Cancels the orders left unpaid for too long; returns how many. */
+export function expireUnpaidOrders(db: Db, now: number): number {
+  const due = prepared<[number], number>(db, `SELECT id FROM orders WHERE ${UNPAID} AND created_at <= ?`)
+    .pluck()
+    .all(now - UNPAID_TTL_MS)
+  if (due.length > 0) db.transaction(() => due.forEach((id) => cancelUnpaid(db, id)))()
+  return due.length
+}
+
+/** The member cancels an own order that is not paid. */
+export function cancelMemberOrder(db: Db, memberId: number, id: number): ApiReply<null> {
+  return db.transaction(() => {
+    const order = findMemberOrder(db, memberId, id)
+    if (!order) return fail('订单不存在')
+    if (order.status === ORDER_CANCELLED) return fail('订单已取消')
+    if (!isUnpaid(order.status)) return fail('订单已支付，无法取消')
+    cancelUnpaid(db, order.id)
+    return ok(null, '订单取消成功')
+  })()
+}
+
+/** The member confirms the receipt of an own shipped order. */
+export function confirmMemberOrder(db: Db, memberId: number, id: number): ApiReply<null> {
+  const order = findMemberOrder(db, memberId, id)
+  if (!order) return fail('订单不存在')
+  const { changes } = prepared<[number, number, number]>(
+    db,
+    'UPDATE orders SET status = ? WHERE id = ? AND status = ?',
+  ).run(ORDER_COMPLETED, order.id, ORDER_SHIPPED)
+  return changes === 1 ? ok(null, '确认收货成功') : fail('只有待收货的订单可以确认收货')
+}

@@ -1,0 +1,16 @@
+// The shop keeps China Standard Time (UTC+8, no daylight saving), whatever the zone of the machine.
+const SHOP_OFFSET_MS = 8 * 60 * 60_000
+
+function shopIso(ms: number): string {
+  return new Date(ms + SHOP_OFFSET_MS).toISOString()
+}
+
+/** "YYYY-MM-DD HH:mm:ss", as the app shows times. */
+export function shopTime(ms: number): string {
+  return shopIso(ms).slice(0, 19).replace('T', ' ')
+}
+
+/** "YYYYMMDDHHmmss", the date part of order numbers. */
+export function shopStamp(ms: number): string {
+  return shopTime(ms).replace(/\D/g, '')
+}

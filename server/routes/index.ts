@@ -1,0 +1,85 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { originOf, payPagePath, shareQrPath } from '../lib/addresses'
+import { findGoods, goodsDetail, goodsListEntry, goodsPage } from '../lib/catalogue'
+import { placeOrder, readOrderForm } from '../lib/checkout'
+import { usableCoupons } from '../lib/coupons'
+import { field, wholeNumber } from '../lib/form'
+import { homePage } from '../lib/home'
+import { yuan } from '../lib/money'
+import { ALIPAY_QR, BALANCE, findMemberOrderByNo, isPayType, ORDER_PAID, setPayType, WECHAT_QR } from '../lib/orders'
+import { pageOf, pageReply } from '../lib/paging'
+import { payRefusal } from '../lib/payment'
+import { fail, ok } from '../lib/reply'
+import { requireMember } from '../lib/sessions'
+
+const GOODS_MISSING = '商品不存在'
+const QR_HINTS: Readonly<Record<number, string>> = {
+  [ALIPAY_QR]: '请使用支付宝扫码支付',
+  [WECHAT_QR]: '请使用微信扫码支付',
+}
+
+/** The shop front: home page, catalogue, ordering and payment. */
+export const indexRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.post('/index', async (request) => {
+    requireMember(request)
+    return ok(homePage(db))
+  })
+
+  app.post('/goods', async (request) => {
+    const member = requireMember(request)
+    const cid = field(request, 'cid')
+    const page = pageOf(request)
+    const rows = goodsPage(db, {
+      // No category, or 0, is every category; one that is no number matches none.
+      cid: cid === '' ? 0 : (wholeNumber(cid) ?? -1),
+      keyword: field(request, 'keyword').trim(),
+      page,
+    })
+    return pageReply(
+      rows.map((goods) => goodsListEntry(goods, member)),
+      page,
+      '暂无相关商品',
+    )
+  })
+
+  app.post('/detail', async (request) => {
+    const member = requireMember(request)
+    const goods = findGoods(db, wholeNumber(field(request, 'id')))
+    if (!goods) return fail(GOODS_MISSING)
+    return ok(goodsDetail(goods, member, usableCoupons(db, member.id, goods.id, app.now())))
+  })
+
+  app.post('/share', async (request) => {
+    const member = requireMember(request)
+    if (member.is_vip !== 1) return fail('请先开通VIP权限')
+    const goods = findGoods(db, wholeNumber(field(request, 'id')))
+    if (!goods) return fail(GOODS_MISSING)
+    return ok(originOf(request) + shareQrPath(goods.id, member.referral_code))
+  })
+
+  app.post('/buy', async (request) => placeOrder(db, requireMember(request), readOrderForm(request), app.now))
+
+  app.post('/pay', async (request) => {
+    const member = requireMember(request)
+    const order = findMemberOrderByNo(db, member.id, field(request, 'order_id'))
+    if (!order) return fail('订单不存在')
+    const refusal = payRefusal(order)
+    if (refusal) return fail(refusal)
+    // The way the member pays now becomes the order's, so the order list offers the same one again.
+    const payType = wholeNumber(field(request, 'istype'))
+    if (!isPayType(payType) || payType === BALANCE) return fail('支付方式无效')
+    setPayType(db, order.id, payType)
+    const url = originOf(request) + payPagePath(order.order_no)
+    const hint = QR_HINTS[payType]
+    return ok(hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url })
+  })
+
+  app.post('/resulted', async (request) => {
+    const member = requireMember(request)
+    const order = findMemberOrderByNo(db, member.id, field(request, 'order_id'))
+    if (!order) return fail('订单不存在')
+    return order.status >= ORDER_PAID ? ok(null, '支付成功') : fail('未支付')
+  })
+}

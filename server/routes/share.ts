@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { originOf, sharePagePath } from '../lib/addresses'
+import { findGoods } from '../lib/catalogue'
+import { queryField, wholeNumber } from '../lib/form'
+import { html, sendPage } from '../lib/html'
+import { findMemberByReferralCode } from '../lib/members'
+import { yuan } from '../lib/money'
+import { promotionQr } from '../lib/share'
+
+type GoodsParams = { Params: { id: string } }
+
+/** The promotion page of a goods that a VIP member shares, and its QR-code picture. */
+export const shareRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get<GoodsParams>('/goods/:id', async (request, reply) => {
+    const goods = findGoods(db, wholeNumber(request.params.id))
+    if (!goods) return sendPage(reply, 404, '商品不存在', html`<h1>商品不存在</h1>`)
+    const referrer = findMemberByReferralCode(db, queryField(request, 'parent'))
+    const invitation = referrer
+      ? html`<p>注册 Tivora 时填写邀请码 <b>${referrer.referral_code}</b>，即可购买此商品。</p>`
+      : html``
+    return sendPage(
+      reply,
+      200,
+      goods.name,
+      html`<div class="card">
+        <img src="${goods.img}" alt="" />
+        <h1>${goods.name}</h1>
+        <p class="amount">￥${yuan(goods.price_cents)}</p>
+        ${invitation}
+      </div>`,
+    )
+  })
+
+  app.get<GoodsParams>('/goods/:id/qrcode.png', async (request, reply) => {
+    const goods = findGoods(db, wholeNumber(request.params.id))
+    // Pictures only for real goods and members, so that the route draws no text a stranger chose.
+    const referrer = findMemberByReferralCode(db, queryField(request, 'parent'))
+    if (!goods || !referrer) return reply.callNotFound()
+    const picture = await promotionQr(originOf(request) + sharePagePath(goods.id, referrer.referral_code))
+    return reply.type('image/png').send(picture)
+  })
+}

@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest'
+import { UNPAID_TTL_MS } from '../../server/lib/orders'
+import { BY_BALANCE, cancel, COUPONS, GOODS, pay, PAY_TYPE, startShop, type Prepare, type ShopServer } from './shop'
+
+const expire: Prepare = (s) => s.advance(UNPAID_TTL_MS)
+
+function salesOf(server: ShopServer, goodsId: number): number {
+  return server.value<number>('SELECT sales FROM goods WHERE id = ?', goodsId)
+}
+
+/** The two stand-ins for the outside payment, which must pay alike. */
+const CONFIRMATIONS: { way: string; pay: (server: ShopServer, orderNo: string) => Promise<boolean> }[] = [
+  { way: 'the payment page', pay: async (s, orderNo) => (await s.confirm(orderNo)).statusCode === 200 },
+  { way: '/dev/pay', pay: async (s, orderNo) => (await s.post('/dev/pay', { order_id: orderNo })).code === 1 },
+]
+
+describe('index/pay', () => {
+  it.each([
+    { istype: PAY_TYPE.alipayQr, msg: '请使用支付宝扫码支付' },
+    { istype: PAY_TYPE.wechatQr, msg: '请使用微信扫码支付' },
+  ])('should give pay type $istype the amount and the payment page as the code', async ({ istype, msg }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip, { coupon: String(COUPONS.vipAll), id: String(GOODS.musicYear) })
+    const reply = await server.post('index/pay', { token: server.vip, order_id: orderNo, istype })
+
+    expect(reply).toEqual({
+      code: 1,
+      msg: '',
+      data: { msg, data: { realprice: '78.00', qrcode: `http://localhost:80/pay/dev/${orderNo}` } },
+    })
+  })
+
+  it.each([PAY_TYPE.alipayPage, PAY_TYPE.wechatPage])(
+    'should give pay type %s the payment page as its address',
+    async (istype) => {
+      const server = await startShop()
+      const orderNo = await server.order(server.vip)
+      const reply = await server.post('index/pay', { token: server.vip, order_id: orderNo, istype })
+
+      expect(reply).toEqual({ code: 1, msg: '', data: { url: `http://localhost:80/pay/dev/${orderNo}` } })
+    },
+  )
+
+  it('should make the way the member pays now the pay type of the order', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip, { pay_type: PAY_TYPE.alipayQr })
+    await server.post('index/pay', { token: server.vip, order_id: orderNo, istype: PAY_TYPE.wechatPage })
+
+    expect(server.row(orderNo).pay_type).toBe(4)
+  })
+
+  it.each<{ case: string; as?: 'vip' | 'member'; prepare?: Prepare; istype?: string; msg: string }>([
+    { case: "another member's order", as: 'member', msg: '订单不存在' },
+    { case: 'a paid order', prepare: pay, msg: '订单已支付' },
+    { case: 'a cancelled order', prepare: cancel, msg: '订单已取消，无法支付' },
+    { case: 'an order left unpaid for 2 hours', prepare: expire, msg: '订单已取消，无法支付' },
+    { case: 'payment from the balance', istype: PAY_TYPE.balance, msg: '支付方式无效' },
+    { case: 'an unknown pay type', istype: '7', msg: '支付方式无效' },
+  ])('should refuse $case', async ({ as = 'vip', prepare, istype = PAY_TYPE.alipayQr, msg }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    await prepare?.(server, orderNo)
+
+    expect(await server.post('index/pay', { token: server[as], order_id: orderNo, istype })).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    })
+  })
+})
+
+describe('the development payment page', () => {
+  it('should show the stand-in, the order number, the amount and a form that posts back', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip, { pay_type: PAY_TYPE.wechatPage })
+    const page = await server.app.inject({ method: 'GET', url: `/pay/dev/${orderNo}` })
+
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    for (const text of ['开发环境模拟支付', '支付宝', '微信', orderNo, '￥19.90', '确认支付']) {
+      expect(page.body).toContain(text)
+    }
+    expect(page.body).toMatch(new RegExp(`<form method="post" action="/pay/dev/${orderNo}"`))
+    expect(page.body).not.toContain('<script')
+  })
+
+  it('should escape what it shows', async () => {
+    const server = await startShop()
+    server.app.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', 2)
+    const orderNo = await server.order(server.vip)
+    const page = await server.app.inject({ method: 'GET', url: `/pay/dev/${orderNo}` })
+
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(page.body).not.toContain('<img')
+  })
+
+  it('should show that the order is paid once confirmed', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    const page = await server.confirm(orderNo)
+
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('订单已支付')
+    expect(page.body).not.toContain('<form')
+  })
+
+  it.each([
+    { case: 'a cancelled order', prepare: cancel, text: '订单已取消，无法支付' },
+    { case: 'an expired order', prepare: expire, text: '订单已取消，无法支付' },
+    { case: 'a paid order', prepare: pay, text: '订单已支付' },
+  ])('should refuse to pay $case', async ({ prepare, text }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    await prepare(server, orderNo)
+    const paidAt = server.row(orderNo).paid_at
+    const page = await server.confirm(orderNo)
+
+    expect(page.statusCode).toBe(409)
+    expect(page.body).toContain(text)
+    expect(server.row(orderNo).paid_at).toBe(paidAt)
+  })
+
+  it.each(['GET', 'POST'] as const)('should answer %s for an unknown order with 404', async (method) => {
+    const server = await startShop()
+    const page = await server.app.inject({ method, url: '/pay/dev/20250101000000000000' })
+    expect(page.statusCode).toBe(404)
+    expect(page.body).toContain('订单不存在')
+  })
+})
+
+describe('paying an order', () => {
+  it.each(CONFIRMATIONS)('should deliver a key from stock when paid through $way', async ({ pay: confirm }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    const sales = salesOf(server, GOODS.videoMonth)
+    server.advance(60_000)
+
+    expect(await confirm(server, orderNo)).toBe(true)
+    const order = server.row(orderNo)
+    expect(order).toMatchObject({ status: 2, paid_at: server.app.now() })
+    expect(server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', order.id)).toBe(1)
+    expect(salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
+  })
+
+  it.each(CONFIRMATIONS)('should pay an order at most once through $way', async ({ pay: confirm }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    const sales = salesOf(server, GOODS.videoMonth)
+
+    expect(await confirm(server, orderNo)).toBe(true)
+    expect(await confirm(server, orderNo)).toBe(false)
+    expect(server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', server.row(orderNo).id)).toBe(1)
+    expect(salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
+  })
+
+  it('should leave the order awaiting shipment when no key is in stock', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip, { id: String(GOODS.noKeys) })
+    await server.confirm(orderNo)
+
+    expect(server.row(orderNo).status).toBe(1)
+    const listed = await server.post('user/order', { token: server.vip, page: '1', status: '1' })
+    expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({
+      order_id: orderNo,
+      secret: '',
+      status_name: '待发货',
+    })
+  })
+
+  it('should hand out each key once, then leave orders awaiting shipment', async () => {
+    const server = await startShop()
+    const stock = server.value<number>(
+      'SELECT COUNT(*) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL',
+      GOODS.musicYear,
+    )
+    const orders = []
+    for (let i = 0; i <= stock; i++) orders.push(await server.order(server.vip, { id: String(GOODS.musicYear) }))
+    for (const orderNo of orders) await server.confirm(orderNo)
+
+    expect(orders.map((no) => server.row(no).status)).toEqual([...Array(stock).fill(2), 1])
+    const keys = orders.map((no) =>
+      server.value('SELECT secret FROM card_secrets WHERE order_id = ?', server.row(no).id),
+    )
+    expect(new Set(keys.slice(0, stock)).size).toBe(stock)
+    expect(keys[stock]).toBeUndefined()
+  })
+
+  it('should make the member VIP when the membership is paid through the payment page', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.member, { id: String(GOODS.membership) })
+    await server.confirm(orderNo)
+
+    expect(server.row(orderNo).status).toBe(3)
+    expect(server.value('SELECT is_vip FROM members WHERE mobile = ?', '13800000002')).toBe(1)
+  })
+
+  it('should let a failed payment be tried again', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    const failed = await server.confirm(orderNo, 'failed')
+
+    expect(failed.body).toContain('支付失败')
+    expect(server.row(orderNo)).toMatchObject({ status: -2, paid_at: null })
+    const listed = await server.post('user/order', { token: server.vip, page: '1', status: '-2' })
+    expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({ status: -2, status_name: '支付失败' })
+
+    expect(await server.post('index/pay', { token: server.vip, order_id: orderNo, istype: '1' })).toMatchObject({
+      code: 1,
+    })
+    expect((await server.confirm(orderNo)).statusCode).toBe(200)
+    expect(server.row(orderNo).status).toBe(2)
+  })
+
+  it.each([
+    { path: '/dev/pay', msg: '支付成功', status: 2, status_name: '待收货' },
+    { path: '/dev/fail', msg: '支付失败', status: -2, status_name: '支付失败' },
+  ])('should answer $path with the new state of the order', async ({ path, msg, status, status_name }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    expect(await server.post(path, { order_id: orderNo })).toEqual({
+      code: 1,
+      msg,
+      data: { order_id: orderNo, status, status_name },
+    })
+  })
+})
+
+describe('index/resulted', () => {
+  it.each<{ case: string; prepare?: Prepare; as?: 'vip' | 'member'; reply: object }>([
+    { case: 'an unpaid order', reply: { code: 0, msg: '未支付', data: null } },
+    { case: 'a paid order', prepare: pay, reply: { code: 1, msg: '支付成功', data: null } },
+    { case: 'a cancelled order', prepare: cancel, reply: { code: 0, msg: '未支付', data: null } },
+    {
+      case: "another member's paid order",
+      prepare: pay,
+      as: 'member',
+      reply: { code: 0, msg: '订单不存在', data: null },
+    },
+  ])('should answer $case', async ({ prepare, as = 'vip', reply }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    await prepare?.(server, orderNo)
+
+    expect(await server.post('index/resulted', { token: server[as], order_id: orderNo })).toEqual(reply)
+  })
+
+  it('should report a balance payment paid at once', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip, BY_BALANCE)
+    expect(await server.post('index/resulted', { token: server.vip, order_id: orderNo })).toMatchObject({ code: 1 })
+  })
+})
+
+describe('unpaid orders', () => {
+  it('should stay payable until just before 2 hours', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    server.advance(UNPAID_TTL_MS - 1)
+
+    expect((await server.confirm(orderNo)).statusCode).toBe(200)
+  })
+
+  it.each([
+    { state: 'unpaid', prepare: undefined },
+    { state: 'failed', prepare: (s: ShopServer, orderNo: string) => s.confirm(orderNo, 'failed') },
+  ])('should cancel a $state order after 2 hours and give its coupon back', async ({ prepare }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip, { coupon: String(COUPONS.vipAll) })
+    await prepare?.(server, orderNo)
+    server.advance(UNPAID_TTL_MS)
+
+    const listed = await server.post('user/order', { token: server.vip, page: '1', status: '-1' })
+    expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({ order_id: orderNo, status_name: '已取消' })
+    expect(server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(0)
+    const detail = await server.post('index/detail', { token: server.vip, id: String(GOODS.videoMonth) })
+    expect((detail.data as { coupon: { id: number }[] }).coupon.map((c) => c.id)).toContain(COUPONS.vipAll)
+  })
+
+  it('should leave paid orders alone', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    await server.confirm(orderNo)
+    server.advance(3 * UNPAID_TTL_MS)
+    await server.post('user/order', { token: server.vip, page: '1', status: '-1' })
+
+    expect(server.row(orderNo).status).toBe(2)
+  })
+})
