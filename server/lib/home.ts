@@ -1,7 +1,7 @@
 import { prepared, type Db } from '../db'
 import { appPagePath } from './addresses'
 import { categories, goodsCard, newestGoods, type GoodsCard } from './catalogue'
-import { ORDER_PAID } from './orders'
+import { ORDER_COMPLETED, ORDER_PAID } from './orders'
 
 const NEWEST_GOODS = 8
 const TICKER_LINES = 10
@@ -38,9 +38,9 @@ function tickerLines(db: Db): { msg: string }[] {
   return prepared<[number, number], { mobile: string; name: string }>(
     db,
     `SELECT m.mobile, g.name FROM orders o JOIN members m ON m.id = o.member_id JOIN goods g ON g.id = o.goods_id
-     WHERE o.status >= ? ORDER BY o.paid_at DESC, o.id DESC LIMIT ?`,
+     WHERE o.status BETWEEN ? AND ? ORDER BY o.paid_at DESC, o.id DESC LIMIT ?`,
   )
-    .all(ORDER_PAID, TICKER_LINES)
+    .all(ORDER_PAID, ORDER_COMPLETED, TICKER_LINES)
     .map(({ mobile, name }) => ({ msg: `会员${maskedMobile(mobile)} 刚刚购买了${name}` }))
 }
 

@@ -6,12 +6,14 @@ import { fail, ok, type ApiReply } from './reply'
 import { shopStamp, shopTime } from './time'
 import { randomText } from './tokens'
 
-export const ORDER_FAILED = -2
-export const ORDER_CANCELLED = -1
+// States below 0 offer the member to pay again or to cancel, so a failed payment is one;
+// a cancelled order offers neither and stands above the others.
+export const ORDER_FAILED = -1
 export const ORDER_UNPAID = 0
 export const ORDER_PAID = 1
 export const ORDER_SHIPPED = 2
 export const ORDER_COMPLETED = 3
+export const ORDER_CANCELLED = 4
 
 const STATUS_NAMES: Readonly<Record<number, string>> = {
   [ORDER_FAILED]: '支付失败',
@@ -88,6 +90,11 @@ const VIEW = `
 
 export function isPayType(value: number | undefined): value is number {
   return value !== undefined && value >= 0 && value < PAY_TYPE_NAMES.length
+}
+
+/** Paid, whether shipped or completed. */
+export function isPaid(status: number): boolean {
+  return status >= ORDER_PAID && status <= ORDER_COMPLETED
 }
 
 export function isUnpaid(status: number): boolean {

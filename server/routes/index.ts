@@ -6,7 +6,7 @@ import { usableCoupons } from '../lib/coupons'
 import { field, wholeNumber } from '../lib/form'
 import { homePage } from '../lib/home'
 import { yuan } from '../lib/money'
-import { ALIPAY_QR, BALANCE, findMemberOrderByNo, isPayType, ORDER_PAID, setPayType, WECHAT_QR } from '../lib/orders'
+import { ALIPAY_QR, BALANCE, findMemberOrderByNo, isPaid, isPayType, setPayType, WECHAT_QR } from '../lib/orders'
 import { pageOf, pageReply } from '../lib/paging'
 import { payRefusal } from '../lib/payment'
 import { fail, ok } from '../lib/reply'
@@ -80,6 +80,6 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     const member = requireMember(request)
     const order = findMemberOrderByNo(db, member.id, field(request, 'order_id'))
     if (!order) return fail('订单不存在')
-    return order.status >= ORDER_PAID ? ok(null, '支付成功') : fail('未支付')
+    return isPaid(order.status) ? ok(null, '支付成功') : fail('未支付')
   })
 }

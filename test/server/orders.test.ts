@@ -50,7 +50,7 @@ describe('user/order', () => {
     expect(rows.map((o) => [o.status, o.status_name])).toEqual([
       [1, '待发货'],
       [2, '待收货'],
-      [-1, '已取消'],
+      [4, '已取消'],
       [3, '已完成'],
     ])
     for (const row of rows) expect(Object.keys(row).sort()).toEqual([...ORDER_FIELDS].sort())
@@ -89,9 +89,9 @@ describe('user/order', () => {
     { status: '1', statuses: [1] },
     { status: '2', statuses: [2] },
     { status: '3', statuses: [3] },
-    { status: '-1', statuses: [1, 2, -1, 3] },
-    { status: '', statuses: [1, 2, -1, 3] },
-    { status: 'x', statuses: [1, 2, -1, 3] },
+    { status: '-1', statuses: [1, 2, 4, 3] },
+    { status: '', statuses: [1, 2, 4, 3] },
+    { status: 'x', statuses: [1, 2, 4, 3] },
   ])('should filter by status "$status"', async ({ status, statuses }) => {
     const server = await startShop()
     expect(rowsOf(await orders(server, server.vip, status)).map((o) => o.status)).toEqual(statuses)
@@ -138,7 +138,7 @@ describe('user/cancelOrder', () => {
     const reply = await server.post('user/cancelOrder', { token: server.vip, id: String(server.row(orderNo).id) })
 
     expect(reply).toEqual({ code: 1, msg: '订单取消成功', data: null })
-    expect(server.row(orderNo).status).toBe(-1)
+    expect(server.row(orderNo).status).toBe(4)
     expect(server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(0)
     expect(server.value('SELECT order_id FROM coupons WHERE id = ?', COUPONS.vipAll)).toBeNull()
   })
@@ -153,7 +153,7 @@ describe('user/cancelOrder', () => {
     ).toMatchObject({
       code: 1,
     })
-    expect(server.row(orderNo).status).toBe(-1)
+    expect(server.row(orderNo).status).toBe(4)
   })
 
   it.each<{ case: string; fields?: Fields; prepare?: Prepare; as?: 'vip' | 'member'; id?: string; msg: string }>([
@@ -197,7 +197,7 @@ describe('user/confirmOrder', () => {
       },
       status: 3,
     },
-    { case: 'a cancelled order', prepare: cancel, status: -1 },
+    { case: 'a cancelled order', prepare: cancel, status: 4 },
   ])('should refuse $case', async ({ fields, prepare, status }) => {
     const server = await startShop()
     const orderNo = await server.order(server.vip, fields)

@@ -200,9 +200,9 @@ describe('paying an order', () => {
     const failed = await server.confirm(orderNo, 'failed')
 
     expect(failed.body).toContain('支付失败')
-    expect(server.row(orderNo)).toMatchObject({ status: -2, paid_at: null })
-    const listed = await server.post('user/order', { token: server.vip, page: '1', status: '-2' })
-    expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({ status: -2, status_name: '支付失败' })
+    expect(server.row(orderNo)).toMatchObject({ status: -1, paid_at: null })
+    const listed = await server.post('user/order', { token: server.vip, page: '1', status: '-1' })
+    expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({ status: -1, status_name: '支付失败' })
 
     expect(await server.post('index/pay', { token: server.vip, order_id: orderNo, istype: '1' })).toMatchObject({
       code: 1,
@@ -213,7 +213,7 @@ describe('paying an order', () => {
 
   it.each([
     { path: '/dev/pay', msg: '支付成功', status: 2, status_name: '待收货' },
-    { path: '/dev/fail', msg: '支付失败', status: -2, status_name: '支付失败' },
+    { path: '/dev/fail', msg: '支付失败', status: -1, status_name: '支付失败' },
   ])('should answer $path with the new state of the order', async ({ path, msg, status, status_name }) => {
     const server = await startShop()
     const orderNo = await server.order(server.vip)
