@@ -145,3 +145,22 @@ describe('saving into the album', () => {
     expect(world.downloads.length).toBe(faults.permissionsGranted === false ? 0 : 1)
   })
 })
+
+describe('title bar', () => {
+  it.each([
+    [{}, 1],
+    [{ back: false }, 0],
+  ])('with %j shows %i back control that closes the window', async (props, controls) => {
+    const { default: TitleBar } = await import('@/screens/common/TitleBar.vue')
+    const { mount } = await import('@vue/test-utils')
+    const { SHELL } = await import('@/core')
+    const world = new TestWorld()
+    const wrapper = mount(TitleBar, {
+      props: { title: '确认订单', ...props },
+      global: { provide: { [SHELL as symbol]: world.shell({ winName: 'buy' }) } },
+    })
+    expect(wrapper.findAll('button')).toHaveLength(controls)
+    if (controls) await wrapper.get('button').trigger('click')
+    expect(world.closed).toEqual(controls ? ['buy'] : [])
+  })
+})
