@@ -74,7 +74,7 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX goods_category ON goods (cid);
 
-  -- status: 0 awaiting payment, 1 awaiting shipment, 2 shipped, 3 completed, -1 cancelled, -2 payment failed.
+  -- status: 0 awaiting payment, 1 awaiting shipment, 2 shipped, 3 completed, -1 payment failed, 4 cancelled.
   CREATE TABLE orders (
     id INTEGER PRIMARY KEY,
     order_no TEXT NOT NULL UNIQUE,

@@ -35,7 +35,7 @@ function maskedMobile(mobile: string): string {
 
 /** The latest purchases, for the ticker under the notice. */
 function tickerLines(db: Db): { msg: string }[] {
-  return prepared<[number, number], { mobile: string; name: string }>(
+  return prepared<[number, number, number], { mobile: string; name: string }>(
     db,
     `SELECT m.mobile, g.name FROM orders o JOIN members m ON m.id = o.member_id JOIN goods g ON g.id = o.goods_id
      WHERE o.status BETWEEN ? AND ? ORDER BY o.paid_at DESC, o.id DESC LIMIT ?`,

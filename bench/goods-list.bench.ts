@@ -1,0 +1,95 @@
+// The goods list scrolled through 50 pages (1,000 cards) at a phone viewport with 4x CPU
+// throttling: time to append a page of cards, the longest frame while scrolling, and the
+// JS heap after 1,000 cards. Run with `npm run bench`.
+import type Database from 'better-sqlite3'
+import { DEMO_PASSWORD, launch, median, phonePage, startServer } from './support'
+
+const CATEGORY = 7
+const CARDS = 1000
+
+/** Fills the category up to 1,000 goods, pictures included. */
+function fillCategory(db: Database.Database): void {
+  const have = db.prepare('SELECT COUNT(*) FROM goods WHERE cid = ?').pluck().get(CATEGORY) as number
+  const insert = db.prepare(
+    `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, '', ?)`,
+  )
+  const pictures = [
+    '/uploads/goods/tool.svg',
+    '/uploads/goods/video.svg',
+    '/uploads/goods/game.svg',
+    '/uploads/goods/net.svg',
+  ]
+  db.transaction(() => {
+    for (let i = have; i < CARDS; i++) {
+      insert.run(CATEGORY, `测试商品 ${i + 1}`, pictures[i % pictures.length], 1000 + i, 100, i, Date.now() - i)
+    }
+  })()
+}
+
+/** Scrolls the list to its end, page after page, recording frames and appends inside the page. */
+const SCROLL_THROUGH = `async (cards) => {
+  const list = document.querySelector('[data-frame="goods_frame"]')
+  const count = () => list.querySelectorAll('[data-testid="goods-pic"]').length
+  const appends = []
+  let seen = count()
+  new MutationObserver(() => {
+    const now = count()
+    if (now === seen) return
+    seen = now
+    const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/index/goods'))
+    const reply = replies[replies.length - 1]
+    if (reply) appends.push(performance.now() - reply.responseEnd)
+  }).observe(list, { childList: true, subtree: true })
+  let longest = 0
+  let last = performance.now()
+  const started = last
+  await new Promise((done) => {
+    const step = (t) => {
+      longest = Math.max(longest, t - last)
+      last = t
+      list.scrollTop += 160
+      if (count() >= cards && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) return done()
+      if (performance.now() - started > 240000) return done()
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+  return { appends, longest, cards: count(), seconds: (performance.now() - started) / 1000 }
+}`
+
+export async function run(): Promise<void> {
+  const server = await startServer((app) => fillCategory((app as unknown as { db: Database.Database }).db))
+  const browser = await launch()
+  try {
+    const page = await phonePage(browser)
+    await page.goto(server.url)
+    const login = page.locator('[data-frame="login"]')
+    await login.locator('[data-testid="mobile"] input').fill('13800000001')
+    await login.locator('[data-testid="password"] input').fill(DEMO_PASSWORD)
+    await login.locator('button[type="submit"]').click()
+    await page.getByText('效率工具').click()
+    await page.locator('[data-frame="goods_frame"] [data-testid="goods-pic"]').first().waitFor()
+    const result = (await page.evaluate(`(${SCROLL_THROUGH})(${CARDS})`)) as {
+      appends: number[]
+      longest: number
+      cards: number
+      seconds: number
+    }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const worst = Math.max(...result.appends)
+    console.log(
+      `cards: ${result.cards} in ${result.appends.length + 1} pages, scrolled in ${result.seconds.toFixed(1)} s`,
+    )
+    console.log(
+      `append a page: median ${median(result.appends).toFixed(1)} ms, worst ${worst.toFixed(1)} ms (target under 50)`,
+    )
+    console.log(`longest frame while scrolling: ${result.longest.toFixed(1)} ms (target at most 50)`)
+    console.log(`JS heap after ${result.cards} cards: ${(heap.usedSize / 1048576).toFixed(1)} MB (target under 60)`)
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}

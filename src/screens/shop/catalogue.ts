@@ -1,0 +1,41 @@
+import { asNumber, asText, type Core, isRecord } from '@/core'
+import type { FormFields, PageParam } from '@/platform/shell'
+import { usePager } from '../common/use-pager'
+import { type Goods, readGoodsList, SOLD_OUT } from './goods'
+
+/** A goods category as a choice list offers it. */
+export interface GoodsCate {
+  id: number
+  name: string
+}
+
+/** The records of a list; `null` or text entries are no records and are left out. */
+export function records(value: unknown): Record<string, unknown>[] | undefined {
+  return Array.isArray(value) ? value.filter(isRecord) : undefined
+}
+
+export const readCates = (data: unknown): GoodsCate[] =>
+  (records(data) ?? []).map((c) => ({ id: asNumber(c.id), name: asText(c.name) }))
+
+export function openGoodsDetail(core: Core, id: number): void {
+  core.openWin('goodsDetail', { id })
+}
+
+/** Opens the order confirmation, unless the goods are sold out. */
+export function buyUnlessSoldOut(core: Core, state: number, param: PageParam): void {
+  if (state === SOLD_OUT) core.showMsg('商品已售罄')
+  else core.openWin('buy', param)
+}
+
+/**
+ * The pages of `index/goods` for a list screen; `fields` gives the list's own request
+ * fields at the moment each page is asked for. The page number goes up after every reply.
+ */
+export function useGoodsPager(core: Core, fields: () => FormFields) {
+  return usePager<Goods>(core, {
+    request: (page, reply) => core.fnPost('index/goods', { page, ...fields() }, reply),
+    rows: (data) => readGoodsList(records(data)),
+    advanceOnEnd: true,
+    emptyAt: 'reload',
+  })
+}

@@ -1,0 +1,64 @@
+import { asList, asNumber, asRecord, asText, isRecord } from '@/core'
+import { type GoodsCate, records } from './catalogue'
+import { type Goods, MEMBERSHIP_GOODS_ID, readGoodsList } from './goods'
+
+export interface HomeCate extends GoodsCate {
+  icon: string
+}
+
+export interface HomeApp {
+  name: string
+  icon: string
+  url: string
+}
+
+export interface HomeNotice {
+  title: string
+  /** Shop-written rich text. */
+  content: string
+}
+
+/** What `index/index` gives the home page; a section that the reply lacks is undefined. */
+export interface HomeData {
+  banners: string[]
+  notice?: HomeNotice
+  ticker: string[]
+  cates?: HomeCate[]
+  goods?: Goods[]
+  apps?: HomeApp[]
+}
+
+/** The goods a member buys to become VIP, as the order confirmation is opened with it. */
+export interface Membership {
+  id: number
+  name: string
+  price: number
+}
+
+export const MEMBERSHIP_START: Readonly<Membership> = { id: MEMBERSHIP_GOODS_ID, name: '会员', price: 88 }
+
+export function readHome(data: unknown): HomeData {
+  const r = asRecord(data)
+  const notice = r.notice
+  const goods = records(r.goods)
+  return {
+    banners: asList(r.banner)
+      .map((b) => asText(asRecord(b).img))
+      .filter(Boolean),
+    notice: isRecord(notice) ? { title: asText(notice.title), content: asText(notice.content) } : undefined,
+    ticker: asList(r.yj).map((y) => asText(asRecord(y).msg)),
+    cates: records(r.cates)?.map((c) => ({ id: asNumber(c.id), name: asText(c.name), icon: asText(c.icon) })),
+    goods: goods && readGoodsList(goods),
+    apps: records(r.apps)?.map((a) => ({ name: asText(a.name), icon: asText(a.icon), url: asText(a.url) })),
+  }
+}
+
+/** The membership goods from `index/detail`; what the reply lacks keeps its starting value. */
+export function readMembership(data: unknown): Membership {
+  const r = asRecord(data)
+  return {
+    id: asNumber(r.id, MEMBERSHIP_START.id),
+    name: asText(r.name, MEMBERSHIP_START.name),
+    price: asNumber(r.price, MEMBERSHIP_START.price),
+  }
+}

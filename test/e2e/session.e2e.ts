@@ -1,0 +1,57 @@
+import { expect, test } from './support/fixtures'
+import { devPost, frame, logIn, openApp, pressBack, VIP } from './support/app'
+
+test('a session ended by the server returns to the login screen with its fields kept', async ({ page, server }) => {
+  await openApp(page)
+  await logIn(page)
+  await devPost(server, 'revoke', { mobile: VIP })
+  // Any request now meets the ended session: the search screen asks for the categories.
+  await frame(page, 'home_frame').getByText('快速搜索指定商品名称').tap()
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+  await expect(frame(page, 'login').locator('[data-testid="mobile"] input')).toHaveValue(VIP)
+  expect(await page.evaluate(() => localStorage.getItem('tv:token'))).toBeNull()
+})
+
+test('a push message raises a notice and the badge, which clears when main comes back into view', async ({
+  page,
+  server,
+}) => {
+  await openApp(page)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tv:gt_cid'))).not.toBeNull()
+  await logIn(page)
+  await expect
+    .poll(async () =>
+      devPost(server, 'push', { mobile: VIP, message: '{"title":"发货通知","content":"您的订单已发货"}' }),
+    )
+    .toMatchObject({ data: { delivered: 1 } })
+  await expect(page.getByRole('status').filter({ hasText: '发货通知' })).toContainText('您的订单已发货')
+  await expect(page.locator('html')).toHaveAttribute('data-badge', '1')
+
+  await devPost(server, 'push', { mobile: VIP, message: '纯文本消息' })
+  await expect(page.getByRole('status').filter({ hasText: '系统通知' })).toContainText('纯文本消息')
+  await expect(page.locator('html')).toHaveAttribute('data-badge', '2')
+
+  await frame(page, 'home_frame').getByText('快速搜索指定商品名称').tap()
+  await expect(frame(page, 'search_frame')).toBeVisible()
+  await pressBack(page)
+  await expect(frame(page, 'search_frame')).toHaveCount(0)
+  await expect(page.locator('html')).toHaveAttribute('data-badge', '0')
+})
+
+test('a VIP application opens full screen in the web page window, and the back key brings the tabs back upright', async ({
+  page,
+}) => {
+  await openApp(page)
+  await logIn(page)
+  await frame(page, 'home_frame').getByText('新手教程').tap()
+  const web = page.locator('[data-win="urlWin"] iframe')
+  await expect(web).toHaveAttribute('src', /\/apps\//)
+  await expect(page.locator('html')).toHaveAttribute('data-fullscreen', '1')
+  await expect(page.locator('html')).toHaveAttribute('data-orientation', 'auto')
+
+  await pressBack(page)
+  await expect(page.locator('[data-win="urlWin"]')).toHaveCount(0)
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('data-fullscreen', '0')
+  await expect(page.locator('html')).toHaveAttribute('data-orientation', 'portrait_up')
+})

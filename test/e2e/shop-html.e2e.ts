@@ -1,0 +1,42 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { frame, goodsCard, logIn, openApp, openCategory } from './support/app'
+
+const HOSTILE =
+  '<p><b>限时公告</b>：<i>全场九折</i></p>' +
+  '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script><a href="javascript:window.__pwned=1">x</a>'
+
+/** The shop text is shown formatted, and nothing of what could run is left in it. */
+async function expectHarmless(page: Page, shown: Locator): Promise<void> {
+  await expect(shown.locator('b')).toHaveText('限时公告')
+  await expect(shown.locator('i')).toHaveText('全场九折')
+  // The broken picture has been tried, so a handler on it would have run by now.
+  await expect.poll(() => shown.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+  await expect(shown.getByText('x', { exact: true })).toBeVisible()
+  const html = await shown.innerHTML()
+  for (const part of ['<script', 'onerror', 'javascript:']) expect(html).not.toContain(part)
+  expect(await page.evaluate(() => document.documentElement.outerHTML)).not.toContain('__pwned')
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+}
+
+test('hostile shop HTML in the notice and a goods description is shown formatted and never runs', async ({
+  page,
+  server,
+}) => {
+  server.app.db.prepare('UPDATE notices SET content = ?').run(HOSTILE)
+  server.app.db.prepare('UPDATE goods SET description = ? WHERE id = 2').run(HOSTILE)
+  await openApp(page)
+  await logIn(page)
+
+  await frame(page, 'home_frame')
+    .getByRole('button', { name: /^新会员福利/ })
+    .tap()
+  const notice = page.getByRole('dialog').filter({ hasText: '新会员福利' })
+  await expectHarmless(page, notice.getByTestId('notice-content'))
+  await notice.getByRole('button', { name: '确定' }).tap()
+  await expect(notice).toBeHidden()
+
+  const list = await openCategory(page, '影音娱乐')
+  await goodsCard(list, '星河视频月卡').getByRole('button', { name: '星河视频月卡' }).tap()
+  await expectHarmless(page, frame(page, 'goodsDetail_frame').getByTestId('desc'))
+})
