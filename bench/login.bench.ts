@@ -27,18 +27,24 @@ export async function run(): Promise<void> {
   try {
     const login: number[] = []
     const blank: number[] = []
-    let jsGzip = 0
+    // Script sizes are read in a run of their own: reading bodies slows the page.
+    const sizing = await phonePage(browser)
+    const scripts: Promise<number>[] = []
+    sizing.on('response', (res) => {
+      if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length))
+    })
+    await sizing.addInitScript(WATCH_FORM)
+    await sizing.goto(`${server.url}/`)
+    await sizing.waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt !== undefined)
+    const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
+    await sizing.context().close()
+
     for (let i = 0; i < RUNS; i++) {
       const page = await phonePage(browser)
-      const scripts: Promise<number>[] = []
-      page.on('response', (res) => {
-        if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length))
-      })
       await page.addInitScript(WATCH_FORM)
       await page.goto(`${server.url}/`)
       await page.waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt !== undefined)
       login.push(await page.evaluate(() => (window as unknown as { __formAt: number }).__formAt))
-      jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
       await page.context().close()
 
       const empty = await phonePage(browser)
