@@ -83,6 +83,24 @@ describe('login screen on opening', () => {
   })
 })
 
+describe('typing while the remembered values are read', () => {
+  it('keeps what the member typed', async () => {
+    const world = new TestWorld()
+    let release: (value: string | undefined) => void = () => undefined
+    const shell = world.shell({ winName: 'root', frameName: 'login' })
+    shell.credentials.get = () => new Promise((resolve) => (release = resolve))
+    const { mount } = await import('@vue/test-utils')
+    const { SHELL } = await import('@/core')
+    const wrapper = mount(LoginFrame, { global: { provide: { [SHELL as symbol]: shell } } })
+    await wrapper.get('[data-testid="mobile"] input').setValue('13800000002')
+    await wrapper.get('[data-testid="password"] input').setValue('typed')
+    release(undefined)
+    await flushPromises()
+    expect(wrapper.get<HTMLInputElement>('[data-testid="mobile"] input').element.value).toBe('13800000002')
+    expect(wrapper.get<HTMLInputElement>('[data-testid="password"] input').element.value).toBe('typed')
+  })
+})
+
 describe('tapping 登录', () => {
   it.each([
     ['', '', '请输入手机号'],
