@@ -1,37 +1,12 @@
 import { chromium, type Browser, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServer } from '../server/app'
 import { chromiumPath } from '../test/e2e/support/chromium'
+import { startTestServer, type TestServer } from '../test/e2e/support/server'
 
 export const DEMO_PASSWORD = 'bench-pass-1'
 
-/** The development server on a free port over a fresh database, serving the built app. */
-export async function startServer(
-  extend?: (app: FastifyInstance) => void,
-): Promise<{ url: string; stop: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'tivora-bench-'))
-  const app = await buildServer({
-    dbFile: join(dir, 'bench.db'),
-    devRoutes: true,
-    demoPassword: DEMO_PASSWORD,
-    staticDir: 'dist',
-    logger: false,
-  })
-  extend?.(app)
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: async () => {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
+export const startServer = (prepare?: (app: FastifyInstance) => void): Promise<TestServer> =>
+  startTestServer(DEMO_PASSWORD, prepare)
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({

@@ -3,7 +3,10 @@ import { devPost, frame, logIn, openApp, pressBack, VIP } from './support/app'
 
 test('a session ended by the server returns to the login screen with its fields kept', async ({ page, server }) => {
   await openApp(page)
+  // The home tab's own start requests must have come back before the session ends.
+  const homeLoaded = Promise.all(['index/index', 'index/detail'].map((path) => page.waitForResponse(`**/api/${path}`)))
   await logIn(page)
+  await homeLoaded
   await devPost(server, 'revoke', { mobile: VIP })
   // Any request now meets the ended session: the search screen asks for the categories.
   await frame(page, 'home_frame').getByText('快速搜索指定商品名称').tap()
