@@ -1,0 +1,14 @@
+import type { FormFields } from '@/platform/shell'
+import { type Core, isOk, msgOf } from '@/core'
+
+/**
+ * Sends a registration or reset form directly: the server's message whatever the code,
+ * and the window closes 1 s after a success. No reply leaves the screen as it is.
+ */
+export async function sendAccountForm(core: Core, path: string, fields: FormFields): Promise<void> {
+  const reply = await core.postDirect(path, fields)
+  if (!reply) return
+  const msg = msgOf(reply)
+  if (msg) core.showMsg(msg)
+  if (isOk(reply)) core.shell.setTimeout(core.closeWin, 1000)
+}
