@@ -14,6 +14,7 @@ export function getNum(n: number): string | number {
 }
 
 const SCHEME = /(https?|ftp|file):\/\//i
+const SCRIPT_SCHEME = /^\s*(javascript|vbscript|data):/i
 
 /** The address `openUrl` opens: the prefix, and the base address when no scheme stands anywhere in it. */
 export function urlFor(globalUrl: string, address: string, prefix?: string): string {
@@ -37,6 +38,8 @@ export function createRoutines(shell: Shell, settings: Settings) {
     openUrl(address: string, prefix?: string): false | void {
       if (!address) return false
       const url = urlFor(settings.globalUrl, address, prefix)
+      // A scheme mark anywhere lets an address through unprefixed: never open one that runs code.
+      if (SCRIPT_SCHEME.test(url)) return false
       shell.setFullScreen(true)
       shell.setScreenOrientation('auto')
       shell.openWin({ name: 'urlWin', url, reload: true, allowEdit: true })
