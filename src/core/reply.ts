@@ -38,6 +38,11 @@ export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }
 
+/** The records of a list, leaving out entries that are not records; undefined when it is no list. */
+export function asRecords(value: unknown): Record<string, unknown>[] | undefined {
+  return Array.isArray(value) ? value.filter(isRecord) : undefined
+}
+
 export function asText(value: unknown, fallback = ''): string {
   return typeof value === 'string'
     ? value

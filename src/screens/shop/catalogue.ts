@@ -1,4 +1,4 @@
-import { asNumber, asText, type Core, isRecord } from '@/core'
+import { asNumber, asRecords, asText, type Core } from '@/core'
 import type { FormFields, PageParam } from '@/platform/shell'
 import { usePager } from '../common/use-pager'
 import { type Goods, readGoodsList, SOLD_OUT } from './goods'
@@ -9,13 +9,8 @@ export interface GoodsCate {
   name: string
 }
 
-/** The records of a list; `null` or text entries are no records and are left out. */
-export function records(value: unknown): Record<string, unknown>[] | undefined {
-  return Array.isArray(value) ? value.filter(isRecord) : undefined
-}
-
 export const readCates = (data: unknown): GoodsCate[] =>
-  (records(data) ?? []).map((c) => ({ id: asNumber(c.id), name: asText(c.name) }))
+  (asRecords(data) ?? []).map((c) => ({ id: asNumber(c.id), name: asText(c.name) }))
 
 export function openGoodsDetail(core: Core, id: number): void {
   core.openWin('goodsDetail', { id })
@@ -34,7 +29,7 @@ export function buyUnlessSoldOut(core: Core, state: number, param: PageParam): v
 export function useGoodsPager(core: Core, fields: () => FormFields) {
   return usePager<Goods>(core, {
     request: (page, reply) => core.fnPost('index/goods', { page, ...fields() }, reply),
-    rows: (data) => readGoodsList(records(data)),
+    rows: (data) => readGoodsList(asRecords(data)),
     advanceOnEnd: true,
     emptyAt: 'reload',
   })

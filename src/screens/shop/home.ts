@@ -1,5 +1,5 @@
-import { asList, asNumber, asRecord, asText, isRecord } from '@/core'
-import { type GoodsCate, records } from './catalogue'
+import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/core'
+import type { GoodsCate } from './catalogue'
 import { type Goods, MEMBERSHIP_GOODS_ID, readGoodsList } from './goods'
 
 export interface HomeCate extends GoodsCate {
@@ -40,16 +40,16 @@ export const MEMBERSHIP_START: Readonly<Membership> = { id: MEMBERSHIP_GOODS_ID,
 export function readHome(data: unknown): HomeData {
   const r = asRecord(data)
   const notice = r.notice
-  const goods = records(r.goods)
+  const goods = asRecords(r.goods)
   return {
     banners: asList(r.banner)
       .map((b) => asText(asRecord(b).img))
       .filter(Boolean),
     notice: isRecord(notice) ? { title: asText(notice.title), content: asText(notice.content) } : undefined,
     ticker: asList(r.yj).map((y) => asText(asRecord(y).msg)),
-    cates: records(r.cates)?.map((c) => ({ id: asNumber(c.id), name: asText(c.name), icon: asText(c.icon) })),
+    cates: asRecords(r.cates)?.map((c) => ({ id: asNumber(c.id), name: asText(c.name), icon: asText(c.icon) })),
     goods: goods && readGoodsList(goods),
-    apps: records(r.apps)?.map((a) => ({ name: asText(a.name), icon: asText(a.icon), url: asText(a.url) })),
+    apps: asRecords(r.apps)?.map((a) => ({ name: asText(a.name), icon: asText(a.icon), url: asText(a.url) })),
   }
 }
 

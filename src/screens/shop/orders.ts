@@ -1,4 +1,4 @@
-import { asList, asNumber, asText, isRecord } from '@/core'
+import { asNumber, asRecords, asText } from '@/core'
 
 /** An entry of the order list `user/order`. */
 export interface Order {
@@ -69,7 +69,7 @@ export function readOrder(r: Record<string, unknown>): Order {
 }
 
 /** The rows of a page; entries that are not records are left out. */
-export const readOrderList = (data: unknown): Order[] => asList(data).filter(isRecord).map(readOrder)
+export const readOrderList = (data: unknown): Order[] => (asRecords(data) ?? []).map(readOrder)
 
 /** What an order entry shows and offers, by its status. */
 export function orderParts(status: number | undefined) {
