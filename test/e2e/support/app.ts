@@ -71,6 +71,9 @@ export async function placeOrder(page: Page, choice: OrderChoice = {}): Promise<
   const reply = (await response.json()) as { code: number; msg: string; data: { order_id: string } | null }
   expect(reply, reply.msg).toMatchObject({ code: 1 })
   await expect(page.getByText('订单提交成功')).toBeVisible()
+  // The confirmation closes itself behind the next screen; until it has, the back key from
+  // that screen leads back to the confirmation.
+  await expect(buy).toHaveCount(0)
   return reply.data!.order_id
 }
 
