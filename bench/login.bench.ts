@@ -1,19 +1,35 @@
 // Time from navigation to an interactive login form, and the JavaScript it loads,
 // beside a blank page served the same way. Run with `npm run bench`.
 import { gzipSync } from 'node:zlib'
+import type { Page } from '@playwright/test'
 import { launch, median, phonePage, startServer } from './support'
 
 const RUNS = 7
 
-/** Records when the login form's button appears, from inside the page. */
+/**
+ * Reports when the login form's button appears, from inside the page. It reports through the
+ * console: waiting with page.waitForFunction would evaluate Playwright's own script in the page
+ * while it starts, and time that too.
+ */
 const WATCH_FORM = `
   new MutationObserver((_, observer) => {
     if (document.querySelector('[data-frame="login"] button[type="submit"]')) {
-      window.__formAt = performance.now()
+      console.debug('form-at ' + performance.now())
       observer.disconnect()
     }
   }).observe(document, { childList: true, subtree: true })
 `
+
+/** Opens the app in the page; resolves with the time the login form appeared. */
+function openLogin(page: Page, url: string): Promise<number> {
+  const formAt = new Promise<number>((resolve) =>
+    page.on('console', (message) => {
+      const [label, at] = message.text().split(' ')
+      if (label === 'form-at') resolve(Number(at))
+    }),
+  )
+  return page.goto(url, { waitUntil: 'commit' }).then(() => formAt)
+}
 
 export async function run(): Promise<void> {
   const server = await startServer((app) => {
@@ -34,17 +50,14 @@ export async function run(): Promise<void> {
       if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length))
     })
     await sizing.addInitScript(WATCH_FORM)
-    await sizing.goto(`${server.url}/`)
-    await sizing.waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt !== undefined)
+    await openLogin(sizing, `${server.url}/`)
     const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
     await sizing.context().close()
 
     for (let i = 0; i < RUNS; i++) {
       const page = await phonePage(browser)
       await page.addInitScript(WATCH_FORM)
-      await page.goto(`${server.url}/`)
-      await page.waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt !== undefined)
-      login.push(await page.evaluate(() => (window as unknown as { __formAt: number }).__formAt))
+      login.push(await openLogin(page, `${server.url}/`))
       await page.context().close()
 
       const empty = await phonePage(browser)
