@@ -3,15 +3,35 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Plugin } from 'vite'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+/**
+ * Start-up runs nearly every function of the app's entry at once: the hint has Chromium
+ * compile them all as the file streams in, not one by one on first call. It only counts
+ * as the file's first line, so it goes in once the bundle is written.
+ */
+const eagerEntry = (): Plugin => ({
+  name: 'tivora-eager-entry',
+  apply: 'build',
+  writeBundle(options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'app') continue
+      const file = join(options.dir!, chunk.fileName)
+      writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
+    }
+  },
+})
 
 export default defineConfig({
   plugins: [
     vue(),
+    eagerEntry(),
     // Vant components are imported on demand, never the whole library; their styles come in
-    // one ordered sheet (src/platform/web/vant.css).
+    // one ordered sheet (src/style/vant.css), loaded with the first Vant component shown.
     Components({ resolvers: [VantResolver({ importStyle: false })], dts: 'components.d.ts' }),
   ],
   define: {
@@ -27,7 +47,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    rollupOptions: {
+    // Every browser that runs es2022 knows modulepreload: no polyfill request at start.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
         betslip: fileURLToPath(new URL('./betslip.html', import.meta.url)),

@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import RootWindow from './shell/RootWindow.vue'
+import LoginFrame from './account/LoginFrame.vue'
 
 type PageModule = { default: Component }
 export type PageLoader = () => Promise<PageModule>
@@ -11,11 +13,11 @@ export const PLAIN_WINDOWS = ['register', 'reset', 'goods', 'search', 'goodsDeta
 
 /** The one registry of the app's pages: page name to the lazily loaded page. */
 export const pages: Record<string, PageLoader> = {
-  root: () => import('./shell/RootWindow.vue'),
+  root: async () => ({ default: RootWindow }),
   main: () => import('./shell/MainWindow.vue'),
   ...Object.fromEntries(PLAIN_WINDOWS.map((name) => [name, plainWindow])),
 
-  login_frame: () => import('./account/LoginFrame.vue'),
+  login_frame: async () => ({ default: LoginFrame }),
   register_frame: () => import('./account/RegisterFrame.vue'),
   reset_frame: () => import('./account/ResetFrame.vue'),
   image_view: () => import('./shell/ImageView.vue'),

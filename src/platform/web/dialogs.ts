@@ -1,7 +1,9 @@
 import type { DialogOptions, LoadingHandle, LoadingOptions } from '../shell'
-// Vant's toast and dialog load on first use, so that start-up carries neither.
+// Vant's toast and dialog load on first use, with Vant's sheet, so that start-up carries none of them.
+const withVantStyle = <T>(module: Promise<T>): Promise<T> =>
+  Promise.all([module, import('@/style/vant.css')]).then(([loaded]) => loaded)
 let toastModule: Promise<typeof import('vant/es/toast')> | undefined
-const loadToast = () => (toastModule ??= import('vant/es/toast'))
+const loadToast = () => (toastModule ??= withVantStyle(import('vant/es/toast')))
 
 /** The shell's toast: Vant's, at the bottom. A new message replaces the one showing, as on a phone. */
 export function toast(message: string, durationMs: number): void {
@@ -43,7 +45,7 @@ export function closeTopDialog(): boolean {
 
 /** Alert and two-button dialogs through Vant, loaded on first use so start-up stays small. */
 export async function dialog(options: DialogOptions): Promise<number> {
-  const { showDialog, closeDialog } = await import('vant/es/dialog')
+  const { showDialog, closeDialog } = await withVantStyle(import('vant/es/dialog'))
   const [first = '确定', second] = options.buttons
   return new Promise<number>((resolve) => {
     const close: CloseTop = () => {

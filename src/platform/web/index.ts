@@ -8,7 +8,6 @@ import { post } from './http'
 import { startPush } from './push'
 import { createLocalStore } from './store'
 import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
-import './vant.css'
 import './shell.css'
 
 export type { PageMounter } from './windows'
