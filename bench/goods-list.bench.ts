@@ -15,10 +15,10 @@ function fillCategory(db: Database.Database): void {
      VALUES (?, ?, ?, ?, ?, ?, 1, '', ?)`,
   )
   const pictures = [
-    '/uploads/goods/tool.svg',
-    '/uploads/goods/video.svg',
-    '/uploads/goods/game.svg',
-    '/uploads/goods/net.svg',
+    '/uploads/goods/tool.jpg',
+    '/uploads/goods/video.jpg',
+    '/uploads/goods/game.jpg',
+    '/uploads/goods/net.jpg',
   ]
   db.transaction(() => {
     for (let i = have; i < CARDS; i++) {
@@ -30,6 +30,8 @@ function fillCategory(db: Database.Database): void {
 /** Scrolls the list to its end, page after page, recording frames and appends inside the page. */
 const SCROLL_THROUGH = `async (cards) => {
   const list = document.querySelector('[data-frame="goods_frame"]')
+  // Room for an entry per picture fetched, so that the replies are still recorded when they differ.
+  performance.setResourceTimingBufferSize(100000)
   const count = () => list.querySelectorAll('[data-testid="goods-pic"]').length
   const appends = []
   let seen = count()
@@ -49,13 +51,14 @@ const SCROLL_THROUGH = `async (cards) => {
       longest = Math.max(longest, t - last)
       last = t
       list.scrollTop += 160
-      if (count() >= cards && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) return done()
+      // The count kept by the observer: counting the cards on every frame would weigh on the frames.
+      if (seen >= cards && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) return done()
       if (performance.now() - started > 240000) return done()
       requestAnimationFrame(step)
     }
     requestAnimationFrame(step)
   })
-  return { appends, longest, cards: count(), seconds: (performance.now() - started) / 1000 }
+  return { appends, longest, cards: seen, seconds: (performance.now() - started) / 1000 }
 }`
 
 export async function run(): Promise<void> {

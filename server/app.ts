@@ -45,7 +45,8 @@ export interface ServerOptions {
   now?: () => number
 }
 
-const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
+/** The shop's uploaded pictures, served under /uploads/. */
+export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 /** One route module per controller, mounted at /api/<controller>/<action>. */

@@ -159,6 +159,10 @@ export const MIGRATIONS: readonly string[] = [
     sort INTEGER NOT NULL
   );
   `,
+  `
+  -- The demo goods pictures are photos now, as a shop uploads them.
+  UPDATE goods SET img = substr(img, 1, length(img) - 4) || '.jpg' WHERE img GLOB '/uploads/goods/*.svg';
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

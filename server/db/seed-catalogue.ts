@@ -187,7 +187,7 @@ export function seedCatalogue(db: Db, now: number): void {
       id,
       cid: goods.cid,
       name: goods.name,
-      img: `/uploads/goods/${pictureOf(goods.cid)}.svg`,
+      img: `/uploads/goods/${pictureOf(goods.cid)}.jpg`,
       price_cents: cents(goods.price),
       rebate_cents: cents(goods.rebate),
       sales: (id * 37) % 500,

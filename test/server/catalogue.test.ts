@@ -64,7 +64,7 @@ describe('index/goods', () => {
 
     expect(vip[0]).toEqual({
       id: GOODS.videoMonth,
-      img: '/uploads/goods/video.svg',
+      img: '/uploads/goods/video.jpg',
       state: 1,
       state_name: '热销',
       name: '星河视频月卡',

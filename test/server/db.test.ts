@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
+import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { buildServer } from '../../server/app'
+import { buildServer, PUBLIC_DIR } from '../../server/app'
 import { MIGRATIONS } from '../../server/db/migrations'
 import { DEMO_PASSWORD, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
 
@@ -29,6 +30,33 @@ describe('the database', () => {
     const dbFile = join(dirname(tempDbFile()), 'nested', 'deeper', 'tivora.db')
     const server = await startServer({ dbFile })
     await server.login(VIP_MOBILE)
+  })
+
+  it('should move the goods of an older database to the demo photos', async () => {
+    const dbFile = tempDbFile()
+    const old = new Database(dbFile)
+    MIGRATIONS.slice(0, -1).forEach((step) => old.exec(step))
+    old.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+    old.exec(`INSERT INTO categories (id, name, icon, sort) VALUES (1, '效率工具', '/uploads/cate/tool.svg', 0)`)
+    const insert = old.prepare(
+      `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
+       VALUES (1, ?, ?, 100, 0, 0, 1, '', 0)`,
+    )
+    insert.run('旧图', '/uploads/goods/tool.svg')
+    insert.run('外链', 'https://img.example/goods/a.svg')
+    old.close()
+
+    const server = await startServer({ dbFile })
+    const img = (name: string) => server.app.db.prepare('SELECT img FROM goods WHERE name = ?').pluck().get(name)
+    expect(img('旧图')).toBe('/uploads/goods/tool.jpg')
+    expect(img('外链')).toBe('https://img.example/goods/a.svg')
+  })
+
+  it('should seed goods of every category with pictures the server has', async () => {
+    const server = await startServer({ dbFile: tempDbFile() })
+    const pictures = server.app.db.prepare('SELECT DISTINCT img FROM goods').pluck().all() as string[]
+    expect(pictures.length).toBeGreaterThan(1)
+    for (const img of pictures) expect(existsSync(join(PUBLIC_DIR, img.replace(/^\/uploads\//, ''))), img).toBe(true)
   })
 
   it('should refuse a database of a newer schema than it knows', async () => {

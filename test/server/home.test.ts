@@ -63,7 +63,7 @@ describe('index/index', () => {
       expect(path).toMatch(/^\/uploads\//)
       const reply = await server.app.inject({ method: 'GET', url: path })
       expect(reply.statusCode, path).toBe(200)
-      expect(reply.headers['content-type'], path).toMatch(/^image\/svg\+xml/)
+      expect(reply.headers['content-type'], path).toMatch(/^image\/(svg\+xml|jpeg)/)
     }
   })
 

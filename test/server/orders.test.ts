@@ -67,7 +67,7 @@ describe('user/order', () => {
       real_money: '14.90',
       pay_type: 1,
       pay_type_name: '支付宝扫码',
-      img: '/uploads/goods/video.svg',
+      img: '/uploads/goods/video.jpg',
       name: '星河视频月卡',
     })
     expect(rows[3]?.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
