@@ -44,11 +44,15 @@ const SCROLL_THROUGH = `async (cards) => {
     if (reply) appends.push(performance.now() - reply.responseEnd)
   }).observe(list, { childList: true, subtree: true })
   let longest = 0
+  let frames = 0
+  let slow = 0
   let last = performance.now()
   const started = last
   await new Promise((done) => {
     const step = (t) => {
       longest = Math.max(longest, t - last)
+      frames++
+      if (t - last > 50) slow++
       last = t
       list.scrollTop += 160
       // The count kept by the observer: counting the cards on every frame would weigh on the frames.
@@ -58,7 +62,7 @@ const SCROLL_THROUGH = `async (cards) => {
     }
     requestAnimationFrame(step)
   })
-  return { appends, longest, cards: seen, seconds: (performance.now() - started) / 1000 }
+  return { appends, longest, frames, slow, cards: seen, seconds: (performance.now() - started) / 1000 }
 }`
 
 export async function run(): Promise<void> {
@@ -76,6 +80,8 @@ export async function run(): Promise<void> {
     const result = (await page.evaluate(`(${SCROLL_THROUGH})(${CARDS})`)) as {
       appends: number[]
       longest: number
+      frames: number
+      slow: number
       cards: number
       seconds: number
     }
@@ -90,6 +96,7 @@ export async function run(): Promise<void> {
       `append a page: median ${median(result.appends).toFixed(1)} ms, worst ${worst.toFixed(1)} ms (target under 50)`,
     )
     console.log(`longest frame while scrolling: ${result.longest.toFixed(1)} ms (target at most 50)`)
+    console.log(`frames over 50 ms: ${result.slow} of ${result.frames}`)
     console.log(`JS heap after ${result.cards} cards: ${(heap.usedSize / 1048576).toFixed(1)} MB (target under 60)`)
   } finally {
     await browser.close()
