@@ -18,6 +18,9 @@ class FakeWindow extends EventTarget {
     },
   }
 
+  requestAnimationFrame = (run: () => void) => setTimeout(run, 16)
+  setTimeout = (run: () => void) => setTimeout(run, 0)
+
   /** The member presses the browser's back button. */
   back(): void {
     this.travel(-1)
@@ -41,11 +44,13 @@ function setup(onBack: () => void = vi.fn()) {
 }
 
 describe('back key over the browser history', () => {
-  it('keeps one history entry per open window', async () => {
+  it('keeps one history entry per open window, pushed once the screen has been drawn', async () => {
     const { win, key } = setup()
     key.setDepth(1)
     key.setDepth(2)
     key.setDepth(3)
+    expect(win.index).toBe(0)
+    await vi.runAllTimersAsync()
     expect(win.index).toBe(3)
     key.setDepth(1)
     await vi.runAllTimersAsync()
@@ -55,8 +60,10 @@ describe('back key over the browser history', () => {
   it('turns a browser back into one press and restores the entry when nothing closed', async () => {
     const { win, key, onBack } = setup()
     key.setDepth(2)
+    await vi.runAllTimersAsync()
     win.back()
     expect(onBack).toHaveBeenCalledTimes(1)
+    await vi.runAllTimersAsync()
     expect(win.index).toBe(2)
   })
 
@@ -64,6 +71,7 @@ describe('back key over the browser history', () => {
     const onBack = vi.fn()
     const { win, key } = setup(onBack)
     key.setDepth(3)
+    await vi.runAllTimersAsync()
     key.setDepth(1)
     key.setDepth(2)
     await vi.runAllTimersAsync()
@@ -76,9 +84,23 @@ describe('back key over the browser history', () => {
     let depth = 3
     const { win, key } = setup(() => key.setDepth(--depth))
     key.setDepth(depth)
+    await vi.runAllTimersAsync()
     win.back()
     await vi.runAllTimersAsync()
     expect(win.index).toBe(2)
     expect(depth).toBe(2)
+  })
+
+  it('closes a window whose entry is not pushed yet with a press on the entry below', async () => {
+    let depth = 1
+    const { win, key } = setup(() => key.setDepth(--depth))
+    key.setDepth(depth)
+    await vi.runAllTimersAsync()
+    key.setDepth(++depth)
+    win.back()
+    expect(depth).toBe(1)
+    await vi.runAllTimersAsync()
+    expect(win.index).toBe(1)
+    expect(win.entries.slice(0, 2)).toEqual([{ tv: 0 }, { tv: 1 }])
   })
 })

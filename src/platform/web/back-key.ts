@@ -26,13 +26,24 @@ export function createBackKey(onBack: () => void, win: Window = window): BackKey
 
   history.replaceState({ tv: 0 } satisfies State, '')
 
+  let pushQueued = false
+
   function sync() {
     if (travelling) return
     if (have > want) {
       travelling = true
       history.go(want - have)
-      return
+    } else if (have < want && !pushQueued) {
+      // A pushState costs tens of milliseconds on a slow phone: let the new window be drawn
+      // first. A press meanwhile lands on the entry below and still closes the front window.
+      pushQueued = true
+      win.requestAnimationFrame(() => win.setTimeout(push))
     }
+  }
+
+  function push() {
+    pushQueued = false
+    if (travelling) return
     while (have < want) {
       have++
       history.pushState({ tv: have } satisfies State, '')
