@@ -1,8 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './test/e2e/support/chromium'
 
-// Browser tests run against the built app and a development server started per test
-// file on a free port with a fresh database (see test/e2e/support/fixtures.ts).
+// Browser tests run against the built app and a development server started for each
+// test on a free port with a fresh database (see test/e2e/support/fixtures.ts).
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.e2e.ts',

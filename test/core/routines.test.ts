@@ -38,14 +38,16 @@ describe('openUrl', () => {
     expect(world.orientation).toBe('auto')
   })
 
-  it.each(['javascript:alert(1)//http://x', ' JavaScript:void(0)//https://a', 'data:text/html,x//http://y'])(
-    'refuses %s, which would run code',
-    (address) => {
-      const { world, core } = setup()
-      expect(core.openUrl(address)).toBe(false)
-      expect(world.opened).toEqual([])
-    },
-  )
+  it.each([
+    'javascript:alert(1)//http://x',
+    ' JavaScript:void(0)//https://a',
+    'data:text/html,x//http://y',
+    'VBScript:msgbox(1)//http://z',
+  ])('refuses %s, which would run code', (address) => {
+    const { world, core } = setup()
+    expect(core.openUrl(address)).toBe(false)
+    expect(world.opened).toEqual([])
+  })
 
   it('changes nothing for an empty address', () => {
     const { world, core } = setup()

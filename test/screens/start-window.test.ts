@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import RootWindow from '@/screens/shell/RootWindow.vue'
 import { mountPage } from '../support/page'
 
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -20,6 +21,17 @@ describe('start window', () => {
         scrollBars: false,
       }),
     ])
+  })
+
+  it('leaves the app from the login screen on the back key twice within 2 s', async () => {
+    vi.useFakeTimers()
+    const { world } = await mountPage(RootWindow, { winName: 'root' })
+    world.emit('keyback')
+    expect(world.toasts).toEqual(['再按一次退出'])
+    expect(world.appClosed).toBe(false)
+    vi.advanceTimersByTime(1500)
+    world.emit('keyback')
+    expect(world.appClosed).toBe(true)
   })
 
   it('keeps the newest push client id', async () => {
