@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -22,6 +22,11 @@ const eagerEntry = (): Plugin => ({
       if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'app') continue
       const file = join(options.dir!, chunk.fileName)
       writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
+      // A source map then starts one line later.
+      const mapFile = `${file}.map`
+      if (!existsSync(mapFile)) continue
+      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string }
+      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }))
     }
   },
 })

@@ -11,7 +11,10 @@ const tabPlaceholder: PageLoader = () => import('./shell/TabPlaceholder.vue')
 /** Windows whose page only opens the window's frame below the status bar. */
 export const PLAIN_WINDOWS = ['register', 'reset', 'goods', 'search', 'goodsDetail', 'buy', 'pay', 'order'] as const
 
-/** The one registry of the app's pages: page name to the lazily loaded page. */
+/**
+ * The one registry of the app's pages: page name to its loader. Every page loads lazily but
+ * the start window and the login screen, which start-up needs at once.
+ */
 export const pages: Record<string, PageLoader> = {
   root: async () => ({ default: RootWindow }),
   main: () => import('./shell/MainWindow.vue'),
