@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -31,13 +32,25 @@ const eagerEntry = (): Plugin => ({
   },
 })
 
+/** Vant's resolver, with the one sheet in place of each component's own. */
+function vantWithSheet(): ComponentResolver {
+  const vant = VantResolver({ importStyle: false })
+  return {
+    type: 'component',
+    resolve: (name) => {
+      const found = vant.resolve(name)
+      return found && { ...found, sideEffects: '@/style/vant.css' }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     eagerEntry(),
-    // Vant components are imported on demand, never the whole library; their styles come in
-    // one ordered sheet (src/style/vant.css), loaded with the first Vant component shown.
-    Components({ resolvers: [VantResolver({ importStyle: false })], dts: 'components.d.ts' }),
+    // Vant components are imported on demand, never the whole library; each brings Vant's
+    // one ordered sheet (src/style/vant.css), so the login route, which shows none, carries none.
+    Components({ resolvers: [vantWithSheet()], dts: 'components.d.ts' }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
