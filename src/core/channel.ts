@@ -14,14 +14,14 @@ export function apiUrl(globalUrl: string, path: string): string {
   return `${globalUrl}/api/${path.replace(/^\/+/, '')}`
 }
 
-export function maskFields(fields: FormFields): Record<string, unknown> {
+function maskFields(fields: FormFields): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(fields)) out[name] = MASKED_FIELDS.includes(name) ? MASK : value
   return out
 }
 
 /** The reply for the log, with every `access_token` hidden wherever it stands. */
-export function maskReply(value: unknown): unknown {
+function maskReply(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskReply)
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {}
@@ -36,7 +36,7 @@ function maskText(text: string): string {
 }
 
 /** The reply of an HTTP result, or undefined when there is none (error, not JSON, not an object). */
-export function readReply(result: HttpResult): Reply | undefined {
+function readReply(result: HttpResult): Reply | undefined {
   if (!result.ok) return undefined
   try {
     return toReply(JSON.parse(result.text))
@@ -63,16 +63,23 @@ export function createChannel(shell: Shell, settings: Settings) {
     shell.closeToWin('root')
   }
 
-  async function send(path: string, fields: FormFields, handler: ReplyHandler): Promise<void> {
-    const handle = await shell.showLoading({ size: 30, centerY: shell.frameHeight / 2 })
-    if (handle === null) return
-    const body: FormFields = { ...fields, token: sessionToken(shell.prefs) }
+  const withToken = (fields: FormFields): FormFields => ({ ...fields, token: sessionToken(shell.prefs) })
+
+  /** One request with its masked two-line log and the log of its reply. */
+  async function exchange(path: string, body: FormFields, multipart?: boolean): Promise<Reply | undefined> {
     const url = apiUrl(settings.globalUrl, path)
     shell.log(url)
     shell.log(JSON.stringify(maskFields(body)))
-    const result = await shell.post(url, body, { timeoutMs: REQUEST_TIMEOUT_MS })
+    const result = await shell.post(url, body, { timeoutMs: REQUEST_TIMEOUT_MS, multipart })
     const reply = readReply(result)
     logResult(shell, result, reply)
+    return reply
+  }
+
+  async function send(path: string, fields: FormFields, handler: ReplyHandler): Promise<void> {
+    const handle = await shell.showLoading({ size: 30, centerY: shell.frameHeight / 2 })
+    if (handle === null) return
+    const reply = await exchange(path, withToken(fields))
     shell.hideLoading(handle)
     if (!reply) {
       shell.toast(NETWORK_ERROR, 2000)
@@ -100,19 +107,12 @@ export function createChannel(shell: Shell, settings: Settings) {
      * The few calls made outside the channel: no indicator, no session handling, no
      * message. Resolves with the reply, or undefined when none came.
      */
-    async postDirect(
+    postDirect(
       path: string,
       fields: FormFields,
       options: { withToken?: boolean; multipart?: boolean } = {},
     ): Promise<Reply | undefined> {
-      const body: FormFields = options.withToken ? { ...fields, token: sessionToken(shell.prefs) } : fields
-      const url = apiUrl(settings.globalUrl, path)
-      shell.log(url)
-      shell.log(JSON.stringify(maskFields(body)))
-      const result = await shell.post(url, body, { timeoutMs: REQUEST_TIMEOUT_MS, multipart: options.multipart })
-      const reply = readReply(result)
-      logResult(shell, result, reply)
-      return reply
+      return exchange(path, options.withToken ? withToken(fields) : fields, options.multipart)
     },
   }
 }

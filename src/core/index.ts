@@ -5,12 +5,12 @@ import { createLayout } from './layout'
 import { createRoutines } from './routines'
 import { type Settings, settings as buildSettings } from './settings'
 
-export { apiUrl, NETWORK_ERROR, REQUEST_TIMEOUT_MS, type ReplyHandler } from './channel'
+export { apiUrl } from './channel'
 export * from './reply'
-export { getNum, getTime, TOAST_MS, urlFor } from './routines'
+export { getNum, getTime } from './routines'
 export { settings, type Settings } from './settings'
 export * from './store'
-export type { Layout } from './layout'
+export { statusBarHeight } from './layout'
 
 export const SHELL: InjectionKey<Shell> = Symbol('shell')
 
@@ -33,6 +33,12 @@ export function useShell(): Shell {
   return shell
 }
 
+// Every component of a page shares the page's core, and with it the page's layout.
+const cores = new WeakMap<Shell, Core>()
+
 export function useCore(): Core {
-  return createCore(useShell())
+  const shell = useShell()
+  let core = cores.get(shell)
+  if (!core) cores.set(shell, (core = createCore(shell)))
+  return core
 }

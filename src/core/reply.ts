@@ -9,7 +9,7 @@ export interface Reply {
   [field: string]: unknown
 }
 
-export const CODE_OK = 1
+const CODE_OK = 1
 export const CODE_SESSION_ENDED = -100
 
 /** Codes compare by value: the text "1" counts as 1. */

@@ -3,13 +3,13 @@ import RootWindow from './shell/RootWindow.vue'
 import LoginFrame from './account/LoginFrame.vue'
 
 type PageModule = { default: Component }
-export type PageLoader = () => Promise<PageModule>
+type PageLoader = () => Promise<PageModule>
 
 const plainWindow: PageLoader = () => import('./shell/PlainWindow.vue')
 const tabPlaceholder: PageLoader = () => import('./shell/TabPlaceholder.vue')
 
 /** Windows whose page only opens the window's frame below the status bar. */
-export const PLAIN_WINDOWS = ['register', 'reset', 'goods', 'search', 'goodsDetail', 'buy', 'pay', 'order'] as const
+const PLAIN_WINDOWS = ['register', 'reset', 'goods', 'search', 'goodsDetail', 'buy', 'pay', 'order'] as const
 
 /**
  * The one registry of the app's pages: page name to its loader. Every page loads lazily but

@@ -12,6 +12,7 @@ import type {
   SystemType,
   WindowOptions,
 } from '../shell'
+import { type PageLife, pageLife } from '../page-life'
 
 /** A request sent through the test shell, waiting for the test to answer it. */
 export interface SentRequest {
@@ -43,8 +44,6 @@ export interface TestShellOptions {
   frameHeight?: number
 }
 
-type Served = unknown | ((request: SentRequest) => unknown)
-
 function pathOf(url: string): string {
   const at = url.indexOf('/api/')
   return at >= 0 ? url.slice(at + 5) : url
@@ -52,7 +51,7 @@ function pathOf(url: string): string {
 
 /**
  * Everything the pages of one test did to the phone, and the means to answer them:
- * requests wait until the test replies (or are served at once), time is the test's
+ * requests wait until the test replies, time is the test's
  * fake timers, and shell events are raised by hand.
  */
 export class TestWorld {
@@ -90,16 +89,9 @@ export class TestWorld {
   loadingFails = false
 
   private pushListener?: (event: PushEvent) => void
-  private readonly served = new Map<string, Served>()
-  private readonly pages = new Set<TestShell>()
+  private readonly pages = new Map<TestShell, PageLife>()
   private readonly routines = new Map<string, () => void>()
   private nextHandle = 1
-
-  /** Every later request to the path is answered at once with this JSON body (or the function's result). */
-  serve(path: string, body: Served): this {
-    this.served.set(path, body)
-    return this
-  }
 
   /** Requests to the path still waiting for an answer. */
   pending(path?: string): SentRequest[] {
@@ -122,7 +114,7 @@ export class TestWorld {
 
   /** Raises a shell event (`keyback`, `viewappear`, `scrolltobottom`) or page event in every page listening. */
   emit(event: string): void {
-    for (const page of [...this.pages]) for (const run of [...(listenersOf.get(page)?.get(event) ?? [])]) run()
+    for (const life of [...this.pages.values()]) for (const run of [...(life.listeners.get(event) ?? [])]) run()
   }
 
   push(event: PushEvent): void {
@@ -139,8 +131,7 @@ export class TestWorld {
   shell(options: TestShellOptions = {}): TestShell {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the shell's methods report to this world
     const world = this
-    const listeners = new Map<string, Set<() => void>>()
-    const timers = new Set<ReturnType<typeof setTimeout>>()
+    const life = pageLife()
     const winHeight = options.winHeight ?? 800
     const shell: TestShell = {
       systemType: options.systemType ?? 'android',
@@ -169,12 +160,7 @@ export class TestWorld {
       },
       scrollContainer: () => undefined,
 
-      on(event, handler) {
-        const set = listeners.get(event) ?? new Set()
-        listeners.set(event, set)
-        set.add(handler)
-        return () => set.delete(handler)
-      },
+      on: life.on,
       sendEvent(event) {
         world.events.push(event)
         world.emit(event)
@@ -205,11 +191,6 @@ export class TestWorld {
             },
           }
           world.requests.push(request)
-          if (world.served.has(request.path)) {
-            const body = world.served.get(request.path)
-            const value = typeof body === 'function' ? (body as (r: SentRequest) => unknown)(request) : body
-            request.answer({ ok: true, status: 200, text: typeof value === 'string' ? value : JSON.stringify(value) })
-          }
         })
       },
 
@@ -255,36 +236,18 @@ export class TestWorld {
       setStatusBarStyle: (s) => void (world.statusBar = s),
       closeApp: () => void (world.appClosed = true),
 
-      setTimeout(run, ms) {
-        const id = setTimeout(() => {
-          timers.delete(id)
-          run()
-        }, ms)
-        timers.add(id)
-        return id as unknown as number
-      },
-      setInterval(run, ms) {
-        const id = setInterval(run, ms)
-        timers.add(id)
-        return id as unknown as number
-      },
-      clearTimer(id) {
-        if (id === undefined) return
-        clearTimeout(id)
-        timers.delete(id as unknown as ReturnType<typeof setTimeout>)
-      },
+      setTimeout: life.setTimeout,
+      setInterval: life.setInterval,
+      clearTimer: life.clearTimer,
 
       log: (...lines) => void world.logs.push(lines),
 
       destroy() {
-        timers.forEach((id) => clearTimeout(id))
-        timers.clear()
-        listeners.clear()
+        life.end()
         world.pages.delete(shell)
       },
     }
-    listenersOf.set(shell, listeners)
-    this.pages.add(shell)
+    this.pages.set(shell, life)
     return shell
   }
 
@@ -296,4 +259,3 @@ export class TestWorld {
 }
 
 const answered = new WeakSet<SentRequest>()
-const listenersOf = new WeakMap<Shell, Map<string, Set<() => void>>>()

@@ -34,13 +34,23 @@ export function createCredentialStore(): CredentialStore {
   let db: Promise<IDBDatabase> | undefined
   const database = () => (db ??= openDb())
 
-  async function key(): Promise<CryptoKey> {
+  async function loadOrMakeKey(): Promise<CryptoKey> {
     const d = await database()
     const found = await request(d.transaction(KEYS).objectStore(KEYS).get(KEY_ID))
     if (found) return found as CryptoKey
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
     await request(d.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, KEY_ID))
     return made
+  }
+
+  // One key for the store's life: read once, and never made twice by two first writes.
+  let keyFound: Promise<CryptoKey> | undefined
+  function key(): Promise<CryptoKey> {
+    keyFound ??= loadOrMakeKey().catch((err: unknown) => {
+      keyFound = undefined
+      throw err
+    })
+    return keyFound
   }
 
   return {

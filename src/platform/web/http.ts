@@ -1,23 +1,28 @@
 import type { FormFields, HttpResult, PostOptions } from '../shell'
 
+/** Every field to send, lists as repeated `name[]`; nothing for an undefined field. */
+function eachField(fields: FormFields, put: (name: string, value: string | Blob) => void): void {
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    if (Array.isArray(value)) value.forEach((v) => put(`${name}[]`, v))
+    else put(name, value instanceof Blob ? value : String(value))
+  }
+}
+
 function urlEncoded(fields: FormFields): URLSearchParams {
   const body = new URLSearchParams()
-  for (const [name, value] of Object.entries(fields)) {
-    if (value === undefined || value instanceof Blob) continue
-    if (Array.isArray(value)) value.forEach((v) => body.append(`${name}[]`, v))
-    else body.append(name, String(value))
-  }
+  eachField(fields, (name, value) => {
+    if (typeof value === 'string') body.append(name, value)
+  })
   return body
 }
 
 function multipart(fields: FormFields): FormData {
   const body = new FormData()
-  for (const [name, value] of Object.entries(fields)) {
-    if (value === undefined) continue
-    if (value instanceof Blob) body.append(name, value, value instanceof File ? value.name : name)
-    else if (Array.isArray(value)) value.forEach((v) => body.append(`${name}[]`, v))
-    else body.append(name, String(value))
-  }
+  eachField(fields, (name, value) => {
+    if (typeof value === 'string') body.append(name, value)
+    else body.append(name, value, value instanceof File ? value.name : name)
+  })
   return body
 }
 

@@ -1,3 +1,4 @@
+import { pageLife } from '../page-life'
 import type { SystemType } from '../shell'
 import { createBackKey } from './back-key'
 import { createCredentialStore } from './credentials'
@@ -22,7 +23,7 @@ export interface WebPlatformOptions {
 }
 
 /** Starts the browser shell in the element and opens the start window. */
-export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions, startWindow = 'root'): void {
+export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions): void {
   const systemType: SystemType = device.systemTypeOf(navigator.userAgent, options.systemType)
   const prefs = createLocalStore()
   const credentials = createCredentialStore()
@@ -43,8 +44,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions,
   const windows: WindowStack = new WindowStack(host, options.mount, makeShell, (depth) => back.setDepth(depth))
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
-    const listeners = new Map<string, Set<() => void>>()
-    const timers = new Set<number>()
+    const life = pageLife()
     let alive = true
     const frameWin = () => (windows.stack.includes(win) ? win : undefined)
 
@@ -57,7 +57,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions,
       winWidth: windows.width,
       winHeight: windows.height,
       frameHeight: frame ? frameHeightOf(frame.options.rect, windows.height) : windows.height,
-      listeners,
+      listeners: life.listeners,
 
       openWin: (o) => alive && !closed && windows.openWin(o),
       closeWin: (name) => alive && windows.closeWin(name ?? win.name),
@@ -77,12 +77,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions,
       },
       scrollContainer: () => frame?.el,
 
-      on(event, handler) {
-        const set = listeners.get(event) ?? new Set()
-        listeners.set(event, set)
-        set.add(handler)
-        return () => set.delete(handler)
-      },
+      on: life.on,
       sendEvent: (event) => windows.deliver(windows.pages(), event),
 
       prefs,
@@ -115,32 +110,15 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions,
         device.closeApp(host)
       },
 
-      setTimeout(run, ms) {
-        const id = window.setTimeout(() => {
-          timers.delete(id)
-          run()
-        }, ms)
-        timers.add(id)
-        return id
-      },
-      setInterval(run, ms) {
-        const id = window.setInterval(run, ms)
-        timers.add(id)
-        return id
-      },
-      clearTimer(id) {
-        if (id === undefined) return
-        window.clearTimeout(id)
-        timers.delete(id)
-      },
+      setTimeout: life.setTimeout,
+      setInterval: life.setInterval,
+      clearTimer: life.clearTimer,
 
       log: (...lines) => console.debug('[tivora]', ...lines),
 
       destroy() {
         alive = false
-        timers.forEach((id) => window.clearTimeout(id))
-        timers.clear()
-        listeners.clear()
+        life.end()
       },
     }
     return shell
@@ -148,11 +126,10 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions,
 
   // Coming back to the app brings its front window into view again.
   document.addEventListener('visibilitychange', () => {
-    const front = windows.front()
-    if (document.visibilityState === 'visible' && front && !closed) windows.deliver(windows.pages(front), 'viewappear')
+    if (document.visibilityState === 'visible' && !closed) windows.appear()
   })
 
   host.classList.add('tv-host')
   document.body.appendChild(overlay)
-  windows.openWin({ name: startWindow, page: startWindow })
+  windows.openWin({ name: 'root', page: 'root' })
 }

@@ -175,12 +175,15 @@ export class WindowStack {
     for (const run of handlers) run()
   }
 
-  private appear(): void {
+  /** The front window comes into view again. */
+  appear(): void {
     const front = this.front()
     if (front) this.deliver(this.pages(front), 'viewappear')
   }
 
   private watchBottom(frame: Frame): void {
+    // Reading the scroll box forces a layout: only for a page that waits for the bottom.
+    if (!frame.page?.listeners.get('scrolltobottom')?.size) return
     const el = frame.el
     const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
     if (atBottom && !frame.atBottom && frame.page) this.deliver([frame.page], 'scrolltobottom')
