@@ -75,11 +75,6 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   // Open event streams would keep close() waiting for ever.
   app.addHook('preClose', async () => pushHub.closeAll())
   app.addHook('onClose', async () => db.close())
-  // Orders left unpaid too long are cancelled before anything reads them, so no timer is needed.
-  app.addHook('onRequest', async () => {
-    expireUnpaidOrders(db, now())
-  })
-
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof SessionEnded) return reply.send(SESSION_ENDED)
     const status = statusOf(error)
@@ -95,13 +90,20 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false })
   }
 
-  for (const [controller, routes] of Object.entries(CONTROLLERS)) {
-    await app.register(routes, { prefix: `/api/${controller}` })
-  }
+  // The routes that read or settle orders. Orders left unpaid too long are cancelled before
+  // any of them runs, so no timer is needed.
+  await app.register(async (shop) => {
+    shop.addHook('onRequest', async () => {
+      expireUnpaidOrders(db, now())
+    })
+    for (const [controller, routes] of Object.entries(CONTROLLERS)) {
+      await shop.register(routes, { prefix: `/api/${controller}` })
+    }
+    await shop.register(payPageRoutes, { prefix: '/pay/dev' })
+    if (opts.devRoutes) await shop.register(devRoutes, { prefix: '/dev' })
+  })
   await app.register(pushRoutes, { prefix: '/push' })
-  await app.register(payPageRoutes, { prefix: '/pay/dev' })
   await app.register(appRoutes, { prefix: '/apps' })
   await app.register(shareRoutes, { prefix: '/share' })
-  if (opts.devRoutes) await app.register(devRoutes, { prefix: '/dev' })
   return app
 }

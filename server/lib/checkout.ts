@@ -113,8 +113,9 @@ export function createOrder(
 }
 
 /**
- * `index/buy`: checks the order, then for the balance the payment password, then creates it. The checks
- * run again inside the transaction, because the coupon or the balance may change while the password hashes.
+ * `index/buy`: for the balance, checks the order and then the payment password; then creates the order.
+ * The creating transaction checks everything again, because the coupon or the balance may change while
+ * the password hashes.
  */
 export async function placeOrder(
   db: Db,
@@ -122,9 +123,10 @@ export async function placeOrder(
   form: OrderForm,
   now: () => number,
 ): Promise<ApiReply<{ order_id: string } | null>> {
-  const plan = planOrder(db, member.id, form, now())
-  if (typeof plan === 'string') return fail(plan)
-  if (plan.payType === BALANCE) {
+  if (form.payType === BALANCE) {
+    // Only the balance waits for the password hash: check the order before hashing.
+    const plan = planOrder(db, member.id, form, now())
+    if (typeof plan === 'string') return fail(plan)
     const refusal = await paypassRefusal(member, form.payPwd)
     if (refusal) return fail(refusal)
   }

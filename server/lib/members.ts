@@ -45,8 +45,8 @@ export interface MemberRecord {
   bond: number
 }
 
-export const DEFAULT_AVATAR = '/uploads/avatar/default.svg'
-export const MEMBER_LEVEL = '普通会员'
+const DEFAULT_AVATAR = '/uploads/avatar/default.svg'
+const MEMBER_LEVEL = '普通会员'
 // No 0/O or 1/I: members type these codes in by hand.
 const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 

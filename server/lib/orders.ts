@@ -36,7 +36,8 @@ export const WECHAT_PAGE = 4
 export const UNPAID_TTL_MS = 2 * 60 * 60_000
 
 // A failed payment may be tried again, so such an order counts as unpaid.
-const UNPAID = `status IN (${ORDER_UNPAID}, ${ORDER_FAILED})`
+const UNPAID_STATES: readonly number[] = [ORDER_UNPAID, ORDER_FAILED]
+const UNPAID = `status IN (${UNPAID_STATES.join(', ')})`
 
 export interface OrderRow {
   id: number
@@ -98,7 +99,7 @@ export function isPaid(status: number): boolean {
 }
 
 export function isUnpaid(status: number): boolean {
-  return status === ORDER_UNPAID || status === ORDER_FAILED
+  return UNPAID_STATES.includes(status)
 }
 
 export function statusName(status: number): string {

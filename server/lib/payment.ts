@@ -4,7 +4,6 @@ import { addSales, MEMBERSHIP_GOODS_ID } from './catalogue'
 import { grantVip } from './members'
 import {
   changeUnpaidStatus,
-  expireUnpaidOrders,
   findOrderByNo,
   isUnpaid,
   ORDER_CANCELLED,
@@ -25,7 +24,7 @@ export interface SettledOrder {
 }
 
 /** Why the order cannot be paid; undefined when it can. */
-export function payRefusal(order: OrderRow): string | undefined {
+export function payRefusal(order: Pick<OrderRow, 'status'>): string | undefined {
   if (order.status === ORDER_CANCELLED) return '订单已取消，无法支付'
   if (!isUnpaid(order.status)) return '订单已支付'
   return undefined
@@ -49,7 +48,7 @@ export function settleOrder(db: Db, order: OrderRow, now: number): number {
   return status
 }
 
-/** Runs `act` on the payable order with that number, in one transaction after cancelling expired orders. */
+/** Runs `act` on the payable order with that number, in one transaction. Expired orders are cancelled by then (app.ts). */
 function withPayableOrder(
   db: Db,
   orderNo: string,
@@ -57,7 +56,6 @@ function withPayableOrder(
   act: (order: OrderRow) => ApiReply<SettledOrder>,
 ): ApiReply<SettledOrder | null> {
   return db.transaction(() => {
-    expireUnpaidOrders(db, now)
     const order = findOrderByNo(db, orderNo)
     if (!order) return fail('订单不存在')
     const refusal = payRefusal(order)

@@ -2,15 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { payPagePath } from '../lib/addresses'
 import { field } from '../lib/form'
 import { html, sendPage, type Html } from '../lib/html'
-import {
-  findOrderViewByNo,
-  ORDER_CANCELLED,
-  ORDER_FAILED,
-  orderRecord,
-  ORDER_UNPAID,
-  type OrderRecord,
-} from '../lib/orders'
-import { failOrder, payOrder } from '../lib/payment'
+import { findOrderViewByNo, ORDER_CANCELLED, ORDER_FAILED, orderRecord, type OrderRecord } from '../lib/orders'
+import { failOrder, payOrder, payRefusal } from '../lib/payment'
 
 const TITLE = '开发环境模拟支付'
 
@@ -26,12 +19,14 @@ function payForm(orderNo: string, amount: string): Html {
 
 function stateOf(order: OrderRecord): Html {
   const form = payForm(order.order_id, order.real_money)
-  if (order.status === ORDER_UNPAID) return form
-  if (order.status === ORDER_FAILED)
-    return html`<p class="refused">支付失败，可重新支付</p>
-      ${form}`
-  if (order.status === ORDER_CANCELLED) return html`<p class="refused">订单已取消，无法支付</p>`
-  return html`<p class="ok">订单已支付</p>
+  const refusal = payRefusal(order)
+  if (!refusal)
+    return order.status === ORDER_FAILED
+      ? html`<p class="refused">支付失败，可重新支付</p>
+          ${form}`
+      : form
+  if (order.status === ORDER_CANCELLED) return html`<p class="refused">${refusal}</p>`
+  return html`<p class="ok">${refusal}</p>
     <p>订单状态：${order.status_name}</p>`
 }
 
