@@ -27,12 +27,15 @@ export function createLayout(shell: Shell) {
     fnReady(): void {
       fnReadyHeader()
     },
-    /** Opens the window's frame below the status bar, with the window's own parameters. */
-    fnReadyFrame(options: { allowEdit?: boolean } = {}): void {
+    /**
+     * Opens the window's frame below the status bar, with the window's own parameters: its
+     * page `<window>_frame`, or a web address in a frame of the given name.
+     */
+    fnReadyFrame(options: { allowEdit?: boolean; name?: string; url?: string } = {}): void {
       const { headerHeight, navHeight, footerHeight } = layout
       shell.openFrame({
-        name: `${shell.winName}_frame`,
-        page: `${shell.winName}_frame`,
+        name: options.name ?? `${shell.winName}_frame`,
+        ...(options.url ? { url: options.url } : { page: `${shell.winName}_frame` }),
         bgColor: '#fff',
         reload: true,
         allowEdit: options.allowEdit ?? true,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OrderFrame from '@/screens/shop/OrderFrame.vue'
 import { settings } from '@/core'
-import noPicture from '@/image/pay/no-picture.svg'
+import noPicture from '@/image/shop/placeholder.svg'
 import { flushPromises, mountPage } from '../support/page'
 
 function order(fields: Record<string, unknown> = {}) {

@@ -1,5 +1,6 @@
 import type { FormFields } from '@/platform/shell'
-import { type Core, isOk, msgOf } from '@/core'
+import { type Core, isOk } from '@/core'
+import { showReplyMsg } from '../common/reply-msg'
 
 /**
  * Sends a registration or reset form directly: the server's message whatever the code,
@@ -8,7 +9,6 @@ import { type Core, isOk, msgOf } from '@/core'
 export async function sendAccountForm(core: Core, path: string, fields: FormFields): Promise<void> {
   const reply = await core.postDirect(path, fields)
   if (!reply) return
-  const msg = msgOf(reply)
-  if (msg) core.showMsg(msg)
+  showReplyMsg(core, reply)
   if (isOk(reply)) core.shell.setTimeout(core.closeWin, 1000)
 }

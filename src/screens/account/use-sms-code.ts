@@ -1,8 +1,9 @@
 import { computed, ref, type Ref } from 'vue'
-import { type Core, isOk, msgOf } from '@/core'
+import { type Core, isOk } from '@/core'
+import { showReplyMsg } from '../common/reply-msg'
 import { useCountdown } from '../common/use-countdown'
 
-export const BAD_MOBILE = '请填写正确的手机号！'
+const BAD_MOBILE = '请填写正确的手机号！'
 const WAIT_SECONDS = 60
 
 /**
@@ -30,8 +31,7 @@ export function useSmsCode(core: Core, mobile: Ref<string>, tellBadMobile: (mess
     }
     if (isOk(reply)) countdown.start({ onEnd: () => (mark.value = false) })
     else mark.value = false
-    const msg = msgOf(reply)
-    if (msg) core.showMsg(msg)
+    showReplyMsg(core, reply)
   }
 
   return { label, busy, mark, request }

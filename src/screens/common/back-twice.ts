@@ -1,6 +1,6 @@
 import type { Shell } from '@/platform/shell'
 
-export const BACK_AGAIN = '再按一次退出'
+const BACK_AGAIN = '再按一次退出'
 const BACK_WINDOW_MS = 2000
 
 /** The back key asks once more, and a second press within 2 s closes the app. */

@@ -1,6 +1,6 @@
 import type { Shell } from '@/platform/shell'
 
-export const HOLD_MS = 500
+const HOLD_MS = 500
 
 /**
  * A touch held 500 ms copies a text ("复制成功" / "复制失败"); a shorter one shows a hint.

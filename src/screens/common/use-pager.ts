@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { type Core, isOk, msgOf, type Reply } from '@/core'
+import { type Core, isOk, type Reply } from '@/core'
+import { showReplyMsg } from './reply-msg'
 
-export interface PagerOptions<T> {
+interface PagerOptions<T> {
   /** The page the list starts at. */
   firstPage?: number
   /** Sends the request for one page through the channel. */
@@ -12,8 +13,6 @@ export interface PagerOptions<T> {
   advanceOnEnd?: boolean
   /** When a reload empties the list: at once, or when its first reply arrives. */
   emptyAt?: 'reload' | 'reply'
-  /** Loads the next page each time the frame is scrolled to its very end (default true). */
-  onScrollEnd?: boolean
 }
 
 /**
@@ -26,18 +25,18 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
   const firstPage = options.firstPage ?? 1
   const items = shallowRef<T[]>([])
   const page = ref(firstPage)
-  const inFlight = ref(false)
+  let inFlight = false
   const ended = ref(false)
   let generation = 0
   let emptyOnReply = false
 
   function load(): void {
-    if (inFlight.value || ended.value) return
-    inFlight.value = true
+    if (inFlight || ended.value) return
+    inFlight = true
     const mine = generation
     options.request(page.value, (reply) => {
       if (mine !== generation) return
-      inFlight.value = false
+      inFlight = false
       if (emptyOnReply) {
         emptyOnReply = false
         items.value = []
@@ -51,8 +50,7 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
       }
       ended.value = true
       if (options.advanceOnEnd) page.value++
-      const msg = msgOf(reply)
-      if (msg) core.showMsg(msg)
+      showReplyMsg(core, reply)
     })
   }
 
@@ -60,14 +58,15 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
   function reload(): void {
     generation++
     page.value = firstPage
-    inFlight.value = false
+    inFlight = false
     ended.value = false
     if ((options.emptyAt ?? 'reply') === 'reload') items.value = []
     else emptyOnReply = true
     load()
   }
 
-  if (options.onScrollEnd !== false) core.shell.on('scrolltobottom', load)
+  // The next page comes when the frame is scrolled to its very end.
+  core.shell.on('scrolltobottom', load)
 
-  return { items, page, inFlight, ended, load, reload }
+  return { items, page, ended, load, reload }
 }

@@ -1,10 +1,10 @@
 import type { PushEvent, Shell } from '@/platform/shell'
 import { asNumber, asText, isRecord, STORE } from '@/core'
 
-export const SYSTEM_NOTICE = '系统通知'
+const SYSTEM_NOTICE = '系统通知'
 
 /** Title and text of a push message: JSON with `title` and `content`, or plain text. */
-export function readPushMessage(message: string): { title: string; content: string } {
+function readPushMessage(message: string): { title: string; content: string } {
   try {
     const parsed: unknown = JSON.parse(message)
     if (isRecord(parsed)) return { title: asText(parsed.title), content: asText(parsed.content) }

@@ -7,7 +7,7 @@ import contentActive from '@/image/tabs/content-active.svg'
 import myIcon from '@/image/tabs/my.svg'
 import myActive from '@/image/tabs/my-active.svg'
 
-export interface Tab {
+interface Tab {
   label: string
   frame: string
   icon: string

@@ -29,7 +29,7 @@ export function buyUnlessSoldOut(core: Core, state: number, param: PageParam): v
 export function useGoodsPager(core: Core, fields: () => FormFields) {
   return usePager<Goods>(core, {
     request: (page, reply) => core.fnPost('index/goods', { page, ...fields() }, reply),
-    rows: (data) => readGoodsList(asRecords(data)),
+    rows: readGoodsList,
     advanceOnEnd: true,
     emptyAt: 'reload',
   })

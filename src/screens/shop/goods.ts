@@ -1,4 +1,4 @@
-import { asList, asNumber, asRecord, asText } from '@/core'
+import { asNumber, asRecord, asRecords, asText } from '@/core'
 
 /** A coupon usable for a goods, as `index/detail` lists it. */
 export interface GoodsCoupon {
@@ -40,11 +40,12 @@ export function readGoods(raw: unknown): Goods {
     state_name: asText(r.state_name),
     cid: asNumber(r.cid),
     desc: asText(r.desc),
-    coupon: asList(r.coupon).map((c) => ({ id: asNumber(asRecord(c).id), price: asNumber(asRecord(c).price) })),
+    coupon: (asRecords(r.coupon) ?? []).map((c) => ({ id: asNumber(c.id), price: asNumber(c.price) })),
   }
 }
 
-export const readGoodsList = (data: unknown): Goods[] => asList(data).map(readGoods)
+/** The goods records of a list; entries that are not records are left out. */
+export const readGoodsList = (data: unknown): Goods[] => (asRecords(data) ?? []).map(readGoods)
 
 /** Two decimals, as prices are shown. */
 export const money = (n: number): string => n.toFixed(2)

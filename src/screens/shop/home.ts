@@ -1,6 +1,6 @@
 import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/core'
 import type { GoodsCate } from './catalogue'
-import { type Goods, MEMBERSHIP_GOODS_ID, readGoodsList } from './goods'
+import { type Goods, MEMBERSHIP_GOODS_ID, readGoods } from './goods'
 
 export interface HomeCate extends GoodsCate {
   icon: string
@@ -40,7 +40,6 @@ export const MEMBERSHIP_START: Readonly<Membership> = { id: MEMBERSHIP_GOODS_ID,
 export function readHome(data: unknown): HomeData {
   const r = asRecord(data)
   const notice = r.notice
-  const goods = asRecords(r.goods)
   return {
     banners: asList(r.banner)
       .map((b) => asText(asRecord(b).img))
@@ -48,7 +47,7 @@ export function readHome(data: unknown): HomeData {
     notice: isRecord(notice) ? { title: asText(notice.title), content: asText(notice.content) } : undefined,
     ticker: asList(r.yj).map((y) => asText(asRecord(y).msg)),
     cates: asRecords(r.cates)?.map((c) => ({ id: asNumber(c.id), name: asText(c.name), icon: asText(c.icon) })),
-    goods: goods && readGoodsList(goods),
+    goods: asRecords(r.goods)?.map(readGoods),
     apps: asRecords(r.apps)?.map((a) => ({ name: asText(a.name), icon: asText(a.icon), url: asText(a.url) })),
   }
 }

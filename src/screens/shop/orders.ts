@@ -24,7 +24,7 @@ export interface Order {
 
 export const AWAITING_PAYMENT = 0
 export const AWAITING_SHIPMENT = 1
-export const AWAITING_RECEIPT = 2
+const AWAITING_RECEIPT = 2
 
 /** The tabs of the order list, by the status filter they send. */
 export const ORDER_TABS = [
@@ -35,7 +35,7 @@ export const ORDER_TABS = [
   { label: '已完成', status: 3 },
 ] as const
 
-export const ALL_ORDERS = -1
+const ALL_ORDERS = -1
 
 /** The filter a window parameter asks for; anything that is no tab's filter shows every order. */
 export function orderFilter(param: unknown): number {
@@ -48,7 +48,7 @@ function wholeOrUndefined(value: unknown): number | undefined {
   return Number.isInteger(n) ? n : undefined
 }
 
-export function readOrder(r: Record<string, unknown>): Order {
+function readOrder(r: Record<string, unknown>): Order {
   return {
     id: asNumber(r.id),
     order_id: asText(r.order_id),
@@ -83,5 +83,3 @@ export function orderParts(status: number | undefined) {
     confirm: status === AWAITING_RECEIPT,
   }
 }
-
-export type OrderParts = ReturnType<typeof orderParts>

@@ -1,7 +1,7 @@
 import type { Core } from '@/core'
 
 /** A pay type below 3 is paid by QR code in window `pay`, any other on a payment page in `paynew`. */
-export function payWindowFor(payType: number): 'pay' | 'paynew' {
+function payWindowFor(payType: number): 'pay' | 'paynew' {
   return payType < 3 ? 'pay' : 'paynew'
 }
 

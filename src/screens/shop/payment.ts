@@ -4,10 +4,10 @@ import alipayLogo from '@/image/pay/alipay.svg'
 import alipayMark from '@/image/pay/alipay-mark.svg'
 import wechatLogo from '@/image/pay/wechat.svg'
 import wechatMark from '@/image/pay/wechat-mark.svg'
-import { showReplyMsg } from './reply-msg'
+import { showReplyMsg } from '../common/reply-msg'
 
 /** The window parameters of both payment screens. */
-export interface PayParams {
+interface PayParams {
   orderId: string
   istype: number
 }
@@ -17,7 +17,7 @@ export function readPayParams(param: PageParam): PayParams {
 }
 
 /** What `index/pay` offers: a QR payment code or a payment page. */
-export interface PayOffer {
+interface PayOffer {
   msg: string
   realprice: number
   /** The payment code as text; empty when there is none to pay. */
@@ -26,13 +26,13 @@ export interface PayOffer {
   url: string
 }
 
-export function readPayOffer(data: unknown): PayOffer {
+function readPayOffer(data: unknown): PayOffer {
   const d = asRecord(data)
   const inner = asRecord(d.data)
   return { msg: asText(d.msg), realprice: asNumber(inner.realprice), qrcode: asText(inner.qrcode), url: asText(d.url) }
 }
 
-export const WECHAT_QR = 2
+const WECHAT_QR = 2
 const CLOSE_AFTER_REFUSAL_MS = 800
 
 /** The large logo and the mark over the QR code: WeChat's for WeChat Pay, Alipay's for every other type. */

@@ -1,11 +1,11 @@
 import { onScopeDispose, shallowRef } from 'vue'
 import type { Shell } from '@/platform/shell'
 
-export const TICK_MS = 3000
-export const SLIDE_MS = 500
+const TICK_MS = 3000
+const SLIDE_MS = 500
 
 /** Where a ticker line stands: shown, waiting below the strip, or hidden while it goes back there. */
-export type TickerLine = 'current' | 'waiting' | 'hidden'
+type TickerLine = 'current' | 'waiting' | 'hidden'
 
 /**
  * The notice ticker: every 3 s the next line slides up into view; the line that was shown
