@@ -1,14 +1,14 @@
 // The goods list scrolled through 50 pages (1,000 cards) at a phone viewport with 4x CPU
 // throttling: time to append a page of cards, the longest frame while scrolling, and the
 // JS heap after 1,000 cards. Run with `npm run bench`.
-import type Database from 'better-sqlite3'
+import type { Db } from '../server/db'
 import { DEMO_PASSWORD, launch, median, phonePage, startServer } from './support'
 
 const CATEGORY = 7
 const CARDS = 1000
 
 /** Fills the category up to 1,000 goods, pictures included. */
-function fillCategory(db: Database.Database): void {
+function fillCategory(db: Db): void {
   const have = db.prepare('SELECT COUNT(*) FROM goods WHERE cid = ?').pluck().get(CATEGORY) as number
   const insert = db.prepare(
     `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
@@ -66,7 +66,7 @@ const SCROLL_THROUGH = `async (cards) => {
 }`
 
 export async function run(): Promise<void> {
-  const server = await startServer((app) => fillCategory((app as unknown as { db: Database.Database }).db))
+  const server = await startServer((app) => fillCategory(app.db))
   const browser = await launch()
   try {
     const page = await phonePage(browser)

@@ -1,7 +1,7 @@
 export { amountText, getBallStatus } from './ball-status'
 export { choose } from './combinatorics'
 export { countBets } from './count'
-export { GAMES, inputsOf, PLAY_INDEXES, PLAY_RULES, ruleOf } from './plays'
+export { GAMES, inputsOf, PLAY_RULES, ruleOf } from './plays'
 export { add0, GAME_SCHEDULES, getGameTime, getUnix, time_range } from './schedule'
 export { SLIP_FORM, type SlipField } from './slip-form'
 export { stakeAmount } from './stake'

@@ -3,7 +3,6 @@ import type { PlayFamily, PlayRule, Position, SlipInput } from './types'
 
 /** Games 1 to 6 make the hundreds of a play code; the rest is the play index. */
 export const GAMES = 6
-export const PLAY_INDEXES = 78
 
 /** Indexes 01-12: four positions. */
 function fourDigitPlays(positions: readonly Position[]): PlayRule[] {

@@ -20,6 +20,9 @@ function describeDraw(digits: readonly number[]): Draw {
   }
 }
 
+export const sum = (digits: readonly number[]): number => digits.reduce((a, b) => a + b, 0)
+export const span = (digits: readonly number[]): number => Math.max(...digits) - Math.min(...digits)
+
 const cache = new Map<number, readonly Draw[]>()
 
 /** Every draw of `length` digits, 0...0 to 9...9. */

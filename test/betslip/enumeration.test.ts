@@ -2,7 +2,7 @@
 // combination of the covered positions is listed and the distinct bets among them counted.
 import { describe, expect, it } from 'vitest'
 import { countBets } from '@/betslip'
-import { draws } from './draws'
+import { draws, span, sum } from './draws'
 
 /** A small seeded generator, so a failing slip can be replayed. */
 function random(seed: number): () => number {
@@ -125,9 +125,6 @@ describe('any-position groups', () => {
 })
 
 describe('sums and spans', () => {
-  const sum = (digits: readonly number[]): number => digits.reduce((a, b) => a + b, 0)
-  const span = (digits: readonly number[]): number => Math.max(...digits) - Math.min(...digits)
-
   it.each([
     [115, 3, 28, sum],
     [221, 3, 28, sum],

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { countBets, type SlipInputs } from '@/betslip'
+import { countBets } from '@/betslip'
+import { DIGITS, expectCases, on } from './cases'
 
-const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']
 const first = (n: number): string[] => DIGITS.slice(0, n)
-const on = (...positions: number[]): boolean[] => [1, 2, 3, 4, 5].map((p) => positions.includes(p))
-
-type Case = readonly [play: number, slip: SlipInputs, zhu: number, content: string]
-
-function expectCases(cases: readonly Case[]): void {
-  it.each(cases)('play %i with %j holds %i bets: "%s"', (play, slip, zhu, content) => {
-    expect(countBets(play, slip)).toEqual({ zhu, content })
-  })
-}
 
 describe('one-row tables', () => {
   // count for n = 0 to 10 picks

@@ -1,16 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { countBets, type SlipInputs } from '@/betslip'
-
-type Case = readonly [play: number, slip: SlipInputs, zhu: number, content: string]
-
-const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']
-const on = (...positions: number[]): boolean[] => [1, 2, 3, 4, 5].map((p) => positions.includes(p))
-
-function expectCases(cases: readonly Case[]): void {
-  it.each(cases)('play %i with %j holds %i bets: "%s"', (play, slip, zhu, content) => {
-    expect(countBets(play, slip)).toEqual({ zhu, content })
-  })
-}
+import { describe } from 'vitest'
+import { DIGITS, expectCases, on } from './cases'
 
 describe('straight by rows', () => {
   expectCases([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { choose, THREE_DIGIT_SPANS, THREE_DIGIT_SUMS, TWO_DIGIT_SPANS, TWO_DIGIT_SUMS } from '@/betslip'
-import { draws } from './draws'
+import { draws, span, sum } from './draws'
 
 const total = (table: readonly number[]): number => table.reduce((sum, n) => sum + n, 0)
 
@@ -13,9 +13,6 @@ function tally(length: number, measure: (digits: readonly number[]) => number): 
   }
   return counts
 }
-
-const sum = (digits: readonly number[]): number => digits.reduce((a, b) => a + b, 0)
-const span = (digits: readonly number[]): number => Math.max(...digits) - Math.min(...digits)
 
 describe.each([
   ['three-digit sums', THREE_DIGIT_SUMS, 28, 1000, 3, sum],

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures'
-import { frame, logIn, MEMBER, openApp, pressBack, referralCode, smsCode, VIP } from './support/app'
+import { frame, logIn, MEMBER, openApp, pressBack, referralCode, signIn, smsCode, VIP } from './support/app'
 
 test('a new member registers with an SMS code and an invitation code, then logs in', async ({ page, server }) => {
   const invite = await referralCode(server, VIP)
@@ -33,8 +33,7 @@ test('a remembered member is signed in by the app itself after a reload', async 
 })
 
 test('the back key asks once more, and twice within 2 s closes the app', async ({ page }) => {
-  await openApp(page)
-  await logIn(page)
+  await signIn({ page })
   await pressBack(page)
   await expect(page.getByText('再按一次退出')).toBeVisible()
   await expect(page.getByTestId('tab-bar')).toBeVisible()

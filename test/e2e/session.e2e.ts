@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures'
-import { devPost, frame, logIn, openApp, pressBack, VIP } from './support/app'
+import { devPost, frame, logIn, openApp, pressBack, signIn, VIP } from './support/app'
 
 test('a session ended by the server returns to the login screen with its fields kept', async ({ page, server }) => {
   await openApp(page)
@@ -44,8 +44,7 @@ test('a push message raises a notice and the badge, which clears when main comes
 test('a VIP application opens full screen in the web page window, and the back key brings the tabs back upright', async ({
   page,
 }) => {
-  await openApp(page)
-  await logIn(page)
+  await signIn({ page })
   await frame(page, 'home_frame').getByText('新手教程').tap()
   const web = page.locator('[data-win="urlWin"] iframe')
   await expect(web).toHaveAttribute('src', /\/apps\//)

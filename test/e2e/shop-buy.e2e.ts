@@ -5,8 +5,6 @@ import {
   frame,
   goodsCard,
   KEYLESS,
-  logIn,
-  openApp,
   openCategory,
   orderEntry,
   payFromBalance,
@@ -16,12 +14,10 @@ import {
   readQrPayment,
   samePicture,
   settleOnPayPage,
+  signIn,
 } from './support/app'
 
-test.beforeEach(async ({ page }) => {
-  await openApp(page)
-  await logIn(page)
-})
+test.beforeEach(signIn)
 
 test('a goods bought from the balance waits under "待发货" in the order list that opens', async ({ page }) => {
   const list = await openCategory(page, KEYLESS.category)

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { frame, goodsCard, logIn, openApp, openCategory } from './support/app'
+import { frame, goodsCard, openCategory, signIn } from './support/app'
 
 const HOSTILE =
   '<p><b>限时公告</b>：<i>全场九折</i></p>' +
@@ -25,8 +25,7 @@ test('hostile shop HTML in the notice and a goods description is shown formatted
 }) => {
   server.app.db.prepare('UPDATE notices SET content = ?').run(HOSTILE)
   server.app.db.prepare('UPDATE goods SET description = ? WHERE id = 2').run(HOSTILE)
-  await openApp(page)
-  await logIn(page)
+  await signIn({ page })
 
   await frame(page, 'home_frame')
     .getByRole('button', { name: /^新会员福利/ })

@@ -5,8 +5,6 @@ import {
   expectPaidPicture,
   frame,
   goodsCard,
-  logIn,
-  openApp,
   openCategory,
   orderEntry,
   payFromBalance,
@@ -14,12 +12,10 @@ import {
   pressBack,
   readQrPayment,
   settleOnPayPage,
+  signIn,
 } from './support/app'
 
-test.beforeEach(async ({ page }) => {
-  await openApp(page)
-  await logIn(page)
-})
+test.beforeEach(signIn)
 
 /** Orders goods of 办公软件 by Alipay QR code; resolves with the payment screen and the order number. */
 async function orderByQr(page: Page, goods: string): Promise<{ pay: Locator; orderNo: string }> {

@@ -128,7 +128,6 @@ export function slipForm(play: number): HTMLFormElement {
     getBallStatus(play, form)
   })
   form.addEventListener('input', () => getBallStatus(play, form))
-  form.addEventListener('change', () => getBallStatus(play, form))
   form.addEventListener('submit', (event) => event.preventDefault())
   getBallStatus(play, form)
   return form

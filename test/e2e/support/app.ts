@@ -23,6 +23,12 @@ export async function logIn(page: Page, mobile = VIP, password = DEMO_PASSWORD, 
   await expect(page.getByTestId('tab-bar')).toBeVisible()
 }
 
+/** Opens the app and logs the VIP member in; also fit to be a beforeEach hook. */
+export async function signIn({ page }: { page: Page }): Promise<void> {
+  await openApp(page)
+  await logIn(page)
+}
+
 /** The last SMS code the development server sent to a number. */
 export async function smsCode(server: TestServer, mobile: string): Promise<string> {
   const res = await fetch(`${server.url}/dev/sms?mobile=${mobile}`)
