@@ -18,7 +18,7 @@ const DETAIL = {
 
 async function open(pageParam: PageParam = { id: 5, name: '季卡', price: '98' }) {
   const page = await mountPage(BuyFrame, { winName: 'buy', frameName: 'buy_frame', pageParam })
-  const { wrapper, world } = page
+  const { wrapper } = page
   const text = (id: string) => wrapper.get(`[data-testid="${id}"]`).text()
   const passwordRow = () => wrapper.find('[data-testid="password"]')
   const choose = async (id: 'pay-type' | 'coupon', value: number) => {
@@ -29,18 +29,12 @@ async function open(pageParam: PageParam = { id: 5, name: '季卡', price: '98' 
     await wrapper.get('form').trigger('submit')
     await flushPromises()
   }
-  const detail = async (body: unknown = DETAIL) => {
-    world.reply('index/detail', body)
-    await flushPromises()
-  }
+  const detail = (body: unknown = DETAIL) => page.answer('index/detail', body)
   return { ...page, text, passwordRow, choose, typePassword, submit, detail }
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('order confirmation on opening', () => {
   it('shows the opener’s name and price, then the server’s, with the coupons in reply order', async () => {
@@ -144,12 +138,11 @@ describe('submitting', () => {
   })
 
   it('keeps the form after a refusal and lets the member try again', async () => {
-    const { world, passwordRow, typePassword, submit, detail } = await open()
+    const { world, passwordRow, typePassword, submit, detail, answer } = await open()
     await detail()
     await typePassword('000000')
     await submit()
-    world.reply('index/buy', { code: 0, msg: '支付密码错误' })
-    await flushPromises()
+    await answer('index/buy', { code: 0, msg: '支付密码错误' })
     expect(world.toasts).toEqual(['支付密码错误'])
     expect((passwordRow().element as HTMLInputElement).value).toBe('000000')
     await vi.advanceTimersByTimeAsync(2000)
@@ -159,12 +152,11 @@ describe('submitting', () => {
   })
 
   it('makes one order only: after a success further taps send nothing', async () => {
-    const { world, typePassword, submit, detail } = await open()
+    const { world, typePassword, submit, detail, answer } = await open()
     await detail()
     await typePassword('123456')
     await submit()
-    world.reply('index/buy', { code: 1, data: { order_id: 'T1' } })
-    await flushPromises()
+    await answer('index/buy', { code: 1, data: { order_id: 'T1' } })
     await submit()
     expect(world.sent('index/buy')).toHaveLength(1)
   })
@@ -179,13 +171,12 @@ describe('after the order is made', () => {
     ['Alipay page', 3, 5, [{ name: 'paynew', pageParam: { order_id: 'T9', istype: 3 } }], []],
     ['WeChat page', 4, 5, [{ name: 'paynew', pageParam: { order_id: 'T9', istype: 4 } }], []],
   ])('%s after 800 ms, and the window closes after 1500 ms', async (_name, payType, id, opened, closedTo) => {
-    const { world, choose, typePassword, submit, detail } = await open({ id, name: 'x', price: 1 })
+    const { world, choose, typePassword, submit, detail, answer } = await open({ id, name: 'x', price: 1 })
     await detail({ code: 1, data: { id, name: 'x', price: 1 } })
     await choose('pay-type', payType)
     if (payType === 0) await typePassword('123456')
     await submit()
-    world.reply('index/buy', { code: '1', msg: '', data: { order_id: 'T9' } })
-    await flushPromises()
+    await answer('index/buy', { code: '1', msg: '', data: { order_id: 'T9' } })
     expect(world.toasts).toEqual(['订单提交成功'])
     await vi.advanceTimersByTimeAsync(799)
     expect([world.opened, world.closedTo]).toEqual([[], []])
@@ -199,24 +190,22 @@ describe('after the order is made', () => {
   })
 
   it('opens the screen of the way chosen at the tap, even if the choice changes meanwhile', async () => {
-    const { world, choose, submit, detail } = await open()
+    const { world, choose, submit, detail, answer } = await open()
     await detail()
     await choose('pay-type', 3)
     await submit()
-    world.reply('index/buy', { code: 1, data: { order_id: 'T2' } })
-    await flushPromises()
+    await answer('index/buy', { code: 1, data: { order_id: 'T2' } })
     await choose('pay-type', 1)
     await vi.advanceTimersByTimeAsync(800)
     expect(world.opened.map((w) => w.name)).toEqual(['paynew'])
   })
 
   it('leaves no timer behind when the window goes', async () => {
-    const { world, choose, submit, detail, unmount } = await open()
+    const { choose, submit, detail, unmount, answer } = await open()
     await detail()
     await choose('pay-type', 1)
     await submit()
-    world.reply('index/buy', { code: 1, data: { order_id: 'T3' } })
-    await flushPromises()
+    await answer('index/buy', { code: 1, data: { order_id: 'T3' } })
     unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -251,11 +240,10 @@ describe('odd replies leave the form usable', () => {
     ['data null', { code: 1, data: null }],
     ['order_id a number', { code: 1, data: { order_id: 77 } }],
   ])('a successful submission with %s still goes on to payment', async (_name, body) => {
-    const { world, choose, submit } = await open()
+    const { world, choose, submit, answer } = await open()
     await choose('pay-type', 1)
     await submit()
-    world.reply('index/buy', body)
-    await flushPromises()
+    await answer('index/buy', body)
     await vi.advanceTimersByTimeAsync(1500)
     expect(world.opened.map((w) => w.name)).toEqual(['pay'])
     expect(world.closed).toEqual(['buy'])

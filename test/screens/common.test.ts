@@ -4,7 +4,8 @@ import { TestWorld } from '@/platform/test'
 import { usePager } from '@/screens/common/use-pager'
 import { useCopyOnHold } from '@/screens/common/use-long-press'
 import { saveToAlbum } from '@/screens/common/save-to-album'
-import { flushPromises, TEST_SETTINGS } from '../support/page'
+import TitleBar from '@/screens/common/TitleBar.vue'
+import { answer, flushPromises, mountPage, raise, TEST_SETTINGS } from '../support/page'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -17,16 +18,15 @@ function pager(options: { advanceOnEnd?: boolean; emptyAt?: 'reload' | 'reply' }
     request: (page, reply: (r: Reply) => void) => core.fnPost('list', { page }, reply),
     rows: (data) => (Array.isArray(data) ? (data as number[]) : []),
   })
-  const answer = async (body: unknown) => {
-    await flushPromises()
-    world.reply('list', body)
-    await flushPromises()
+  return {
+    world,
+    p,
+    answer: async (body: unknown) => {
+      await flushPromises()
+      await answer(world, 'list', body)
+    },
+    scroll: () => raise(world, 'scrolltobottom'),
   }
-  const scroll = async () => {
-    world.emit('scrolltobottom')
-    await flushPromises()
-  }
-  return { world, p, answer, scroll }
 }
 
 describe('pager', () => {
@@ -151,14 +151,7 @@ describe('title bar', () => {
     [{}, 1],
     [{ back: false }, 0],
   ])('with %j shows %i back control that closes the window', async (props, controls) => {
-    const { default: TitleBar } = await import('@/screens/common/TitleBar.vue')
-    const { mount } = await import('@vue/test-utils')
-    const { SHELL } = await import('@/core')
-    const world = new TestWorld()
-    const wrapper = mount(TitleBar, {
-      props: { title: '确认订单', ...props },
-      global: { provide: { [SHELL as symbol]: world.shell({ winName: 'buy' }) } },
-    })
+    const { world, wrapper } = await mountPage(TitleBar, { winName: 'buy', props: { title: '确认订单', ...props } })
     expect(wrapper.findAll('button')).toHaveLength(controls)
     if (controls) await wrapper.get('button').trigger('click')
     expect(world.closed).toEqual(controls ? ['buy'] : [])

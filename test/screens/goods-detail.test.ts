@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/core'
 import { TestWorld } from '@/platform/test'
 import GoodsDetailFrame from '@/screens/shop/GoodsDetailFrame.vue'
-import { flushPromises, mountPage } from '../support/page'
+import { flushPromises, mountPage, tapLabel } from '../support/page'
 
 const GOODS = {
   id: 7,
@@ -29,17 +29,7 @@ async function open(options: { member?: unknown; systemType?: 'ios' | 'android';
     systemType: options.systemType,
   })
   const { wrapper } = mounted
-  const answer = async (path: string, body: unknown) => {
-    world.reply(path, body)
-    await flushPromises()
-  }
-  const tap = async (label: string) => {
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === label)!
-      .trigger('click')
-    await flushPromises()
-  }
+  const tap = (label: string) => tapLabel(wrapper, label)
   const text = (id: string) => wrapper.get(`[data-testid="${id}"]`).text()
   const dialogButton = async (label: string) => {
     const button = [...document.body.querySelectorAll<HTMLButtonElement>('.app-dialog-buttons button')].find(
@@ -54,7 +44,7 @@ async function open(options: { member?: unknown; systemType?: 'ios' | 'android';
     await wrapper.get('[data-testid="desc"]').trigger('touchend')
     await flushPromises()
   }
-  return { ...mounted, answer, tap, text, dialogButton, touch }
+  return { ...mounted, tap, text, dialogButton, touch }
 }
 
 const opened = (world: TestWorld) => world.opened.map((o) => [o.name, o.pageParam])
@@ -64,10 +54,7 @@ const dialogShown = () => {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('goods detail', () => {
   it('shows its placeholders until the reply, then the goods', async () => {

@@ -22,24 +22,15 @@ async function open(pageParam: Record<string, unknown> = { cid: 3, name: '软件
   const world = new TestWorld()
   world.prefs.set('userinfo', member as never)
   const mounted = await mountPage(GoodsFrame, { world, winName: 'goods', frameName: 'goods_frame', pageParam })
-  const answer = async (body: unknown) => {
-    world.reply('index/goods', body)
-    await flushPromises()
-  }
-  const scroll = async () => {
-    world.emit('scrolltobottom')
-    await flushPromises()
-  }
+  const answer = (body: unknown) => mounted.answer('index/goods', body)
+  const scroll = () => mounted.emit('scrolltobottom')
   const cards = () => mounted.wrapper.findAll('[data-testid="goods-list"] li')
   const pages = () => world.sent('index/goods').map((r) => r.fields.page)
   return { ...mounted, answer, scroll, cards, pages }
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('category list', () => {
   it.each<[Record<string, unknown>, string]>([
@@ -210,11 +201,10 @@ describe('cards in blocks', () => {
 
 describe('leaving the category list', () => {
   it('stops listening for the end of the frame and leaves no timer', async () => {
-    const { world, answer, unmount, pages } = await open()
+    const { answer, scroll, unmount, pages } = await open()
     await answer({ code: 1, data: page(1) })
     unmount()
-    world.emit('scrolltobottom')
-    await flushPromises()
+    await scroll()
     expect(pages()).toEqual([1])
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TestWorld } from '@/platform/test'
 import SearchFrame from '@/screens/shop/SearchFrame.vue'
 import { flushPromises, mountPage } from '../support/page'
 
@@ -10,35 +9,24 @@ const CATES = [
 const goods = (id: number) => ({ id, name: `商品${id}`, price: id, state: 1, state_name: '热卖', sales: 1 })
 
 async function open(cates: unknown = { code: 1, data: CATES }) {
-  const world = new TestWorld()
-  const mounted = await mountPage(SearchFrame, { world, winName: 'search', frameName: 'search_frame' })
-  world.reply('shop/cates', cates)
-  await flushPromises()
-  const { wrapper } = mounted
+  const mounted = await mountPage(SearchFrame, { winName: 'search', frameName: 'search_frame' })
+  await mounted.answer('shop/cates', cates)
+  const { world, wrapper } = mounted
   const search = async (text: string, cate?: number) => {
     await wrapper.get('[data-testid="keyword"]').setValue(text)
     if (cate !== undefined) await wrapper.get('[data-testid="cates"]').setValue(String(cate))
     await wrapper.get('form').trigger('submit')
     await flushPromises()
   }
-  const answer = async (body: unknown) => {
-    world.reply('index/goods', body)
-    await flushPromises()
-  }
-  const scroll = async () => {
-    world.emit('scrolltobottom')
-    await flushPromises()
-  }
+  const answer = (body: unknown) => mounted.answer('index/goods', body)
+  const scroll = () => mounted.emit('scrolltobottom')
   const names = () => wrapper.findAll('[data-testid="goods-list"] .name').map((n) => n.text())
   const asked = () => world.sent('index/goods').map(({ fields }) => [fields.page, fields.cid, fields.keyword])
   return { ...mounted, search, answer, scroll, names, asked }
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('search screen on opening', () => {
   it('offers the categories in reply order, the first chosen, and no results', async () => {
@@ -143,18 +131,16 @@ describe('searching', () => {
       [1, 3, '码'],
       [2, 3, '码'],
     ])
-    world.reply('index/goods', { code: 0, msg: '没有更多了' })
-    await flushPromises()
+    await answer({ code: 0, msg: '没有更多了' })
     expect(world.toasts).toEqual(['没有更多了'])
   })
 })
 
 describe('leaving the search', () => {
   it('stops listening for the end of the frame and leaves no timer', async () => {
-    const { world, unmount } = await open()
+    const { world, scroll, unmount } = await open()
     unmount()
-    world.emit('scrolltobottom')
-    await flushPromises()
+    await scroll()
     expect(world.sent('index/goods')).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
   })

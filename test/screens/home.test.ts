@@ -4,7 +4,7 @@ import { settings } from '@/core'
 import { TestWorld } from '@/platform/test'
 import HomeFrame from '@/screens/shop/HomeFrame.vue'
 import { useTicker } from '@/screens/shop/use-ticker'
-import { flushPromises, mountPage } from '../support/page'
+import { flushPromises, mountPage, tapLabel } from '../support/page'
 
 const HOME = {
   banner: [{ img: '/up/b1.png' }, { img: '/up/b2.png' }],
@@ -41,23 +41,13 @@ class FakeResizeObserver {
 async function open(member: unknown = { is_vip: 0 }, world = new TestWorld()) {
   world.prefs.set('userinfo', member as never)
   const page = await mountPage(HomeFrame, { world, winName: 'main', frameName: 'home_frame' })
-  const answer = async (path: string, body: unknown) => {
-    world.reply(path, body)
-    await flushPromises()
-  }
   const has = (testId: string) => page.wrapper.find(`[data-testid="${testId}"]`).exists()
   const tap = async (selector: string) => {
     await page.wrapper.get(selector).trigger('click')
     await flushPromises()
   }
-  const tapText = async (text: string) => {
-    await page.wrapper
-      .findAll('button')
-      .find((b) => b.text() === text)!
-      .trigger('click')
-    await flushPromises()
-  }
-  return { ...page, answer, has, tap, tapText }
+  const tapText = (text: string) => tapLabel(page.wrapper, text)
+  return { ...page, has, tap, tapText }
 }
 
 const url = (path: string) => settings.globalUrl + path
@@ -71,7 +61,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('home page start', () => {

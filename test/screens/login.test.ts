@@ -22,10 +22,7 @@ async function open(world = new TestWorld()) {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('login screen on opening', () => {
   it('sends nothing on a first start and clears the session', async () => {
@@ -41,12 +38,11 @@ describe('login screen on opening', () => {
     const world = new TestWorld()
     remembered(world, 1)
     world.prefs.set('gt_cid', 'cid-9')
-    const { field } = await open(world)
+    const { field, answer } = await open(world)
     expect(field('mobile').element.value).toBe('13800000001')
     expect(world.sent('open/login')[0]!.fields).toEqual({ username: '13800000001', password: 'secret-pw', token: '' })
 
-    world.reply('open/login', { code: 1, msg: '登录成功', data: MEMBER })
-    await flushPromises()
+    await answer('open/login', { code: 1, msg: '登录成功', data: MEMBER })
     expect(world.prefs.get('token')).toBe('session-1')
     expect(world.prefs.get('userinfo')).toEqual(MEMBER)
     expect(world.toasts).toEqual(['登录成功'])
@@ -60,12 +56,11 @@ describe('login screen on opening', () => {
   it('fills the remembered values but waits for a tap when the switch is off, then forgets them', async () => {
     const world = new TestWorld()
     remembered(world, 0)
-    const { field, tapLogin } = await open(world)
+    const { field, tapLogin, answer } = await open(world)
     expect(world.requests).toEqual([])
     expect(field('password').element.value).toBe('secret-pw')
     await tapLogin()
-    world.reply('open/login', { code: 1, msg: '登录成功', data: MEMBER })
-    await flushPromises()
+    await answer('open/login', { code: 1, msg: '登录成功', data: MEMBER })
     expect(world.prefs.has('username')).toBe(false)
     expect(world.secrets.has('password')).toBe(false)
   })
@@ -73,9 +68,8 @@ describe('login screen on opening', () => {
   it('shows a refused automatic login and stays with the values filled in', async () => {
     const world = new TestWorld()
     remembered(world, 1)
-    const { field } = await open(world)
-    world.reply('open/login', { code: 0, msg: '' })
-    await flushPromises()
+    const { field, answer } = await open(world)
+    await answer('open/login', { code: 0, msg: '' })
     vi.advanceTimersByTime(2000)
     expect(world.toasts).toEqual(['登录失败'])
     expect(world.opened).toEqual([])
@@ -116,14 +110,13 @@ describe('tapping 登录', () => {
   })
 
   it('remembers the number and the password (in the credential store only) when the switch is on', async () => {
-    const { world, wrapper, field, tapLogin } = await open()
+    const { world, wrapper, field, tapLogin, answer } = await open()
     await wrapper.get('[data-testid="remember"]').trigger('click')
     expect(world.prefs.get('auto_login')).toBe(1)
     await field('mobile').setValue('13800000002')
     await field('password').setValue('pw 2')
     await tapLogin()
-    world.reply('open/login', { code: '1', msg: '登录成功', data: MEMBER })
-    await flushPromises()
+    await answer('open/login', { code: '1', msg: '登录成功', data: MEMBER })
     expect(world.prefs.get('username')).toBe('13800000002')
     expect(world.secrets.get('password')).toBe('pw 2')
     expect(JSON.stringify([...world.prefs])).not.toContain('pw 2')
@@ -133,12 +126,11 @@ describe('tapping 登录', () => {
   })
 
   it('opens main without binding when no push client id is known', async () => {
-    const { world, field, tapLogin } = await open()
+    const { world, field, tapLogin, answer } = await open()
     await field('mobile').setValue('13800000001')
     await field('password').setValue('pw')
     await tapLogin()
-    world.reply('open/login', { code: 1, msg: '登录成功', data: MEMBER })
-    await flushPromises()
+    await answer('open/login', { code: 1, msg: '登录成功', data: MEMBER })
     vi.advanceTimersByTime(800)
     expect(world.sent('user/bindGTcid')).toEqual([])
     expect(world.opened.map((w) => w.name)).toEqual(['main'])
@@ -154,12 +146,11 @@ describe('odd login replies', () => {
     ['code 1 with a list as data', { code: 1, data: [1, 2] }, []],
     ['a numeric msg', { code: 0, msg: 500 }, ['500']],
   ])('%s leaves the screen usable', async (_name, body, toasts) => {
-    const { world, field, tapLogin } = await open()
+    const { world, field, tapLogin, answer } = await open()
     await field('mobile').setValue('13800000001')
     await field('password').setValue('pw')
     await tapLogin()
-    world.reply('open/login', body)
-    await flushPromises()
+    await answer('open/login', body)
     expect(world.toasts).toEqual(toasts)
     if (world.prefs.get('token') !== '') expect(typeof world.prefs.get('token')).toBe('string')
     await tapLogin()

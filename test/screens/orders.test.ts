@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OrderFrame from '@/screens/shop/OrderFrame.vue'
 import { settings } from '@/core'
 import noPicture from '@/image/shop/placeholder.svg'
-import { flushPromises, mountPage } from '../support/page'
+import { flushPromises, mountPage, tapLabel } from '../support/page'
 
 function order(fields: Record<string, unknown> = {}) {
   return {
@@ -32,35 +32,17 @@ async function open(status?: unknown) {
     pageParam: status === undefined ? {} : { status },
   })
   const { world, wrapper } = page
-  const list = async (body: unknown) => {
-    world.reply('user/order', body)
-    await flushPromises()
-  }
+  const list = (body: unknown) => page.answer('user/order', body)
   const entries = () => wrapper.findAll('[data-testid="order"]')
   const activeTab = () => wrapper.get('[role="tab"][aria-selected="true"]').text()
-  const tapTab = async (label: string) => {
-    await wrapper
-      .findAll('[role="tab"]')
-      .find((t) => t.text() === label)!
-      .trigger('click')
-    await flushPromises()
-  }
-  const tap = async (label: string, at = 0) => {
-    await entries()
-      [at]!.findAll('button')
-      .find((b) => b.text() === label)!
-      .trigger('click')
-    await flushPromises()
-  }
+  const tapTab = (label: string) => tapLabel(wrapper, label, '[role="tab"]')
+  const tap = (label: string, at = 0) => tapLabel(entries()[at]!, label)
   const sentOrders = () => world.sent('user/order').map((r) => [r.fields.page, r.fields.status])
   return { ...page, list, entries, activeTab, tapTab, tap, sentOrders }
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('order list on opening', () => {
   it.each<[unknown, string, number]>([
@@ -92,17 +74,14 @@ describe('order list on opening', () => {
 
 describe('paging', () => {
   it('asks for the next page at the end of the list and stops after a refusal', async () => {
-    const { world, list, entries, sentOrders } = await open(1)
+    const { world, list, entries, sentOrders, emit } = await open(1)
     await list({ code: 1, data: [order({ id: 1 }), order({ id: 2 })] })
     world.emit('scrolltobottom')
-    world.emit('scrolltobottom')
-    await flushPromises()
+    await emit('scrolltobottom')
     await list({ code: 1, data: [order({ id: 3 })] })
-    world.emit('scrolltobottom')
-    await flushPromises()
+    await emit('scrolltobottom')
     await list({ code: 0, msg: '没有更多订单了' })
-    world.emit('scrolltobottom')
-    await flushPromises()
+    await emit('scrolltobottom')
     expect(sentOrders()).toEqual([
       [1, 1],
       [2, 1],
@@ -129,12 +108,10 @@ describe('paging', () => {
   })
 
   it('reloads the current tab on orderChange and drops the page asked for before it', async () => {
-    const { world, list, entries, sentOrders } = await open(0)
+    const { list, entries, sentOrders, emit } = await open(0)
     await list({ code: 1, data: [order({ status: 0 })] })
-    world.emit('scrolltobottom')
-    await flushPromises()
-    world.emit('orderChange')
-    await flushPromises()
+    await emit('scrolltobottom')
+    await emit('orderChange')
     expect(sentOrders()).toEqual([
       [1, 0],
       [2, 0],
@@ -226,15 +203,13 @@ describe.each([
   })
 
   it('sends the record id on 确认 and reloads from page 1 after success', async () => {
-    const { world, tap, sentOrders, list } = await withOrder()
-    world.emit('scrolltobottom')
-    await flushPromises()
+    const { world, tap, sentOrders, list, emit, answer } = await withOrder()
+    await emit('scrolltobottom')
     await tap(control)
     world.tapDialog(1)
     await flushPromises()
     expect(world.sent(path)[0]!.fields).toEqual({ id: 41, token: '' })
-    world.reply(path, { code: 1, msg: '' })
-    await flushPromises()
+    await answer(path, { code: 1, msg: '' })
     expect(world.toasts).toEqual([done])
     expect(sentOrders()).toEqual([
       [1, -1],
@@ -249,19 +224,18 @@ describe.each([
     [{ code: 0 }, failed],
     [{ code: 0, msg: '' }, failed],
   ])('shows the refusal %j as %s and keeps the list', async (reply, toast) => {
-    const { world, tap, entries, sentOrders } = await withOrder()
+    const { world, tap, entries, sentOrders, answer } = await withOrder()
     await tap(control)
     world.tapDialog(1)
     await flushPromises()
-    world.reply(path, reply)
-    await flushPromises()
+    await answer(path, reply)
     expect(world.toasts).toEqual([toast])
     expect(entries()).toHaveLength(1)
     expect(sentOrders()).toHaveLength(1)
   })
 
   it('sends one request for a double tap, and asks again once it is answered', async () => {
-    const { world, tap } = await withOrder()
+    const { world, tap, answer } = await withOrder()
     await tap(control)
     await tap(control)
     expect(world.dialogs).toHaveLength(1)
@@ -269,8 +243,7 @@ describe.each([
     await flushPromises()
     await tap(control)
     expect(world.dialogs).toHaveLength(0)
-    world.reply(path, { code: 0, msg: 'x' })
-    await flushPromises()
+    await answer(path, { code: 0, msg: 'x' })
     await tap(control)
     expect(world.dialogs).toHaveLength(1)
     expect(world.sent(path)).toHaveLength(1)
@@ -310,13 +283,12 @@ describe('copying the product key', () => {
   })
 
   it('leaves no timer or listener behind with the page', async () => {
-    const { world, key, unmount, sentOrders } = await withKey()
+    const { world, key, unmount, sentOrders, emit } = await withKey()
     await key.trigger('touchstart')
     unmount()
     expect(vi.getTimerCount()).toBe(0)
     world.emit('orderChange')
-    world.emit('scrolltobottom')
-    await flushPromises()
+    await emit('scrolltobottom')
     expect(sentOrders()).toHaveLength(1)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PayNewWindow from '@/screens/shop/PayNewWindow.vue'
 import { TestWorld } from '@/platform/test'
 import type { SystemType } from '@/platform/shell'
-import { flushPromises, mountPage } from '../support/page'
+import { mountPage } from '../support/page'
 
 const PAGE = 'https://pay.shop.test/page?o=T7'
 
@@ -22,20 +22,16 @@ async function open(systemType: SystemType = 'android') {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('payment-page window', () => {
   it.each<[SystemType, number]>([
     ['android', 25],
     ['ios', 20],
   ])('on %s opens the server’s page in paynew_frm below the status bar', async (systemType, top) => {
-    const { world } = await open(systemType)
+    const { world, answer } = await open(systemType)
     expect(world.sent('index/pay')[0]!.fields).toEqual({ order_id: 'T7', istype: 3, token: 'session-1' })
-    world.reply('index/pay', { code: 1, data: { url: PAGE } })
-    await flushPromises()
+    await answer('index/pay', { code: 1, data: { url: PAGE } })
     expect(world.frames).toEqual([
       expect.objectContaining({
         name: 'paynew_frm',
@@ -53,9 +49,8 @@ describe('payment-page window', () => {
     ['success without an address', { code: 1, msg: '', data: { url: '' } }, []],
     ['success with data null', { code: 1, data: null }, []],
   ])('closes 800 ms after %s and opens no frame', async (_name, body, toasts) => {
-    const { world } = await open()
-    world.reply('index/pay', body)
-    await flushPromises()
+    const { world, answer } = await open()
+    await answer('index/pay', body)
     expect(world.toasts).toEqual(toasts)
     await vi.advanceTimersByTimeAsync(799)
     expect(world.closed).toEqual([])
@@ -90,13 +85,12 @@ describe('payment-page window', () => {
   })
 
   it('closes about 7 s after opening when the second check reports the order paid', async () => {
-    const { world, seconds, checks } = await open()
+    const { world, seconds, checks, answer } = await open()
     world.reply('index/pay', { code: 1, data: { url: PAGE } })
     await seconds(3)
     world.reply('index/resulted', { code: 0 })
     await seconds(3)
-    world.reply('index/resulted', { code: 1 })
-    await flushPromises()
+    await answer('index/resulted', { code: 1 })
     expect(world.events).toEqual(['orderChange'])
     await seconds(0.999)
     expect(world.closed).toEqual([])
@@ -113,11 +107,10 @@ describe('payment-page window', () => {
   })
 
   it('does nothing with a paid reply that arrives after the window has gone', async () => {
-    const { world, seconds, unmount } = await open()
+    const { world, seconds, unmount, answer } = await open()
     await seconds(3)
     unmount()
-    world.reply('index/resulted', { code: 1 })
-    await flushPromises()
+    await answer('index/resulted', { code: 1 })
     expect([world.events, world.closed]).toEqual([[], []])
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -26,10 +26,7 @@ async function open(istype: unknown = 1) {
   const text = (id: string) => wrapper.get(`[data-testid="${id}"]`).text()
   const qrPicture = () => wrapper.find('[data-testid="qr"] > img').attributes('src')
   const mark = () => wrapper.find('[data-testid="mark"]')
-  const offer = async (body: unknown = OFFER) => {
-    world.reply('index/pay', body)
-    await flushPromises()
-  }
+  const offer = (body: unknown = OFFER) => page.answer('index/pay', body)
   const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000)
   const checks = () => world.sent('index/resulted')
   const answerChecks = async (body: unknown) => {
@@ -59,10 +56,7 @@ function expectedModules(text: string): string[] {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('QR payment screen on opening', () => {
   it('reminds the member first, and the reminder closes with 我已知晓', async () => {

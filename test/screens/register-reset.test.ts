@@ -23,10 +23,7 @@ async function open(page: typeof RegisterFrame) {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('getting an SMS code', () => {
   it.each(['', '1380000000', '138000000012', '1380000000a', ' 1380000000'])(
@@ -47,12 +44,11 @@ describe('getting an SMS code', () => {
   )
 
   it('counts down from 60 after the code is sent and is free again 60 s later', async () => {
-    const { world, fill, tapCode, codeButton } = await open(RegisterFrame)
+    const { world, fill, tapCode, codeButton, answer } = await open(RegisterFrame)
     await fill({ mobile: '13800000001' })
     await tapCode()
     expect(world.sent('open/code')[0]!.fields).toEqual({ mobile: '13800000001' })
-    world.reply('open/code', { code: 1, msg: '验证码已发送' })
-    await flushPromises()
+    await answer('open/code', { code: 1, msg: '验证码已发送' })
     expect(world.toasts).toEqual(['验证码已发送'])
     expect(codeButton().text()).toBe('重新发送(60)')
     await vi.advanceTimersByTimeAsync(1000)
@@ -68,11 +64,10 @@ describe('getting an SMS code', () => {
   })
 
   it('is free again at once after a refusal, and stays blocked after no reply', async () => {
-    const { world, fill, tapCode } = await open(RegisterFrame)
+    const { world, fill, tapCode, answer } = await open(RegisterFrame)
     await fill({ mobile: '13800000001' })
     await tapCode()
-    world.reply('open/code', { code: 0, msg: '验证码已发送，请60秒后再试' })
-    await flushPromises()
+    await answer('open/code', { code: 0, msg: '验证码已发送，请60秒后再试' })
     expect(world.toasts).toEqual(['验证码已发送，请60秒后再试'])
     await tapCode()
     world.fail('open/code')
@@ -83,11 +78,10 @@ describe('getting an SMS code', () => {
   })
 
   it('ends its countdown with the window', async () => {
-    const { world, fill, tapCode, unmount } = await open(ResetFrame)
+    const { fill, tapCode, unmount, answer } = await open(ResetFrame)
     await fill({ mobile: '13800000001' })
     await tapCode()
-    world.reply('open/code', { code: 1, msg: 'ok' })
-    await flushPromises()
+    await answer('open/code', { code: 1, msg: 'ok' })
     expect(vi.getTimerCount()).toBe(1)
     unmount()
     expect(vi.getTimerCount()).toBe(0)
@@ -112,7 +106,7 @@ describe('registering', () => {
   })
 
   it('sends the form directly, shows the message and closes 1 s after success', async () => {
-    const { world, fill, submit } = await open(RegisterFrame)
+    const { world, fill, submit, answer } = await open(RegisterFrame)
     await fill(FULL)
     await submit()
     expect(world.sent('open/register')[0]!.fields).toEqual({
@@ -122,8 +116,7 @@ describe('registering', () => {
       code: '123456',
     })
     expect(world.loading.size).toBe(0)
-    world.reply('open/register', { code: 1, msg: '注册成功' })
-    await flushPromises()
+    await answer('open/register', { code: 1, msg: '注册成功' })
     expect(world.toasts).toEqual(['注册成功'])
     vi.advanceTimersByTime(999)
     expect(world.closed).toEqual([])
@@ -161,12 +154,11 @@ describe('resetting the password', () => {
   })
 
   it('sends mobile, password and code and closes 1 s after success', async () => {
-    const { world, fill, submit } = await open(ResetFrame)
+    const { world, fill, submit, answer } = await open(ResetFrame)
     await fill({ mobile: '13800000001', password: 'n3w-pass', confirm: 'n3w-pass', code: '654321' })
     await submit()
     expect(world.sent('open/reset')[0]!.fields).toEqual({ mobile: '13800000001', password: 'n3w-pass', code: '654321' })
-    world.reply('open/reset', { code: 1, msg: '密码重置成功' })
-    await flushPromises()
+    await answer('open/reset', { code: 1, msg: '密码重置成功' })
     vi.advanceTimersByTime(1000)
     expect(world.closed).toEqual(['reset'])
   })

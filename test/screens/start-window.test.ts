@@ -2,10 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import RootWindow from '@/screens/shell/RootWindow.vue'
 import { mountPage } from '../support/page'
 
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('start window', () => {
   it('starts push once and opens the login frame below the status bar', async () => {

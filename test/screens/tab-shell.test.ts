@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import MainWindow from '@/screens/shell/MainWindow.vue'
-import { flushPromises, mountPage } from '../support/page'
+import { mountPage, tapLabel } from '../support/page'
 
 const open = () => mountPage(MainWindow, { winName: 'main', winHeight: 800 })
-const tab = async (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => {
-  await wrapper
-    .findAll('button.tab')
-    .find((b) => b.text() === label)!
-    .trigger('click')
-  await flushPromises()
-}
+const tab = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string) =>
+  tapLabel(wrapper, label, 'button.tab')
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(() => vi.useRealTimers())
 
 describe('tab shell', () => {
   it('opens the home frame between the status bar and the tab bar, and asks for permissions', async () => {
