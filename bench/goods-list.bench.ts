@@ -32,7 +32,8 @@ const SCROLL_THROUGH = `async (cards) => {
   const list = document.querySelector('[data-frame="goods_frame"]')
   // Room for an entry per picture fetched, so that the replies are still recorded when they differ.
   performance.setResourceTimingBufferSize(100000)
-  const count = () => list.querySelectorAll('[data-testid="goods-pic"]').length
+  // Cards off the view are not rendered: the list's length is the size each card states.
+  const count = () => Number(list.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0)
   const appends = []
   let seen = count()
   new MutationObserver(() => {
@@ -42,7 +43,7 @@ const SCROLL_THROUGH = `async (cards) => {
     const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/index/goods'))
     const reply = replies[replies.length - 1]
     if (reply) appends.push(performance.now() - reply.responseEnd)
-  }).observe(list, { childList: true, subtree: true })
+  }).observe(list, { childList: true, subtree: true, attributeFilter: ['aria-setsize'] })
   let longest = 0
   let frames = 0
   let slow = 0

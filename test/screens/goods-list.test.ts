@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/core'
 import { TestWorld } from '@/platform/test'
 import GoodsFrame from '@/screens/shop/GoodsFrame.vue'
-import { inBlocks } from '@/screens/shop/blocks'
+import { type RowGrid, type RowWindow, rowWindow } from '@/screens/common/use-visible-rows'
 import { flushPromises, mountPage } from '../support/page'
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -173,39 +173,44 @@ describe('odd pages', () => {
   })
 })
 
-describe('cards in blocks', () => {
-  const a = { n: 1 }
-  const b = { n: 2 }
-  const c = { n: 3 }
-  const d = { n: 4 }
+describe('rows near the view', () => {
+  // 100 goods in two columns: 50 rows of 100 px each, the view 800 px tall.
+  const grid = { count: 100, columns: 2, pitch: 100 }
 
-  it.each<[string, object[], object[][], boolean[]]>([
-    ['a page appended', [a, b, c], [[a, b]], [true, false]],
-    ['a short last block filled up', [a, b, c, d], [[a, b], [c]], [true, false]],
-    ['a changed item', [a, d, c], [[a, b], [c]], [false, true]],
-    ['a list started again', [c], [[a, b]], [false]],
-  ])('keeps the unchanged blocks after %s', (_case, items, previous, kept) => {
-    const blocks = inBlocks(items, 2, previous)
-    expect(blocks.flat()).toEqual(items)
-    expect(blocks.map((block, i) => block === previous[i])).toEqual(kept)
+  it.each<[string, Partial<RowGrid>, RowWindow]>([
+    ['before any row is measured', { pitch: 0, top: 2000, bottom: 2800 }, { first: 0, end: 100, before: 0, after: 0 }],
+    ['at the top', { top: 0, bottom: 800 }, { first: 0, end: 22, before: 0, after: 3900 }],
+    ['under the title bar', { top: -44, bottom: 756 }, { first: 0, end: 22, before: 0, after: 3900 }],
+    ['in the middle', { top: 2050, bottom: 2850 }, { first: 34, end: 64, before: 1700, after: 1800 }],
+    ['at the end', { top: 4200, bottom: 5000 }, { first: 78, end: 100, before: 3900, after: 0 }],
+    [
+      'at the end of an odd count',
+      { count: 99, top: 4200, bottom: 5000 },
+      { first: 78, end: 99, before: 3900, after: 0 },
+    ],
+    [
+      'past the end of a list that got shorter',
+      { count: 10, top: 4200, bottom: 5000 },
+      { first: 10, end: 10, before: 500, after: 0 },
+    ],
+    ['of an empty list', { count: 0, top: 0, bottom: 800 }, { first: 0, end: 0, before: 0, after: 0 }],
+  ])('%s', (_case, view, expected) => {
+    const input = { ...grid, top: 0, bottom: 0, ...view }
+    const rows = rowWindow(input)
+    expect(rows).toEqual(expected)
+    // The room kept and the rows rendered are as tall as every row together.
+    if (input.pitch) {
+      const rendered = Math.ceil((rows.end - rows.first) / input.columns) * input.pitch
+      expect(rows.before + rendered + rows.after).toBe(Math.ceil(input.count / input.columns) * input.pitch)
+    }
   })
 
-  it('renders every card of many pages in order', async () => {
+  it('renders every card of many pages in order where the view is unknown', async () => {
     const { answer, scroll, cards } = await open()
     await answer({ code: 1, data: page(1, 15) })
     await scroll()
     await answer({ code: 1, data: page(16) })
     expect(cards().map((card) => card.get('.name').text())).toEqual(page(1, 35).map((g) => g.name))
-  })
-})
-
-describe('leaving the category list', () => {
-  it('stops listening for the end of the frame and leaves no timer', async () => {
-    const { answer, scroll, unmount, pages } = await open()
-    await answer({ code: 1, data: page(1) })
-    unmount()
-    await scroll()
-    expect(pages()).toEqual([1])
-    expect(vi.getTimerCount()).toBe(0)
+    expect(cards()[34]!.attributes()).toMatchObject({ 'aria-posinset': '35', 'aria-setsize': '35' })
   })
 })

@@ -1,0 +1,61 @@
+import type { Locator } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { goodsCard, openCategory, signIn } from './support/app'
+
+const CATEGORY = { id: 7, name: '效率工具' }
+const ADDED = 150
+
+/** Scrolls the list's frame to its very end until the list holds `count` goods. */
+async function loadAll(list: Locator, count: number): Promise<void> {
+  const cards = list.getByRole('listitem')
+  await expect(cards.first()).toBeVisible()
+  await expect
+    .poll(
+      async () => {
+        // As a finger would: through the rows just appended, then to the end.
+        await list.evaluate(async (box) => {
+          box.scrollTo({ top: box.scrollHeight - box.clientHeight - 300 })
+          await new Promise(requestAnimationFrame)
+          box.scrollTo({ top: box.scrollHeight })
+        })
+        return Number(await cards.first().getAttribute('aria-setsize'))
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(count)
+}
+
+test('a long goods list renders the cards near the view only, each where its row belongs', async ({ page, server }) => {
+  const { db } = server.app
+  const insert = db.prepare(
+    `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
+     VALUES (?, ?, '/uploads/goods/tool.jpg', 990, 100, 0, 1, '', ?)`,
+  )
+  for (let i = 1; i <= ADDED; i++) insert.run(CATEGORY.id, `长列表商品${i}`, Date.now())
+  const total = db.prepare('SELECT COUNT(*) FROM goods WHERE cid = ?').pluck().get(CATEGORY.id) as number
+  await signIn({ page })
+
+  const list = await openCategory(page, CATEGORY.name)
+  await loadAll(list, total)
+  await expect(goodsCard(list, `长列表商品${ADDED}`)).toBeInViewport()
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40)
+
+  // Every rendered card sits in its own row, wherever the list was scrolled to.
+  for (const at of [0.5, 0.2, 0]) {
+    await list.evaluate((box, share) => box.scrollTo({ top: box.scrollHeight * share }), at)
+    const places = await list.evaluate((box) => {
+      const grid = box.querySelector('ul')!
+      const items = [...grid.querySelectorAll('li')]
+      const pitch = items[2]!.getBoundingClientRect().top - items[0]!.getBoundingClientRect().top
+      const top = grid.getBoundingClientRect().top + 8
+      return items.map((li) => ({
+        row: Math.floor((Number(li.getAttribute('aria-posinset')) - 1) / 2),
+        at: (li.getBoundingClientRect().top - top) / pitch,
+      }))
+    })
+    for (const { row, at: place } of places) expect(place).toBeCloseTo(row, 3)
+  }
+  const first = list.getByRole('listitem').first()
+  await expect(first).toHaveAttribute('aria-posinset', '1')
+  await expect(first).toBeInViewport()
+})
