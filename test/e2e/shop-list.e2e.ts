@@ -44,16 +44,23 @@ test('a long goods list renders the cards near the view only, each where its row
   for (const at of [0.5, 0.2, 0]) {
     await list.evaluate((box, share) => box.scrollTo({ top: box.scrollHeight * share }), at)
     const places = await list.evaluate((box) => {
-      const grid = box.querySelector('ul')!
-      const items = [...grid.querySelectorAll('li')]
-      const pitch = items[2]!.getBoundingClientRect().top - items[0]!.getBoundingClientRect().top
-      const top = grid.getBoundingClientRect().top + 8
-      return items.map((li) => ({
-        row: Math.floor((Number(li.getAttribute('aria-posinset')) - 1) / 2),
-        at: (li.getBoundingClientRect().top - top) / pitch,
-      }))
+      const grid = box.querySelector('ul')!.getBoundingClientRect()
+      const items = [...box.querySelectorAll('li')]
+      // The rows are the cards' height apart, with the 8 px gap; the first starts 8 px down.
+      const pitch = items[0]!.getBoundingClientRect().height + 8
+      return items.map((li) => {
+        const index = Number(li.getAttribute('aria-posinset')) - 1
+        const card = li.getBoundingClientRect()
+        return {
+          want: [Math.floor(index / 2), index % 2],
+          got: [(card.top - grid.top - 8) / pitch, card.left < grid.left + grid.width / 2 ? 0 : 1],
+        }
+      })
     })
-    for (const { row, at: place } of places) expect(place).toBeCloseTo(row, 3)
+    for (const { want, got } of places) {
+      expect(got[0]).toBeCloseTo(want[0]!, 3)
+      expect(got[1]).toBe(want[1])
+    }
   }
   const first = list.getByRole('listitem').first()
   await expect(first).toHaveAttribute('aria-posinset', '1')

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/core'
 import { TestWorld } from '@/platform/test'
+import GoodsCard from '@/screens/shop/GoodsCard.vue'
 import GoodsFrame from '@/screens/shop/GoodsFrame.vue'
-import { type RowGrid, type RowWindow, rowWindow } from '@/screens/common/use-visible-rows'
+import { fillSlots, type RowGrid, rowWindow } from '@/screens/common/use-visible-rows'
 import { flushPromises, mountPage } from '../support/page'
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -136,6 +137,14 @@ describe('goods card', () => {
       ['buy', { id: 6, name: '商品6', price: '8.00' }],
     ])
   })
+  it('takes another goods with a picture element of its own, so the last picture never shows on it', async () => {
+    const { wrapper } = await mountPage(GoodsCard, { props: { goods: goods(1), vip: false, position: 1, setSize: 2 } })
+    const before = wrapper.get('img').element
+    await wrapper.setProps({ goods: goods(2), position: 2 })
+    expect(wrapper.get('img').element).not.toBe(before)
+    expect(wrapper.get('img').attributes('src')).toBe(settings.globalUrl + '/up/g2.png')
+    expect(wrapper.get('li').attributes('aria-posinset')).toBe('2')
+  })
 })
 
 describe('odd pages', () => {
@@ -177,32 +186,32 @@ describe('rows near the view', () => {
   // 100 goods in two columns: 50 rows of 100 px each, the view 800 px tall.
   const grid = { count: 100, columns: 2, pitch: 100 }
 
-  it.each<[string, Partial<RowGrid>, RowWindow]>([
-    ['before any row is measured', { pitch: 0, top: 2000, bottom: 2800 }, { first: 0, end: 100, before: 0, after: 0 }],
-    ['at the top', { top: 0, bottom: 800 }, { first: 0, end: 22, before: 0, after: 3900 }],
-    ['under the title bar', { top: -44, bottom: 756 }, { first: 0, end: 22, before: 0, after: 3900 }],
-    ['in the middle', { top: 2050, bottom: 2850 }, { first: 34, end: 64, before: 1700, after: 1800 }],
-    ['at the end', { top: 4200, bottom: 5000 }, { first: 78, end: 100, before: 3900, after: 0 }],
-    [
-      'at the end of an odd count',
-      { count: 99, top: 4200, bottom: 5000 },
-      { first: 78, end: 99, before: 3900, after: 0 },
-    ],
-    [
-      'past the end of a list that got shorter',
-      { count: 10, top: 4200, bottom: 5000 },
-      { first: 10, end: 10, before: 500, after: 0 },
-    ],
-    ['of an empty list', { count: 0, top: 0, bottom: 800 }, { first: 0, end: 0, before: 0, after: 0 }],
-  ])('%s', (_case, view, expected) => {
-    const input = { ...grid, top: 0, bottom: 0, ...view }
-    const rows = rowWindow(input)
-    expect(rows).toEqual(expected)
-    // The room kept and the rows rendered are as tall as every row together.
-    if (input.pitch) {
-      const rendered = Math.ceil((rows.end - rows.first) / input.columns) * input.pitch
-      expect(rows.before + rendered + rows.after).toBe(Math.ceil(input.count / input.columns) * input.pitch)
-    }
+  it.each<[string, Partial<RowGrid>, [number, number]]>([
+    ['before any row is measured', { pitch: 0, top: 2000, bottom: 2800 }, [0, 100]],
+    ['at the top', { top: 0, bottom: 800 }, [0, 22]],
+    ['under the title bar', { top: -44, bottom: 756 }, [0, 22]],
+    ['in the middle', { top: 2050, bottom: 2850 }, [34, 64]],
+    ['at the end', { top: 4200, bottom: 5000 }, [78, 100]],
+    ['at the end of an odd count', { count: 99, top: 4200, bottom: 5000 }, [78, 99]],
+    ['past the end of a list that got shorter', { count: 10, top: 4200, bottom: 5000 }, [10, 10]],
+    ['of an empty list', { count: 0, top: 0, bottom: 800 }, [0, 0]],
+  ])('the items to render %s', (_case, view, expected) => {
+    expect(rowWindow({ ...grid, top: 0, bottom: 0, ...view })).toEqual(expected)
+  })
+
+  it.each<[string, number[], [number, number], number, number[]]>([
+    ['a first page', [], [0, 6], 6, [0, 1, 2, 3, 4, 5]],
+    ['a row scrolled in: the cards of the row that left take it', [0, 1, 2, 3, 4, 5], [2, 8], 8, [6, 7, 2, 3, 4, 5]],
+    ['a row scrolled back', [6, 7, 2, 3, 4, 5], [0, 6], 8, [0, 1, 2, 3, 4, 5]],
+    ['a smaller window: the cards out of it keep their items', [6, 7, 2, 3, 4, 5], [6, 10], 10, [6, 7, 8, 9, 4, 5]],
+    ['a larger window: every card dealt again', [0, 1, 2, 3], [0, 6], 6, [0, 1, 2, 3, 4, 5]],
+    ['a list that got shorter', [6, 7, 2, 3, 4, 5], [0, 3], 3, [0, 1, 2, -1, -1, -1]],
+    ['a list emptied', [0, 1, 2], [0, 0], 0, [-1, -1, -1]],
+  ])('the items of the cards after %s', (_case, previous, range, count, expected) => {
+    const slots = fillSlots(previous, range, count)
+    expect(slots).toEqual(expected)
+    // Every item of the range has its card.
+    for (let i = range[0]; i < range[1]; i++) expect(slots).toContain(i)
   })
 
   it('renders every card of many pages in order where the view is unknown', async () => {

@@ -4,17 +4,6 @@ import type { Core } from '@/core'
 /** Rows kept rendered above and below the view, so that a flick never shows an empty row. */
 const SPARE_ROWS = 3
 
-export interface RowWindow {
-  /** Index of the first item to render. */
-  first: number
-  /** Index after the last item to render. */
-  end: number
-  /** Room left for the rows above the rendered ones, in pixels. */
-  before: number
-  /** Room left for the rows below the rendered ones, in pixels. */
-  after: number
-}
-
 export interface RowGrid {
   count: number
   columns: number
@@ -25,29 +14,38 @@ export interface RowGrid {
   bottom: number
 }
 
-/** The items of a grid of equal rows that are in view or near it. Unmeasured, that is all of them. */
-export function rowWindow({ count, columns, pitch, top, bottom }: RowGrid): RowWindow {
+/** The items of a grid of equal rows in view or near it, as [first, end). Unmeasured, all of them. */
+export function rowWindow({ count, columns, pitch, top, bottom }: RowGrid): [number, number] {
+  if (pitch <= 0) return [0, count]
   const rows = Math.ceil(count / columns)
-  if (pitch <= 0) return { first: 0, end: count, before: 0, after: 0 }
   const firstRow = Math.min(rows, Math.max(0, Math.floor(top / pitch) - SPARE_ROWS))
   const endRow = Math.min(rows, Math.max(firstRow, Math.ceil(bottom / pitch) + SPARE_ROWS))
-  return {
-    first: Math.min(count, firstRow * columns),
-    end: Math.min(count, endRow * columns),
-    before: firstRow * pitch,
-    after: (rows - endRow) * pitch,
-  }
+  return [Math.min(count, firstRow * columns), Math.min(count, endRow * columns)]
 }
 
-const sameWindow = (a: RowWindow, b: RowWindow): boolean =>
-  a.first === b.first && a.end === b.end && a.before === b.before && a.after === b.after
+/**
+ * Which item each rendered card shows (-1: none). Item i always goes to card i modulo the
+ * number of cards, so a card that leaves the view is the one that shows the item coming in,
+ * and a card out of view keeps its item where it stands rather than being taken down.
+ */
+export function fillSlots(previous: readonly number[], [first, end]: [number, number], count: number): number[] {
+  const size = Math.max(previous.length, end - first)
+  const slots = size === previous.length ? [...previous] : new Array<number>(size).fill(-1)
+  for (let i = first; i < end; i++) slots[i % size] = i
+  for (let s = 0; s < size; s++) if (slots[s]! >= count) slots[s] = -1
+  return slots
+}
+
+const sameSlots = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && a.every((item, s) => item === b[s])
 
 /**
- * Renders only the rows of a long grid that are near the frame's view; the rest is kept as
- * room, so that the scroll box keeps its full height. Appending a page then costs as much as
- * its cards in view, however long the list has grown. Every row must be as tall as the first.
+ * Renders only the rows of a long grid that are near the frame's view, through a fixed set
+ * of cards that take new items as the view moves: appending a page or scrolling costs as much
+ * as the cards that come into view, however long the list has grown. Every row must be as
+ * tall as the first. Until a row has been measured, every item has a card of its own.
  *
- * `grid` is the element whose children are the items, `inset` its padding above the first row.
+ * `grid` is the element whose `li` children are the cards; `inset` its padding above the first row.
  */
 export function useVisibleRows(
   core: Core,
@@ -61,17 +59,23 @@ export function useVisibleRows(
   const top = ref(0)
   const bottom = ref(0)
 
-  // The same window while no other row comes into range: a scroll event alone renders nothing.
-  const rows = computed<RowWindow>((previous) => {
-    const next = rowWindow({
-      count: count(),
-      columns: options.columns,
-      pitch: pitch.value,
-      top: top.value,
-      bottom: bottom.value,
-    })
-    return previous && sameWindow(previous, next) ? previous : next
+  // The same cards while no other row comes into range: a scroll event alone renders nothing.
+  const slots = computed<number[]>((previous = []) => {
+    const { columns } = options
+    const range = rowWindow({ count: count(), columns, pitch: pitch.value, top: top.value, bottom: bottom.value })
+    const next = fillSlots(previous, range, count())
+    return sameSlots(previous, next) ? previous : next
   })
+
+  /** Where item `i` stands in the grid, once rows are measured. */
+  function place(i: number): { top: number; column: number } {
+    return { top: options.inset + Math.floor(i / options.columns) * pitch.value, column: i % options.columns }
+  }
+
+  /** The grid's height once rows are measured. */
+  const height = computed(
+    () => 2 * options.inset + Math.max(0, Math.ceil(count() / options.columns) * pitch.value - options.gap),
+  )
 
   /** Reads where the view is; cheap enough for every scroll event, as layout is clean then. */
   function follow(): void {
@@ -84,8 +88,7 @@ export function useVisibleRows(
   }
 
   function measure(): void {
-    const row = grid.value?.firstElementChild as HTMLElement | null | undefined
-    const height = row?.offsetHeight ?? 0
+    const height = grid.value?.querySelector('li')?.offsetHeight ?? 0
     if (height > 0) pitch.value = height + options.gap
     follow()
   }
@@ -103,5 +106,5 @@ export function useVisibleRows(
     resizes?.disconnect()
   })
 
-  return rows
+  return { slots, pitch, height, place }
 }
