@@ -138,12 +138,12 @@ describe('goods card', () => {
     ])
   })
   it('takes another goods with a picture element of its own, so the last picture never shows on it', async () => {
-    const { wrapper } = await mountPage(GoodsCard, { props: { goods: goods(1), vip: false, position: 1, setSize: 2 } })
+    const { wrapper } = await mountPage(GoodsCard, { props: { goods: goods(1), vip: false } })
     const before = wrapper.get('img').element
-    await wrapper.setProps({ goods: goods(2), position: 2 })
+    await wrapper.setProps({ goods: goods(2) })
     expect(wrapper.get('img').element).not.toBe(before)
     expect(wrapper.get('img').attributes('src')).toBe(settings.globalUrl + '/up/g2.png')
-    expect(wrapper.get('li').attributes('aria-posinset')).toBe('2')
+    expect(wrapper.text()).toContain('商品2')
   })
 })
 
