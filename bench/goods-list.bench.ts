@@ -75,8 +75,9 @@ export async function run(): Promise<void> {
     const login = page.locator('[data-frame="login"]')
     await login.locator('[data-testid="mobile"] input').fill('13800000001')
     await login.locator('[data-testid="password"] input').fill(DEMO_PASSWORD)
-    await login.locator('button[type="submit"]').click()
-    await page.getByText('效率工具').click()
+    // Taps, as on a phone: a mouse left over the list would have its hover looked up on every frame.
+    await login.locator('button[type="submit"]').tap()
+    await page.getByText('效率工具').tap()
     await page.locator('[data-frame="goods_frame"] [data-testid="goods-pic"]').first().waitFor()
     const result = (await page.evaluate(`(${SCROLL_THROUGH})(${CARDS})`)) as {
       appends: number[]
