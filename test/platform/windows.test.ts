@@ -87,9 +87,13 @@ describe('window stack', () => {
     stack.openFrame(main, { name: 'home_frame', rect, reload: false })
     expect(mounted.filter((p) => p === 'home_frame')).toHaveLength(1)
     expect(main.frames.get('home_frame')!.options.pageParam).toEqual({ a: 1 })
+    const box = main.frames.get('home_frame')!.el
+    box.scrollTop = 300
     stack.openFrame(main, { name: 'home_frame', rect, reload: true })
     await Promise.resolve()
     expect(mounted.filter((p) => p === 'home_frame')).toHaveLength(2)
+    expect(box.scrollTop).toBe(0)
+    expect(box.textContent).toBe('home_frame')
   })
 
   it('places frames by their margins so that they follow the window size', () => {

@@ -54,9 +54,16 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       winName: win.name,
       frameName: frame?.name,
       pageParam: paramOf(win, frame),
-      winWidth: windows.width,
-      winHeight: windows.height,
-      frameHeight: frame ? frameHeightOf(frame.options.rect, windows.height) : windows.height,
+      // Read when asked: each read lays the window out, which a page that never asks is spared.
+      get winWidth() {
+        return windows.width
+      },
+      get winHeight() {
+        return windows.height
+      },
+      get frameHeight() {
+        return frame ? frameHeightOf(frame.options.rect, windows.height) : windows.height
+      },
       listeners: life.listeners,
 
       openWin: (o) => alive && !closed && windows.openWin(o),

@@ -192,8 +192,12 @@ export class WindowStack {
 
   private loadFrame(win: Win, frame: Frame): void {
     this.unload(frame)
-    frame.el.replaceChildren()
-    frame.el.scrollTop = 0
+    // A frame loaded again starts at its top; a new one is there already, and setting the
+    // scroll box would lay out the whole window before its page is even mounted.
+    if (frame.el.firstChild) {
+      frame.el.replaceChildren()
+      frame.el.scrollTop = 0
+    }
     if (frame.options.url) {
       frame.el.appendChild(webContent(frame.options.url))
       return
