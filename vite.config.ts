@@ -11,16 +11,18 @@ import type { Plugin } from 'vite'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 /**
- * Start-up runs nearly every function of the app's entry at once: the hint has Chromium
- * compile them all as the file streams in, not one by one on first call. It only counts
- * as the file's first line, so it goes in once the bundle is written.
+ * Start-up runs nearly every function of the app's entry and of Vue at once: the hint has
+ * Chromium compile them all as the files stream in, not one by one on first call. It only
+ * counts as a file's first line, so it goes in once the bundle is written.
  */
+const EAGER_CHUNKS = ['app', 'vue']
+
 const eagerEntry = (): Plugin => ({
   name: 'tivora-eager-entry',
   apply: 'build',
   writeBundle(options, bundle) {
     for (const chunk of Object.values(bundle)) {
-      if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'app') continue
+      if (chunk.type !== 'chunk' || !EAGER_CHUNKS.includes(chunk.name)) continue
       const file = join(options.dir!, chunk.fileName)
       writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
       // A source map then starts one line later.
@@ -71,6 +73,10 @@ export default defineConfig({
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
         betslip: fileURLToPath(new URL('./betslip.html', import.meta.url)),
+      },
+      output: {
+        // Vue in a file of its own: the start's two files download and compile side by side.
+        advancedChunks: { groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/ }] },
       },
     },
   },
