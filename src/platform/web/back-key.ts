@@ -24,7 +24,9 @@ export function createBackKey(onBack: () => void, win: Window = window): BackKey
   let have = 0
   let travelling = false
 
-  history.replaceState({ tv: 0 } satisfies State, '')
+  // A reloaded page may stand on an entry of a deeper window: this one is the start window's.
+  // Marked after the start's own work; the first window's entry comes later still.
+  win.setTimeout(() => history.replaceState({ tv: 0 } satisfies State, ''))
 
   let pushQueued = false
 

@@ -26,5 +26,6 @@ export function startPush(streamUrl: string, listener: (event: PushEvent) => voi
       retry = setTimeout(connect, RETRY_MS)
     }
   }
-  connect()
+  // Opened after the start's own work: the first screen does not need it.
+  setTimeout(connect)
 }
