@@ -61,6 +61,12 @@ test('a long goods list renders the cards near the view only, each where its row
       expect(got[0]).toBeCloseTo(want[0]!, 3)
       expect(got[1]).toBe(want[1])
     }
+    // Once the list is still, the page holds the cards in the items' order, as a screen reader reads them.
+    const order = await list.evaluate(async (box) => {
+      await new Promise((done) => setTimeout(done, 500))
+      return [...box.querySelectorAll('li')].map((li) => Number(li.getAttribute('aria-posinset')))
+    })
+    expect(order).toEqual([...order].sort((a, b) => a - b))
   }
   const first = list.getByRole('listitem').first()
   await expect(first).toHaveAttribute('aria-posinset', '1')

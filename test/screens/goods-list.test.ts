@@ -3,7 +3,7 @@ import { settings } from '@/core'
 import { TestWorld } from '@/platform/test'
 import GoodsCard from '@/screens/shop/GoodsCard.vue'
 import GoodsFrame from '@/screens/shop/GoodsFrame.vue'
-import { fillSlots, type RowGrid, rowWindow } from '@/screens/common/use-visible-rows'
+import { fillSlots, inOrder, readingOrder, type RowGrid, rowWindow } from '@/screens/common/use-visible-rows'
 import { flushPromises, mountPage } from '../support/page'
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -212,6 +212,25 @@ describe('rows near the view', () => {
     expect(slots).toEqual(expected)
     // Every item of the range has its card.
     for (let i = range[0]; i < range[1]; i++) expect(slots).toContain(i)
+  })
+
+  it.each<[string, number[], number[], number[]]>([
+    ['cards in slot order before any rest', [0, 1, 2, 3], [], [0, 1, 2, 3]],
+    [
+      "cards kept in the last rest's order while the list moves",
+      [6, 7, 2, 3, 4, 5],
+      [0, 1, 2, 3, 4, 5],
+      [6, 7, 2, 3, 4, 5],
+    ],
+    [
+      "cards in the items' order after a rest",
+      [6, 7, 2, 3, 4, 5],
+      readingOrder([6, 7, 2, 3, 4, 5]),
+      [2, 3, 4, 5, 6, 7],
+    ],
+    ['new cards after the known ones, empty ones left out', [0, -1, 2, 3, 8], [3, 2], [3, 2, 0, 8]],
+  ])('%s', (_case, slots, order, items) => {
+    expect(inOrder(slots, order).map((card) => card.item)).toEqual(items)
   })
 
   it('renders every card of many pages in order where the view is unknown', async () => {

@@ -1,8 +1,10 @@
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type Ref, shallowRef, watch } from 'vue'
 import type { Core } from '@/core'
 
 /** Rows kept rendered above and below the view, so that a flick never shows an empty row. */
 const SPARE_ROWS = 3
+/** How long the list stays still before its cards are put in reading order. */
+const SETTLE_MS = 300
 
 export interface RowGrid {
   count: number
@@ -36,6 +38,27 @@ export function fillSlots(previous: readonly number[], [first, end]: [number, nu
   return slots
 }
 
+export interface Card {
+  slot: number
+  item: number
+}
+
+/** The cards in the order of the items they show. */
+export const readingOrder = (slots: readonly number[]): number[] =>
+  slots
+    .map((item, slot) => ({ slot, item }))
+    .filter((card) => card.item >= 0)
+    .sort((a, b) => a.item - b.item)
+    .map((card) => card.slot)
+
+/** The cards that show an item, those of `order` first and in its order, then the others. */
+export function inOrder(slots: readonly number[], order: readonly number[]): Card[] {
+  const placed = new Set(order)
+  return [...order, ...[...slots.keys()].filter((slot) => !placed.has(slot))]
+    .filter((slot) => (slots[slot] ?? -1) >= 0)
+    .map((slot) => ({ slot, item: slots[slot]! }))
+}
+
 const sameSlots = (a: readonly number[], b: readonly number[]): boolean =>
   a.length === b.length && a.every((item, s) => item === b[s])
 
@@ -66,6 +89,17 @@ export function useVisibleRows(
     const next = fillSlots(previous, range, count())
     return sameSlots(previous, next) ? previous : next
   })
+
+  // A screen reader reads the cards in the page's order. Reordering them while the list moves
+  // would cost every frame that takes a new row, so they are put in the items' order once the
+  // list has been still for a moment.
+  const order = shallowRef<number[]>([])
+  let settling: number | undefined
+  watch(slots, () => {
+    core.shell.clearTimer(settling)
+    settling = core.shell.setTimeout(() => (order.value = readingOrder(slots.value)), SETTLE_MS)
+  })
+  const cards = computed(() => inOrder(slots.value, order.value))
 
   /** Where item `i` stands in the grid, once rows are measured. */
   function place(i: number): { top: number; column: number } {
@@ -106,5 +140,5 @@ export function useVisibleRows(
     resizes?.disconnect()
   })
 
-  return { slots, pitch, height, place }
+  return { cards, pitch, height, place }
 }
