@@ -1,31 +1,11 @@
 // The goods list scrolled through 50 pages (1,000 cards) at a phone viewport with 4x CPU
 // throttling: time to append a page of cards, the longest frame while scrolling, and the
 // JS heap after 1,000 cards. Run with `npm run bench`.
-import type { Db } from '../server/db'
+import { fillCategory } from '../test/e2e/support/goods'
 import { DEMO_PASSWORD, launch, median, phonePage, startServer } from './support'
 
 const CATEGORY = 7
 const CARDS = 1000
-
-/** Fills the category up to 1,000 goods, pictures included. */
-function fillCategory(db: Db): void {
-  const have = db.prepare('SELECT COUNT(*) FROM goods WHERE cid = ?').pluck().get(CATEGORY) as number
-  const insert = db.prepare(
-    `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, '', ?)`,
-  )
-  const pictures = [
-    '/uploads/goods/tool.jpg',
-    '/uploads/goods/video.jpg',
-    '/uploads/goods/game.jpg',
-    '/uploads/goods/net.jpg',
-  ]
-  db.transaction(() => {
-    for (let i = have; i < CARDS; i++) {
-      insert.run(CATEGORY, `测试商品 ${i + 1}`, pictures[i % pictures.length], 1000 + i, 100, i, Date.now() - i)
-    }
-  })()
-}
 
 /** Scrolls the list to its end, page after page, recording frames and appends inside the page. */
 const SCROLL_THROUGH = `async (cards) => {
@@ -67,7 +47,8 @@ const SCROLL_THROUGH = `async (cards) => {
 }`
 
 export async function run(): Promise<void> {
-  const server = await startServer((app) => fillCategory(app.db))
+  // The category filled up to 1,000 goods, pictures included.
+  const server = await startServer((app) => void fillCategory(app.db, CATEGORY, CARDS, (n) => `测试商品 ${n}`))
   const browser = await launch()
   try {
     const page = await phonePage(browser)

@@ -1,9 +1,11 @@
 import type { Locator } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { goodsCard, openCategory, signIn } from './support/app'
+import { fillCategory } from './support/goods'
 
 const CATEGORY = { id: 7, name: '效率工具' }
-const ADDED = 150
+// Enough goods for the list to page nine times.
+const TOTAL = 172
 
 /** Scrolls the list's frame to its very end until the list holds `count` goods. */
 async function loadAll(list: Locator, count: number): Promise<void> {
@@ -26,18 +28,12 @@ async function loadAll(list: Locator, count: number): Promise<void> {
 }
 
 test('a long goods list renders the cards near the view only, each where its row belongs', async ({ page, server }) => {
-  const { db } = server.app
-  const insert = db.prepare(
-    `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
-     VALUES (?, ?, '/uploads/goods/tool.jpg', 990, 100, 0, 1, '', ?)`,
-  )
-  for (let i = 1; i <= ADDED; i++) insert.run(CATEGORY.id, `长列表商品${i}`, Date.now())
-  const total = db.prepare('SELECT COUNT(*) FROM goods WHERE cid = ?').pluck().get(CATEGORY.id) as number
+  const added = fillCategory(server.app.db, CATEGORY.id, TOTAL, (n) => `长列表商品${n}`)
   await signIn({ page })
 
   const list = await openCategory(page, CATEGORY.name)
-  await loadAll(list, total)
-  await expect(goodsCard(list, `长列表商品${ADDED}`)).toBeInViewport()
+  await loadAll(list, TOTAL)
+  await expect(goodsCard(list, `长列表商品${added}`)).toBeInViewport()
   expect(await list.getByRole('listitem').count()).toBeLessThan(40)
 
   // Every rendered card sits in its own row, wherever the list was scrolled to.

@@ -54,7 +54,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       winName: win.name,
       frameName: frame?.name,
       pageParam: paramOf(win, frame),
-      // Read when asked: each read lays the window out, which a page that never asks is spared.
+      // Read when asked: the first read lays the window out, which a page that never asks is spared.
       get winWidth() {
         return windows.width
       },

@@ -59,20 +59,31 @@ export function frameHeightOf(rect: Rect, winHeight: number): number {
 /** The stack of windows and the frames inside them, as layers of the page. */
 export class WindowStack {
   readonly stack: Win[] = []
+  // Reading the window's size lays it out: read once, and again only after it has changed.
+  private size?: { width: number; height: number }
 
   constructor(
     private readonly host: HTMLElement,
     private readonly mount: PageMounter,
     private readonly shellFor: ShellFactory,
     private readonly onDepth: (depth: number) => void,
-  ) {}
+  ) {
+    window.addEventListener('resize', () => (this.size = undefined))
+  }
+
+  private measured(): { width: number; height: number } {
+    return (this.size ??= {
+      width: this.host.clientWidth || window.innerWidth,
+      height: this.host.clientHeight || window.innerHeight,
+    })
+  }
 
   get width(): number {
-    return this.host.clientWidth || window.innerWidth
+    return this.measured().width
   }
 
   get height(): number {
-    return this.host.clientHeight || window.innerHeight
+    return this.measured().height
   }
 
   front(): Win | undefined {
