@@ -96,6 +96,17 @@ describe('window stack', () => {
     expect(box.textContent).toBe('home_frame')
   })
 
+  it('reads the window size once, and again after the window has been resized', () => {
+    const { stack, host } = setup()
+    let width = 390
+    Object.defineProperty(host, 'clientWidth', { get: () => width })
+    expect(stack.width).toBe(390)
+    width = 844
+    expect(stack.width).toBe(390)
+    window.dispatchEvent(new Event('resize'))
+    expect(stack.width).toBe(844)
+  })
+
   it('places frames by their margins so that they follow the window size', () => {
     const { stack } = setup()
     stack.openWin({ name: 'main' })
