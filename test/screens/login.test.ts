@@ -34,6 +34,15 @@ describe('login screen on opening', () => {
     expect(world.prefs.get('userinfo')).toBe('')
   })
 
+  it('leaves a password kept without its number unread', async () => {
+    const world = new TestWorld()
+    world.prefs.set('auto_login', 1)
+    world.secrets.set('password', 'stray-pw')
+    const { field } = await open(world)
+    expect(field('password').element.value).toBe('')
+    expect(world.requests).toEqual([])
+  })
+
   it('signs a remembered member in at once and opens main 800 ms after success', async () => {
     const world = new TestWorld()
     remembered(world, 1)
@@ -80,6 +89,7 @@ describe('login screen on opening', () => {
 describe('typing while the remembered values are read', () => {
   it('keeps what the member typed', async () => {
     const world = new TestWorld()
+    world.prefs.set('username', '13800000001')
     let release: (value: string | undefined) => void = () => undefined
     const shell = world.shell({ winName: 'root', frameName: 'login' })
     shell.credentials.get = () => new Promise((resolve) => (release = resolve))
