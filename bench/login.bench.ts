@@ -1,10 +1,17 @@
 // Time from navigation to an interactive login form, and the JavaScript it loads,
 // beside a blank page served the same way. Run with `npm run bench`.
-import { gzipSync } from 'node:zlib'
+import fastifyStatic from '@fastify/static'
 import type { Page } from '@playwright/test'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { builtFiles } from '../server/app'
 import { launch, median, phonePage, startServer } from './support'
 
-const RUNS = 7
+const RUNS = 11
+
+const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>'
 
 /**
  * Reports when the login form's button appears, from inside the page. It reports through the
@@ -32,13 +39,10 @@ function openLogin(page: Page, url: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const server = await startServer((app) => {
-    app.get('/bench-blank.html', (_req, reply) =>
-      reply
-        .type('text/html')
-        .send('<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>'),
-    )
-  })
+  // The blank page is a file served by the same handler as the app's pages.
+  const blankDir = mkdtempSync(join(tmpdir(), 'tivora-blank-'))
+  writeFileSync(join(blankDir, 'blank.html'), BLANK_PAGE)
+  const server = await startServer((app) => void app.register(fastifyStatic, builtFiles(blankDir, '/bench/')))
   const browser = await launch()
   try {
     const login: number[] = []
@@ -60,8 +64,10 @@ export async function run(): Promise<void> {
       login.push(await openLogin(page, `${server.url}/`))
       await page.context().close()
 
+      // The same watcher in both pages, so both pay for it.
       const empty = await phonePage(browser)
-      await empty.goto(`${server.url}/bench-blank.html`, { waitUntil: 'load' })
+      await empty.addInitScript(WATCH_FORM)
+      await empty.goto(`${server.url}/bench/blank.html`, { waitUntil: 'load' })
       blank.push(await empty.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration))
       await empty.context().close()
     }
@@ -74,5 +80,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close()
     await server.stop()
+    rmSync(blankDir, { recursive: true, force: true })
   }
 }

@@ -8,6 +8,7 @@ import { DEFAULT_DEMO_PAYPASS } from './config'
 import { openDatabase, type Db } from './db'
 import { seedDemoData } from './db/seed'
 import { expireUnpaidOrders } from './lib/orders'
+import { preloadLinkHeaders } from './lib/preload-links'
 import { PushHub } from './lib/push-hub'
 import { fail, SESSION_ENDED } from './lib/reply'
 import { SessionEnded } from './lib/sessions'
@@ -44,6 +45,14 @@ export interface ServerOptions {
   /** Clock in milliseconds; default Date.now. */
   now?: () => number
 }
+
+/** How the built app's files are served: as they are, HTML pages with their preload links. */
+export const builtFiles = (dir: string, prefix: string) => ({
+  root: resolve(dir),
+  prefix,
+  decorateReply: false,
+  setHeaders: preloadLinkHeaders(),
+})
 
 /** The shop's uploaded pictures, served under /uploads/. */
 export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
@@ -87,7 +96,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: MAX_UPLOAD_BYTES } })
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/uploads/' })
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, builtFiles(opts.staticDir, '/'))
   }
 
   // The routes that read or settle orders. Orders left unpaid too long are cancelled before

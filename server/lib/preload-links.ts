@@ -1,0 +1,46 @@
+import { readFileSync, type Stats } from 'node:fs'
+import type { FastifyReply } from 'fastify'
+
+const TAG = /<(script|link)\b[^>]*>/gi
+// Only the app's own files: a path on this server, in characters a header may carry as they are.
+const OWN_PATH = /^\/[\w./-]+$/
+
+const attributeOf = (tag: string, name: string): string | undefined =>
+  new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1]
+
+/**
+ * The Link header value that names the module scripts and style sheets an HTML page starts
+ * with. The browser reads it with the response's head and fetches them while it still sets the
+ * page up, before it has parsed a byte of the page.
+ */
+export function preloadLinksOf(html: string): string {
+  const links: string[] = []
+  for (const [tag, element] of html.matchAll(TAG)) {
+    const isScript = element!.toLowerCase() === 'script'
+    const href = attributeOf(tag, isScript ? 'src' : 'href')
+    if (!href || !OWN_PATH.test(href)) continue
+    const rel = isScript
+      ? attributeOf(tag, 'type') === 'module'
+        ? 'modulepreload'
+        : undefined
+      : attributeOf(tag, 'rel')
+    const cors = /\scrossorigin\b/i.test(tag) ? '; crossorigin' : ''
+    if (rel === 'modulepreload') links.push(`<${href}>; rel=modulepreload${cors}`)
+    else if (rel === 'stylesheet') links.push(`<${href}>; rel=preload; as=style${cors}`)
+  }
+  return links.join(', ')
+}
+
+/** A header hook for served files: HTML pages get their preload links, read again when the file changes. */
+export function preloadLinkHeaders(): (reply: FastifyReply, path: string, stat: Stats) => void {
+  const known = new Map<string, { mtimeMs: number; links: string }>()
+  return (reply, path, stat) => {
+    if (!path.endsWith('.html')) return
+    let page = known.get(path)
+    if (page?.mtimeMs !== stat.mtimeMs) {
+      page = { mtimeMs: stat.mtimeMs, links: preloadLinksOf(readFileSync(path, 'utf8')) }
+      known.set(path, page)
+    }
+    if (page.links) reply.header('link', page.links)
+  }
+}
