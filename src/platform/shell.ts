@@ -15,7 +15,8 @@ export type PageParam = Record<string, unknown>
 export interface Rect {
   x: number
   y: number
-  w: number
+  /** Without a width the frame reaches the window's right edge. */
+  w?: number
   /** Either a height or a margin to the bottom of the window. */
   h?: number
   marginBottom?: number

@@ -108,15 +108,29 @@ describe('window stack', () => {
   })
 
   it('places frames by their margins so that they follow the window size', () => {
-    const { stack } = setup()
+    const { stack, host } = setup()
+    Object.defineProperty(host, 'clientWidth', { value: 390 })
+    Object.defineProperty(host, 'clientHeight', { value: 800 })
     stack.openWin({ name: 'main' })
     const main = stack.find('main')!
-    stack.openFrame(main, { name: 'a', rect: { x: 0, y: 25, w: stack.width, marginBottom: 55 } })
-    stack.openFrame(main, { name: 'b', rect: { x: 0, y: 0, w: stack.width, h: 65 } })
+    stack.openFrame(main, { name: 'a', rect: { x: 0, y: 25, w: 390, marginBottom: 55 } })
+    stack.openFrame(main, { name: 'b', rect: { x: 10, y: 0, w: 300, h: 65 } })
     const a = main.frames.get('a')!.el.style
     const b = main.frames.get('b')!.el.style
-    expect([a.top, a.right, a.bottom]).toEqual(['25px', '0px', '55px'])
-    expect([b.top, b.bottom]).toEqual(['0px', `${stack.height - 65}px`])
+    expect([a.left, a.top, a.right, a.bottom]).toEqual(['0px', '25px', '0px', '55px'])
+    expect([b.left, b.top, b.right, b.bottom]).toEqual(['10px', '0px', '80px', '735px'])
+  })
+
+  it('opens a frame without a width or a height without reading the window size', () => {
+    const { stack, host } = setup()
+    const read = vi.fn(() => 390)
+    Object.defineProperty(host, 'clientWidth', { get: read })
+    Object.defineProperty(host, 'clientHeight', { get: read })
+    stack.openWin({ name: 'root' })
+    stack.openFrame(stack.find('root')!, { name: 'login', rect: { x: 0, y: 20, marginBottom: 0 } })
+    const login = stack.find('root')!.frames.get('login')!.el.style
+    expect([login.left, login.top, login.right, login.bottom]).toEqual(['0px', '20px', '0px', '0px'])
+    expect(read).not.toHaveBeenCalled()
   })
 
   it('shows web addresses in a sandbox without the app origin', () => {

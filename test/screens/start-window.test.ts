@@ -12,7 +12,7 @@ describe('start window', () => {
       expect.objectContaining({
         name: 'login',
         page: 'login_frame',
-        rect: { x: 0, y: 20, w: 375, marginBottom: 0 },
+        rect: { x: 0, y: 20, marginBottom: 0 },
         bounces: false,
         reload: true,
         scrollBars: false,

@@ -15,7 +15,7 @@ describe('tab shell', () => {
     expect(world.frames).toEqual([
       expect.objectContaining({
         name: 'home_frame',
-        rect: { x: 0, y: 25, w: 375, marginBottom: 55 },
+        rect: { x: 0, y: 25, marginBottom: 55 },
         reload: false,
         bounces: false,
       }),

@@ -44,11 +44,13 @@ function webContent(url: string): HTMLIFrameElement {
 }
 
 /** Frames keep their margins to the window's edges when the window changes size. */
-function place(el: HTMLElement, rect: Rect, winWidth: number, winHeight: number): void {
+function place(el: HTMLElement, rect: Rect, size: () => { width: number; height: number }): void {
   el.style.left = `${rect.x}px`
   el.style.top = `${rect.y}px`
-  el.style.right = `${Math.max(0, winWidth - rect.x - rect.w)}px`
-  const bottom = rect.h !== undefined ? winHeight - rect.y - rect.h : (rect.marginBottom ?? 0)
+  // The window's size is read only for a given width or height: reading it lays the page out.
+  const right = rect.w === undefined ? 0 : size().width - rect.x - rect.w
+  const bottom = rect.h === undefined ? (rect.marginBottom ?? 0) : size().height - rect.y - rect.h
+  el.style.right = `${Math.max(0, right)}px`
   el.style.bottom = `${Math.max(0, bottom)}px`
 }
 
@@ -146,7 +148,7 @@ export class WindowStack {
     const existing = win.frames.get(options.name)
     if (existing) {
       existing.options = { ...options, pageParam: options.reload ? options.pageParam : existing.options.pageParam }
-      place(existing.el, options.rect, this.width, this.height)
+      place(existing.el, options.rect, () => this.measured())
       existing.el.hidden = false
       if (options.reload) this.loadFrame(win, existing)
       return
@@ -159,7 +161,7 @@ export class WindowStack {
     el.classList.toggle('tv-no-bounce', !options.bounces)
     el.classList.toggle('tv-no-scrollbar', options.scrollBars === false)
     el.classList.toggle('tv-no-edit', options.allowEdit === false)
-    place(el, options.rect, this.width, this.height)
+    place(el, options.rect, () => this.measured())
     const frame: Frame = { name: options.name, el, options, routines: new Map(), atBottom: false }
     el.addEventListener('scroll', () => this.watchBottom(frame), { passive: true })
     win.frames.set(options.name, frame)
