@@ -19,14 +19,11 @@ export function preloadLinksOf(html: string): string {
     const isScript = element!.toLowerCase() === 'script'
     const href = attributeOf(tag, isScript ? 'src' : 'href')
     if (!href || !OWN_PATH.test(href)) continue
-    const rel = isScript
-      ? attributeOf(tag, 'type') === 'module'
-        ? 'modulepreload'
-        : undefined
-      : attributeOf(tag, 'rel')
+    // A module script's type, or a link's relation.
+    const kind = attributeOf(tag, isScript ? 'type' : 'rel')
     const cors = /\scrossorigin\b/i.test(tag) ? '; crossorigin' : ''
-    if (rel === 'modulepreload') links.push(`<${href}>; rel=modulepreload${cors}`)
-    else if (rel === 'stylesheet') links.push(`<${href}>; rel=preload; as=style${cors}`)
+    if (kind === 'module' || kind === 'modulepreload') links.push(`<${href}>; rel=modulepreload${cors}`)
+    else if (kind === 'stylesheet') links.push(`<${href}>; rel=preload; as=style${cors}`)
   }
   return links.join(', ')
 }
