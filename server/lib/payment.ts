@@ -52,7 +52,6 @@ export function settleOrder(db: Db, order: OrderRow, now: number): number {
 function withPayableOrder(
   db: Db,
   orderNo: string,
-  now: number,
   act: (order: OrderRow) => ApiReply<SettledOrder>,
 ): ApiReply<SettledOrder | null> {
   return db.transaction(() => {
@@ -69,12 +68,12 @@ function settled(order: OrderRow, status: number, msg: string): ApiReply<Settled
 
 /** The outside payment of the order has arrived (from Alipay or WeChat, here from their stand-in). */
 export function payOrder(db: Db, orderNo: string, now: number): ApiReply<SettledOrder | null> {
-  return withPayableOrder(db, orderNo, now, (order) => settled(order, settleOrder(db, order, now), '支付成功'))
+  return withPayableOrder(db, orderNo, (order) => settled(order, settleOrder(db, order, now), '支付成功'))
 }
 
 /** The outside payment of the order failed; the member may pay it again until it expires. */
-export function failOrder(db: Db, orderNo: string, now: number): ApiReply<SettledOrder | null> {
-  return withPayableOrder(db, orderNo, now, (order) => {
+export function failOrder(db: Db, orderNo: string): ApiReply<SettledOrder | null> {
+  return withPayableOrder(db, orderNo, (order) => {
     changeUnpaidStatus(db, order.id, ORDER_FAILED, null)
     return settled(order, ORDER_FAILED, '支付失败')
   })

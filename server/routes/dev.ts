@@ -37,5 +37,5 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
 
   // The same as confirming, or failing, the payment on the order's payment page.
   app.post('/pay', async (request) => payOrder(db, field(request, 'order_id'), app.now()))
-  app.post('/fail', async (request) => failOrder(db, field(request, 'order_id'), app.now()))
+  app.post('/fail', async (request) => failOrder(db, field(request, 'order_id')))
 }

@@ -43,17 +43,6 @@ function webContent(url: string): HTMLIFrameElement {
   return frame
 }
 
-/** Frames keep their margins to the window's edges when the window changes size. */
-function place(el: HTMLElement, rect: Rect, size: () => { width: number; height: number }): void {
-  el.style.left = `${rect.x}px`
-  el.style.top = `${rect.y}px`
-  // The window's size is read only for a given width or height: reading it lays the page out.
-  const right = rect.w === undefined ? 0 : size().width - rect.x - rect.w
-  const bottom = rect.h === undefined ? (rect.marginBottom ?? 0) : size().height - rect.y - rect.h
-  el.style.right = `${Math.max(0, right)}px`
-  el.style.bottom = `${Math.max(0, bottom)}px`
-}
-
 export function frameHeightOf(rect: Rect, winHeight: number): number {
   return rect.h ?? winHeight - rect.y - (rect.marginBottom ?? 0)
 }
@@ -86,6 +75,17 @@ export class WindowStack {
 
   get height(): number {
     return this.measured().height
+  }
+
+  /** Frames keep their margins to the window's edges when the window changes size. */
+  private place(el: HTMLElement, rect: Rect): void {
+    el.style.left = `${rect.x}px`
+    el.style.top = `${rect.y}px`
+    // The window's size is read only for a given width or height: reading it lays the page out.
+    const right = rect.w === undefined ? 0 : this.width - rect.x - rect.w
+    const bottom = rect.h === undefined ? (rect.marginBottom ?? 0) : this.height - rect.y - rect.h
+    el.style.right = `${Math.max(0, right)}px`
+    el.style.bottom = `${Math.max(0, bottom)}px`
   }
 
   front(): Win | undefined {
@@ -148,7 +148,7 @@ export class WindowStack {
     const existing = win.frames.get(options.name)
     if (existing) {
       existing.options = { ...options, pageParam: options.reload ? options.pageParam : existing.options.pageParam }
-      place(existing.el, options.rect, () => this.measured())
+      this.place(existing.el, options.rect)
       existing.el.hidden = false
       if (options.reload) this.loadFrame(win, existing)
       return
@@ -161,7 +161,7 @@ export class WindowStack {
     el.classList.toggle('tv-no-bounce', !options.bounces)
     el.classList.toggle('tv-no-scrollbar', options.scrollBars === false)
     el.classList.toggle('tv-no-edit', options.allowEdit === false)
-    place(el, options.rect, () => this.measured())
+    this.place(el, options.rect)
     const frame: Frame = { name: options.name, el, options, routines: new Map(), atBottom: false }
     el.addEventListener('scroll', () => this.watchBottom(frame), { passive: true })
     win.frames.set(options.name, frame)
