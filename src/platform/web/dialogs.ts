@@ -1,4 +1,5 @@
 import type { DialogOptions, LoadingHandle, LoadingOptions } from '../shell'
+import { openOverlay } from './overlays'
 // Vant's toast and dialog load on first use, with Vant's sheet, so that start-up carries none of them.
 const withVantStyle = <T>(module: Promise<T>): Promise<T> =>
   Promise.all([module, import('@/style/vant.css')]).then(([loaded]) => loaded)
@@ -33,29 +34,17 @@ export function hideLoading(handle: LoadingHandle): void {
   indicators.delete(handle)
 }
 
-type CloseTop = () => void
-const openDialogs: CloseTop[] = []
-
-/** Closes the dialog in front, as the back key does; false when none is open. */
-export function closeTopDialog(): boolean {
-  const close = openDialogs.pop()
-  close?.()
-  return Boolean(close)
-}
-
 /** Alert and two-button dialogs through Vant, loaded on first use so start-up stays small. */
 export async function dialog(options: DialogOptions): Promise<number> {
   const { showDialog, closeDialog } = await withVantStyle(import('vant/es/dialog'))
   const [first = '确定', second] = options.buttons
   return new Promise<number>((resolve) => {
-    const close: CloseTop = () => {
+    const release = openOverlay(() => {
       closeDialog()
       resolve(-1)
-    }
-    openDialogs.push(close)
+    })
     const done = (index: number) => {
-      const at = openDialogs.indexOf(close)
-      if (at >= 0) openDialogs.splice(at, 1)
+      release()
       resolve(index)
     }
     showDialog({

@@ -3,9 +3,10 @@ import type { SystemType } from '../shell'
 import { createBackKey } from './back-key'
 import { createCredentialStore } from './credentials'
 import * as device from './device'
-import { closeTopDialog, dialog, hideLoading, showLoading, toast } from './dialogs'
+import { dialog, hideLoading, showLoading, toast } from './dialogs'
 import { download, saveToAlbum } from './files'
 import { post } from './http'
+import { closeTopOverlay } from './overlays'
 import { startPush } from './push'
 import { createLocalStore } from './store'
 import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
@@ -33,7 +34,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
   let closed = false
 
   const back = createBackKey(() => {
-    if (closed || closeTopDialog()) return
+    if (closed || closeTopOverlay()) return
     const front = windows.front()
     if (!front) return
     const handled = [...windows.pages(front)].some((p) => p.listeners.get('keyback')?.size)
