@@ -4,8 +4,10 @@ import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer, PUBLIC_DIR } from '../../server/app'
 import { MIGRATIONS } from '../../server/db/migrations'
-import { DEMO_PASSWORD, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
+import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
 
+// The step that moved the demo goods to photos.
+const PHOTOS_STEP = 2
 const OPTIONS = { devRoutes: false, demoPassword: DEMO_PASSWORD, logger: false } as const
 
 describe('the database', () => {
@@ -35,8 +37,8 @@ describe('the database', () => {
   it('should move the goods of an older database to the demo photos', async () => {
     const dbFile = tempDbFile()
     const old = new Database(dbFile)
-    MIGRATIONS.slice(0, -1).forEach((step) => old.exec(step))
-    old.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+    MIGRATIONS.slice(0, PHOTOS_STEP).forEach((step) => old.exec(step))
+    old.pragma(`user_version = ${PHOTOS_STEP}`)
     old.exec(`INSERT INTO categories (id, name, icon, sort) VALUES (1, '效率工具', '/uploads/cate/tool.svg', 0)`)
     const insert = old.prepare(
       `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
@@ -57,6 +59,22 @@ describe('the database', () => {
     const pictures = server.app.db.prepare('SELECT DISTINCT img FROM goods').pluck().all() as string[]
     expect(pictures.length).toBeGreaterThan(1)
     for (const img of pictures) expect(existsSync(join(PUBLIC_DIR, img.replace(/^\/uploads\//, ''))), img).toBe(true)
+  })
+
+  it('should give every demo password its own salt', async () => {
+    const server = await startServer()
+    const hashes = server.app.db
+      .prepare(
+        'SELECT password_hash FROM members UNION ALL SELECT pay_pwd_hash FROM members WHERE pay_pwd_hash IS NOT NULL',
+      )
+      .pluck()
+      .all() as string[]
+    const salts = hashes.map((hash) => hash.split('$')[4])
+
+    expect(hashes).toHaveLength(3)
+    expect(new Set(salts).size).toBe(3)
+    await server.login(VIP_MOBILE)
+    await server.login(MEMBER_MOBILE)
   })
 
   it('should refuse a database of a newer schema than it knows', async () => {
