@@ -12,7 +12,7 @@ export type TryResult<T> = { ok: true; value: T } | { ok: false; msg: string }
 export const loginSubject = (mobile: string) => `login:${mobile}`
 export const paypassSubject = (memberId: number) => `paypass:${memberId}`
 
-export const lockedMsg = (waitMs: number) => `尝试次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`
+const lockedMsg = (waitMs: number) => `尝试次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`
 
 interface TriesRow {
   failures: number
