@@ -60,7 +60,9 @@ export function browsePhotos(layer: Layer, options: PhotoBrowserOptions): PhotoB
       overlayStyle: { background: '#000' },
       // The shell's back key closes the browser itself; Vant must not also react to history.
       closeOnPopstate: false,
+      // Vant reports its start as a change too.
       onChange(at) {
+        if (at === index) return
         index = at
         report('change')
       },
