@@ -122,22 +122,51 @@ test.describe('picking pictures', () => {
   })
 })
 
-test('sharing where the browser cannot share copies the address and says so', async ({ page, context }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  // Chromium on a desktop may share, a phone browser always: take it away as the oldest browsers lack it.
-  await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined }))
-  await run(page, (shell) =>
-    shell.media.share({
-      title: 'Tivora',
-      text: '我发现了一些精彩的内容，一起来看看吧！',
-      url: 'http://127.0.0.1/home/circles/index?parent=AB12',
-    }),
-  )
-  expect(await page.evaluate(() => window.harness.result)).toBe('copied')
-  await expect(page.getByText('链接已复制')).toBeVisible()
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    'http://127.0.0.1/home/circles/index?parent=AB12',
-  )
+test.describe('sharing', () => {
+  const circle = {
+    title: 'Tivora',
+    text: '我发现了一些精彩的内容，一起来看看吧！',
+    url: 'http://127.0.0.1/home/circles/index?parent=AB12',
+  }
+  const share = (page: Page) =>
+    run(page, (shell) =>
+      shell.media.share({
+        title: 'Tivora',
+        text: '我发现了一些精彩的内容，一起来看看吧！',
+        url: 'http://127.0.0.1/home/circles/index?parent=AB12',
+      }),
+    )
+  const result = (page: Page) => page.evaluate(() => window.harness.result)
+
+  test('without a share sheet copies the address and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    // Chromium on a desktop may share, a phone browser always: take it away as the oldest browsers lack it.
+    await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined }))
+    await share(page)
+    expect(await result(page)).toBe('copied')
+    await expect(page.getByText('链接已复制')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(circle.url)
+  })
+
+  for (const [sheet, outcome] of [
+    ['shares', 'shared'],
+    ['AbortError', 'none'],
+  ] as const) {
+    test(`with a share sheet that answers ${sheet}, copies nothing`, async ({ page }) => {
+      await page.evaluate((sheet) => {
+        const phoneShare = async (data: ShareData) => {
+          window.harness.log.push(data)
+          if (sheet !== 'shares') throw new DOMException('', sheet)
+        }
+        Object.defineProperty(Navigator.prototype, 'share', { value: phoneShare })
+        Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true })
+      }, sheet)
+      await share(page)
+      expect(await result(page)).toBe(outcome)
+      expect(await page.evaluate(() => window.harness.log)).toEqual([circle])
+      await expect(page.getByText('链接已复制')).toHaveCount(0)
+    })
+  }
 })
 
 test.describe('the photo browser', () => {

@@ -16,6 +16,7 @@ function choose(host: HTMLElement, accept: string, source: PickSource, multiple:
     input.accept = accept
     input.multiple = multiple
     input.hidden = true
+    // A browser has no album-only chooser: without `capture` the phone offers album and camera.
     if (source === 'camera') input.setAttribute('capture', 'environment')
     const done = (files: File[]) => {
       if (unfinished === done) unfinished = undefined
