@@ -124,6 +124,7 @@ export class TestWorld extends PhoneWorld {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the shell's methods report to this world
     const world = this
     const life = pageLife()
+    const ends: (() => void)[] = []
     const winHeight = options.winHeight ?? 800
     const shell: TestShell = {
       systemType: options.systemType ?? 'android',
@@ -151,7 +152,7 @@ export class TestWorld extends PhoneWorld {
         world.routines.get(`${frameName}:${routine}`)?.()
       },
       scrollContainer: () => undefined,
-      pullToRefresh: (o) => world.shellPullToRefresh(o),
+      pullToRefresh: (o) => world.shellPullToRefresh(o, ends),
 
       on: life.on,
       sendEvent(event) {
@@ -204,7 +205,7 @@ export class TestWorld extends PhoneWorld {
         world.pushStarts++
         world.pushListener = listener
       },
-      media: world.shellMedia(),
+      media: world.shellMedia(ends),
       device: world.shellDevice(),
       setFullScreen: (on) => void (world.fullScreen = on),
       setScreenOrientation: (o) => void (world.orientation = o),
@@ -219,6 +220,7 @@ export class TestWorld extends PhoneWorld {
 
       destroy() {
         life.end()
+        ends.splice(0).forEach((end) => end())
         world.pages.delete(shell)
       },
     }

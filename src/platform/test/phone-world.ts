@@ -98,11 +98,16 @@ export class PhoneWorld {
     }
   }
 
-  protected shellMedia(): ShellMedia {
+  /** `ends` takes what ends with the page: its photo browsers close, as on the phone. */
+  protected shellMedia(ends: (() => void)[]): ShellMedia {
     return {
       pickPictures: (options = {}) => this.openPick('pictures', options, (files) => files),
       pickVideo: (options = {}) => this.openPick('video', options, (files) => files[0]),
-      browsePhotos: (options) => this.openPhotoBrowser(options),
+      browsePhotos: (options) => {
+        const browser = this.openPhotoBrowser(options)
+        ends.push(browser.close)
+        return browser
+      },
       share: async (options) => {
         this.shares.push(options)
         return this.shareResult
@@ -119,7 +124,7 @@ export class PhoneWorld {
     }
   }
 
-  protected shellPullToRefresh(options: PullRefreshOptions): PullRefresh {
+  protected shellPullToRefresh(options: PullRefreshOptions, ends: (() => void)[]): PullRefresh {
     const refresh: TestPullRefresh = {
       options,
       refreshing: false,
@@ -131,6 +136,7 @@ export class PhoneWorld {
       },
     }
     this.pullRefreshes.push(refresh)
+    ends.push(() => (refresh.stopped = true))
     return {
       done: () => void (refresh.refreshing = false),
       stop: () => void (refresh.stopped = true),

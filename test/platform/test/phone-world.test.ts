@@ -68,4 +68,19 @@ describe("the test world's media", () => {
     expect(await world.shell().media.share(share)).toBe('copied')
     expect(world.shares).toEqual([share])
   })
+
+  it('closes the browsers and stops the pulls of a page that ended', () => {
+    const world = new TestWorld()
+    const shell = world.shell()
+    const events: string[] = []
+    shell.media.browsePhotos({ images: ['a'], onEvent: (e) => events.push(e.type) })
+    shell.pullToRefresh({
+      texts: { pull: '下拉刷新...', release: '松开刷新...' },
+      onRefresh: () => events.push('refresh'),
+    })
+    shell.destroy()
+    world.pullRefreshes[0]!.pull()
+    expect(events).toEqual(['closed'])
+    expect(world.photoBrowsers[0]!.open).toBe(false)
+  })
 })
