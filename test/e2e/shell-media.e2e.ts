@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import type { PullRefresh } from '@/platform/shell'
 import { frame, pressBack } from './support/app'
 import { bench, expect, openChooser, openHarness, run, test } from './support/harness'
-import { drag, lift } from './support/touch'
+import { drag, lift, pinch } from './support/touch'
 
 test.beforeEach(({ page }) => openHarness(page))
 
@@ -195,12 +195,17 @@ test.describe('the photo browser', () => {
   const log = (page: Page) => page.evaluate(() => window.harness.log)
   const bar = (page: Page) => frame(page, 'image_view')
 
-  test('opens at its picture, swipes to the next and is closed by the back key', async ({ page }) => {
+  test('opens at its picture, swipes to the next, zooms on a pinch and is closed by the back key', async ({ page }) => {
     await browse(page)
     await expect(page.getByText('2 / 3')).toBeVisible()
     await expect(bar(page).getByRole('button', { name: '关闭' })).toBeVisible()
     await drag(page.locator('img[src$="video.jpg"]'), -250, 0)
     await expect(page.getByText('3 / 3')).toBeVisible()
+    const picture = page.locator('img[src$="game.jpg"]')
+    const width = async () => (await picture.boundingBox())!.width
+    const shown = await width()
+    await pinch(picture, 40, 120)
+    await expect.poll(width).toBeGreaterThan(shown * 2)
 
     await pressBack(page)
     await expect(page.getByText('3 / 3')).toBeHidden()

@@ -43,3 +43,37 @@ export async function lift(target: Locator): Promise<void> {
     el.dispatchEvent(new TouchEvent('touchend', { changedTouches: [touch], bubbles: true, cancelable: true }))
   })
 }
+
+/** Two fingers on the middle of the element, moved apart from `from` to `to` pixels each side, and lifted. */
+export async function pinch(target: Locator, from: number, to: number): Promise<void> {
+  await target.evaluate(
+    async (el, { from, to }) => {
+      const box = el.getBoundingClientRect()
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      const fingers = (spread: number) =>
+        [-1, 1].map((side, i) => new Touch({ identifier: i + 1, target: el, clientX: x + side * spread, clientY: y }))
+      const fire = (type: string, spread: number) => {
+        const down = fingers(spread)
+        const touches = type === 'touchend' ? [] : down
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            touches,
+            targetTouches: touches,
+            changedTouches: down,
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      }
+      fire('touchstart', from)
+      const steps = 6
+      for (let i = 1; i <= steps; i++) {
+        await new Promise(requestAnimationFrame)
+        fire('touchmove', from + ((to - from) * i) / steps)
+      }
+      fire('touchend', to)
+    },
+    { from, to },
+  )
+}
