@@ -3,6 +3,9 @@
  * Shell, bound to the window (and frame) that shows it; pages and core use nothing else
  * of the platform.
  */
+import type { PullRefresh, PullRefreshOptions, ShellDevice, ShellMedia } from './shell-media'
+
+export type * from './shell-media'
 
 export type SystemType = 'ios' | 'android'
 
@@ -106,16 +109,7 @@ export interface DialogOptions {
 
 export type PushEvent = { type: 'cid'; cid: string } | { type: 'payload'; payload: string } | { type: 'other' }
 
-export interface LocalNotice {
-  title: string
-  content: string
-  sound?: 'default'
-  vibrate?: number[]
-}
-
 export type Orientation = 'portrait_up' | 'auto'
-
-export type Permission = 'storage' | 'camera' | 'photos'
 
 export interface Shell {
   readonly systemType: SystemType
@@ -146,6 +140,8 @@ export interface Shell {
   execScript(frameName: string, routine: string): void
   /** The element that scrolls this frame's content. */
   scrollContainer(): HTMLElement | undefined
+  /** Pull-to-refresh on this frame's content; it ends with the page. */
+  pullToRefresh(options: PullRefreshOptions): PullRefresh
 
   /** Listens for a page event or a shell event (`keyback`, `viewappear`, `scrolltobottom`). */
   on(event: string, handler: () => void): () => void
@@ -165,17 +161,9 @@ export interface Shell {
 
   /** Starts the push module once; the listener receives the client id and messages. */
   startPush(listener: (event: PushEvent) => void): void
-  setBadge(count: number): void
-  notify(notice: LocalNotice): void
-  /** Resolves true when every permission asked for is granted. */
-  requestPermissions(permissions: Permission[]): Promise<boolean>
 
-  /** Resolves false when the clipboard refuses the text. */
-  copyText(text: string): Promise<boolean>
-  /** Downloads a file afresh into the app's own file area; resolves with its path there, or undefined. */
-  download(url: string, fileName: string): Promise<string | undefined>
-  /** Saves a picture or video from the app's file area into the photo album. */
-  saveToAlbum(path: string): Promise<boolean>
+  readonly media: ShellMedia
+  readonly device: ShellDevice
 
   setFullScreen(on: boolean): void
   setScreenOrientation(orientation: Orientation): void

@@ -3,7 +3,6 @@ import type {
   FormFields,
   FrameOptions,
   HttpResult,
-  LocalNotice,
   Orientation,
   PageParam,
   PushEvent,
@@ -13,6 +12,9 @@ import type {
   WindowOptions,
 } from '../shell'
 import { type PageLife, pageLife } from '../page-life'
+import { PhoneWorld } from './phone-world'
+
+export type { OpenPhotoBrowser, OpenPick, TestPullRefresh } from './phone-world'
 
 /** A request sent through the test shell, waiting for the test to answer it. */
 export interface SentRequest {
@@ -54,7 +56,7 @@ function pathOf(url: string): string {
  * requests wait until the test replies, time is the test's
  * fake timers, and shell events are raised by hand.
  */
-export class TestWorld {
+export class TestWorld extends PhoneWorld {
   readonly prefs = new Map<string, StoreValue>()
   readonly secrets = new Map<string, string>()
   readonly requests: SentRequest[] = []
@@ -68,18 +70,8 @@ export class TestWorld {
   readonly frontFrames: string[] = []
   readonly scripts: { frameName: string; routine: string }[] = []
   readonly events: string[] = []
-  readonly notices: LocalNotice[] = []
   readonly logs: unknown[][] = []
-  readonly permissions: string[][] = []
-  readonly clipboard: string[] = []
-  readonly downloads: { url: string; fileName: string }[] = []
-  readonly album: string[] = []
-  permissionsGranted = true
-  clipboardFails = false
-  downloadFails = false
-  saveFails = false
   readonly loading = new Set<number>()
-  badge = 0
   fullScreen = false
   orientation: Orientation = 'portrait_up'
   statusBar: 'dark' | 'light' | undefined
@@ -132,6 +124,7 @@ export class TestWorld {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the shell's methods report to this world
     const world = this
     const life = pageLife()
+    const ends: (() => void)[] = []
     const winHeight = options.winHeight ?? 800
     const shell: TestShell = {
       systemType: options.systemType ?? 'android',
@@ -159,6 +152,7 @@ export class TestWorld {
         world.routines.get(`${frameName}:${routine}`)?.()
       },
       scrollContainer: () => undefined,
+      pullToRefresh: (o) => world.shellPullToRefresh(o, ends),
 
       on: life.on,
       sendEvent(event) {
@@ -211,26 +205,8 @@ export class TestWorld {
         world.pushStarts++
         world.pushListener = listener
       },
-      setBadge: (count) => void (world.badge = count),
-      notify: (notice) => void world.notices.push(notice),
-      async requestPermissions(list) {
-        world.permissions.push(list)
-        return world.permissionsGranted
-      },
-      async copyText(text) {
-        if (world.clipboardFails) return false
-        world.clipboard.push(text)
-        return true
-      },
-      async download(url, fileName) {
-        world.downloads.push({ url, fileName })
-        return world.downloadFails ? undefined : `fs://test/${fileName}`
-      },
-      async saveToAlbum(path) {
-        if (world.saveFails) return false
-        world.album.push(path)
-        return true
-      },
+      media: world.shellMedia(ends),
+      device: world.shellDevice(),
       setFullScreen: (on) => void (world.fullScreen = on),
       setScreenOrientation: (o) => void (world.orientation = o),
       setStatusBarStyle: (s) => void (world.statusBar = s),
@@ -244,6 +220,7 @@ export class TestWorld {
 
       destroy() {
         life.end()
+        ends.splice(0).forEach((end) => end())
         world.pages.delete(shell)
       },
     }

@@ -1,4 +1,4 @@
-import type { LocalNotice, Orientation, Permission, SystemType } from '../shell'
+import type { LocalNotice, Orientation, Permission, ShellDevice, SystemType } from '../shell'
 
 /** Screen settings the browser cannot always honour are recorded on <html> all the same. */
 function record(name: string, value: string): void {
@@ -22,6 +22,25 @@ export function setBadge(count: number): void {
     void (count > 0 ? nav.setAppBadge(count) : nav.clearAppBadge()).catch(() => undefined)
   } else {
     document.title = count > 0 ? `(${count}) ${baseTitle}` : baseTitle
+  }
+}
+
+const NOTIFY_ASKED = 'tv-notify:asked'
+
+/**
+ * Asked once for this install: a member who said no is not asked again (browsers stop showing
+ * the question to pages that keep asking), and one who said yes is not asked at all.
+ */
+export async function allowNotifications(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false
+  if (Notification.permission !== 'default' || localStorage.getItem(NOTIFY_ASKED)) {
+    return Notification.permission === 'granted'
+  }
+  localStorage.setItem(NOTIFY_ASKED, '1')
+  try {
+    return (await Notification.requestPermission()) === 'granted'
+  } catch {
+    return false
   }
 }
 
@@ -93,4 +112,15 @@ export function closeApp(host: HTMLElement): void {
   again.addEventListener('click', () => location.reload())
   screen.append(text, again)
   host.appendChild(screen)
+}
+
+/** The phone's services; notices that cannot be system notifications show in the host. */
+export function webDevice(host: HTMLElement): ShellDevice {
+  return {
+    requestPermissions,
+    allowNotifications,
+    setBadge,
+    notify: (notice) => notify(host, notice),
+    copyText,
+  }
 }

@@ -1,7 +1,7 @@
 import type { DialogOptions, LoadingHandle, LoadingOptions } from '../shell'
 import { openOverlay } from './overlays'
 // Vant's toast and dialog load on first use, with Vant's sheet, so that start-up carries none of them.
-const withVantStyle = <T>(module: Promise<T>): Promise<T> =>
+export const withVantStyle = <T>(module: Promise<T>): Promise<T> =>
   Promise.all([module, import('@/style/vant.css')]).then(([loaded]) => loaded)
 let toastModule: Promise<typeof import('vant/es/toast')> | undefined
 const loadToast = () => (toastModule ??= withVantStyle(import('vant/es/toast')))

@@ -1,10 +1,16 @@
+import type { DownloadOptions } from '../shell'
+
 /** The app's own file area: downloads kept in memory under their file names for this run. */
 const files = new Map<string, Blob>()
 const AREA = 'fs://tivora/'
 
-export async function download(url: string, fileName: string): Promise<string | undefined> {
+export async function download(
+  url: string,
+  fileName: string,
+  options: DownloadOptions = {},
+): Promise<string | undefined> {
   try {
-    const res = await fetch(url, { cache: 'no-store' })
+    const res = await fetch(url, { cache: options.cached ? 'force-cache' : 'no-store' })
     if (!res.ok) return undefined
     const path = AREA + fileName
     files.set(path, await res.blob())

@@ -1,5 +1,5 @@
 import { pageLife } from '../page-life'
-import type { SystemType } from '../shell'
+import type { ShellMedia, SystemType } from '../shell'
 import { createBackKey } from './back-key'
 import { createCredentialStore } from './credentials'
 import * as device from './device'
@@ -7,7 +7,11 @@ import { dialog, hideLoading, showLoading, toast } from './dialogs'
 import { download, saveToAlbum } from './files'
 import { post } from './http'
 import { closeTopOverlay } from './overlays'
+import { browsePhotos } from './photo-browser'
+import { pickPictures, pickVideo } from './pickers'
+import { pullToRefresh } from './pull-refresh'
 import { startPush } from './push'
+import { share } from './share'
 import { createLocalStore } from './store'
 import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
 import './shell.css'
@@ -30,6 +34,14 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
   const credentials = createCredentialStore()
   const overlay = document.createElement('div')
   overlay.className = 'tv-overlay'
+  const phone = device.webDevice(overlay)
+  const media: Omit<ShellMedia, 'browsePhotos'> = {
+    pickPictures: (o) => pickPictures(overlay, o),
+    pickVideo: (o) => pickVideo(overlay, o),
+    share,
+    download,
+    saveToAlbum,
+  }
   let pushStarted = false
   let closed = false
 
@@ -47,6 +59,12 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
     let alive = true
+    // What the page opened over itself ends with it.
+    const owned: (() => void)[] = []
+    const own = <T>(made: T, end: (made: T) => void): T => {
+      owned.push(() => end(made))
+      return made
+    }
     const frameWin = () => (windows.stack.includes(win) ? win : undefined)
 
     const shell: PageShell = {
@@ -84,6 +102,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
         win.frames.get(frameName)?.routines.get(routine)?.()
       },
       scrollContainer: () => frame?.el,
+      pullToRefresh: (o) => own(frame ? pullToRefresh(frame.el, o) : { done() {}, stop() {} }, (r) => r.stop()),
 
       on: life.on,
       sendEvent: (event) => windows.deliver(windows.pages(), event),
@@ -102,12 +121,11 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
         pushStarted = true
         startPush(options.pushUrl, listener)
       },
-      setBadge: device.setBadge,
-      notify: (n) => device.notify(overlay, n),
-      requestPermissions: device.requestPermissions,
-      copyText: device.copyText,
-      download,
-      saveToAlbum,
+      media: {
+        ...media,
+        browsePhotos: (o) => own(browsePhotos({ el: win.el, raise: () => ++win.topZ }, o), (b) => b.close()),
+      },
+      device: phone,
       setFullScreen: device.setFullScreen,
       setScreenOrientation: device.setScreenOrientation,
       setStatusBarStyle: device.setStatusBarStyle,
@@ -127,6 +145,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       destroy() {
         alive = false
         life.end()
+        owned.splice(0).forEach((end) => end())
       },
     }
     return shell

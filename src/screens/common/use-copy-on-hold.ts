@@ -12,7 +12,7 @@ export function useCopyOnHold(shell: Shell, options: { hint: string; hintUntilCo
   let copiedEver = false
 
   async function copy(text: string): Promise<void> {
-    const ok = await shell.copyText(text)
+    const ok = await shell.device.copyText(text)
     shell.toast(ok ? '复制成功' : '复制失败', 2000)
   }
 

@@ -25,7 +25,7 @@ export function pushListener(shell: Shell): (event: PushEvent) => void {
     const { title, content } = readPushMessage(event.payload)
     const badge = asNumber(shell.prefs.get(STORE.badge)) + 1
     shell.prefs.set(STORE.badge, badge)
-    shell.setBadge(badge)
-    if (shell.systemType !== 'ios') shell.notify({ title, content, sound: 'default', vibrate: [100, 300] })
+    shell.device.setBadge(badge)
+    if (shell.systemType !== 'ios') shell.device.notify({ title, content, sound: 'default', vibrate: [100, 300] })
   }
 }

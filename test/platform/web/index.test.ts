@@ -41,3 +41,42 @@ describe('browser shell', () => {
     expect(seen).toEqual(['main'])
   })
 })
+
+/** A finger pulling the element down by 200 px and letting go. */
+function pull(el: Element): void {
+  const at = (y: number) => ({ touches: [{ clientY: y }] }) as unknown as TouchEventInit
+  el.dispatchEvent(new TouchEvent('touchstart', at(100)))
+  el.dispatchEvent(new TouchEvent('touchmove', { ...at(300), cancelable: true }))
+  el.dispatchEvent(new TouchEvent('touchend'))
+}
+
+describe('what a page opens over itself', () => {
+  it('ends with the page: a frame loaded again answers no pull of the page before', async () => {
+    const shells = new Map<string, Shell>()
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    startWebPlatform(host, {
+      mount: async (page, _el, shell) => {
+        shells.set(page, shell)
+        return () => undefined
+      },
+      pushUrl: 'http://127.0.0.1:1/push/stream',
+      appVersion: '1.0.0',
+    })
+    await Promise.resolve()
+    const frame = { name: 'content_frame', page: 'content_frame', rect: { x: 0, y: 0 } }
+    shells.get('root')!.openFrame(frame)
+    await Promise.resolve()
+    let refreshes = 0
+    const texts = { pull: '下拉刷新...', release: '松开刷新...' }
+    const refresh = shells.get('content_frame')!.pullToRefresh({ texts, onRefresh: () => refreshes++ })
+    const el = host.querySelector('[data-frame="content_frame"]')!
+    pull(el)
+    expect(refreshes).toBe(1)
+    refresh.done()
+
+    shells.get('root')!.openFrame({ ...frame, reload: true })
+    pull(el)
+    expect(refreshes).toBe(1)
+  })
+})

@@ -147,6 +147,28 @@ describe('tapping 登录', () => {
   })
 })
 
+describe('asking to allow system notifications', () => {
+  it('asks after a login the member tapped, not after a refused one', async () => {
+    const { world, field, tapLogin, answer } = await open()
+    await field('mobile').setValue('13800000001')
+    await field('password').setValue('pw')
+    await tapLogin()
+    await answer('open/login', { code: 0, msg: '密码错误' })
+    expect(world.notificationAsks).toBe(0)
+    await tapLogin()
+    await answer('open/login', { code: 1, msg: '登录成功', data: MEMBER })
+    expect(world.notificationAsks).toBe(1)
+  })
+
+  it('does not ask at the automatic login of a start', async () => {
+    const world = new TestWorld()
+    remembered(world, 1)
+    const { answer } = await open(world)
+    await answer('open/login', { code: 1, msg: '登录成功', data: MEMBER })
+    expect(world.notificationAsks).toBe(0)
+  })
+})
+
 describe('odd login replies', () => {
   it.each<[string, unknown, string[]]>([
     ['not JSON', '<html>502</html>', ['网络错误']],

@@ -177,7 +177,7 @@ describe('promotion QR code', () => {
     await dialogButton('保存至相册')
     expect(dialogShown()).toBe(false)
     expect(world.permissions).toEqual(permissions)
-    expect(world.downloads).toEqual(downloads ? [{ url: QR_URL, fileName: 'goods-qrcode.png' }] : [])
+    expect(world.downloads).toEqual(downloads ? [{ url: QR_URL, fileName: 'goods-qrcode.png', cached: false }] : [])
     expect(world.toasts).toEqual(toasts)
   })
 })

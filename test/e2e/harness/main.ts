@@ -1,0 +1,40 @@
+import { startWebPlatform } from '@/platform/web'
+import { mountPage } from '@/screens/mount'
+import { HARNESS_FRAME } from './harness'
+
+/** A long list, so the frame scrolls like a screen of posts. */
+function bench(el: HTMLElement): void {
+  const run = document.createElement('button')
+  run.type = 'button'
+  run.textContent = 'run'
+  run.addEventListener('click', () => {
+    const { next, shell } = window.harness
+    window.harness.next = undefined
+    window.harness.result = next?.(shell)
+  })
+  const list = document.createElement('ol')
+  for (let i = 1; i <= 40; i++) {
+    const row = document.createElement('li')
+    row.textContent = `row ${i}`
+    row.style.padding = '12px'
+    list.appendChild(row)
+  }
+  el.append(run, list)
+}
+
+// The browser shell with one frame page of its own; the app's pages (such as the picture bar) as they are.
+startWebPlatform(document.getElementById('app')!, {
+  mount: async (page, el, shell) => {
+    if (page === 'root') {
+      shell.openFrame({ name: HARNESS_FRAME, page: 'bench', rect: { x: 0, y: 0 }, bgColor: '#f4f4f4' })
+    } else if (page === 'bench') {
+      window.harness = { shell, log: [] }
+      bench(el)
+    } else {
+      return mountPage(page, el, shell)
+    }
+    return () => el.replaceChildren()
+  },
+  pushUrl: '/push/stream',
+  appVersion: 'harness',
+})
