@@ -81,6 +81,8 @@ export function createChannel(shell: Shell, settings: Settings) {
     if (handle === null) return
     const reply = await exchange(path, withToken(fields))
     shell.hideLoading(handle)
+    // A page that has ended shows nothing more: no message, no session end, no handler.
+    if (!shell.alive) return
     if (!reply) {
       shell.toast(NETWORK_ERROR, 2000)
       return
@@ -105,14 +107,16 @@ export function createChannel(shell: Shell, settings: Settings) {
 
     /**
      * The few calls made outside the channel: no indicator, no session handling, no
-     * message. Resolves with the reply, or undefined when none came.
+     * message. Resolves with the reply, or undefined when none came; never once the page
+     * has ended, so nothing that waits for it runs on an ended page.
      */
-    postDirect(
+    async postDirect(
       path: string,
       fields: FormFields,
       options: { withToken?: boolean; multipart?: boolean } = {},
     ): Promise<Reply | undefined> {
-      return exchange(path, options.withToken ? withToken(fields) : fields, options.multipart)
+      const reply = await exchange(path, options.withToken ? withToken(fields) : fields, options.multipart)
+      return shell.alive ? reply : new Promise<never>(() => undefined)
     },
   }
 }

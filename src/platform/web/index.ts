@@ -46,7 +46,6 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
-    let alive = true
     const frameWin = () => (windows.stack.includes(win) ? win : undefined)
 
     const shell: PageShell = {
@@ -65,12 +64,15 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       get frameHeight() {
         return frame ? frameHeightOf(frame.options.rect, windows.height) : windows.height
       },
+      get alive() {
+        return life.alive
+      },
       listeners: life.listeners,
 
-      openWin: (o) => alive && !closed && windows.openWin(o),
-      closeWin: (name) => alive && windows.closeWin(name ?? win.name),
-      closeToWin: (name) => alive && windows.closeToWin(name),
-      openFrame: (o) => alive && frameWin() && windows.openFrame(win, o),
+      openWin: (o) => life.alive && !closed && windows.openWin(o),
+      closeWin: (name) => life.alive && windows.closeWin(name ?? win.name),
+      closeToWin: (name) => life.alive && windows.closeToWin(name),
+      openFrame: (o) => life.alive && frameWin() && windows.openFrame(win, o),
       setFrameHidden(name, hidden) {
         const f = win.frames.get(name)
         if (f) f.el.hidden = hidden
@@ -93,7 +95,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       post,
 
       toast,
-      showLoading: async (o) => (alive ? showLoading(overlay, o) : null),
+      showLoading: async (o) => (life.alive ? showLoading(overlay, o) : null),
       hideLoading,
       dialog,
 
@@ -124,10 +126,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
 
       log: (...lines) => console.debug('[tivora]', ...lines),
 
-      destroy() {
-        alive = false
-        life.end()
-      },
+      destroy: life.end,
     }
     return shell
   }
