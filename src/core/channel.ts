@@ -1,7 +1,7 @@
 import type { FormFields, HttpResult, Shell } from '@/platform/shell'
 import { CODE_SESSION_ENDED, codeIs, type Reply, toReply } from './reply'
 import type { Settings } from './settings'
-import { sessionToken, STORE } from './store'
+import { endSession, sessionToken } from './session'
 
 export const REQUEST_TIMEOUT_MS = 15_000
 export const NETWORK_ERROR = '网络错误'
@@ -57,12 +57,6 @@ export type ReplyHandler = (reply: Reply) => void
  * without reply, and the end of the session in one place.
  */
 export function createChannel(shell: Shell, settings: Settings) {
-  function endSession(): void {
-    shell.prefs.remove(STORE.token)
-    shell.prefs.remove(STORE.userinfo)
-    shell.closeToWin('root')
-  }
-
   const withToken = (fields: FormFields): FormFields => ({ ...fields, token: sessionToken(shell.prefs) })
 
   /** One request with its masked two-line log and the log of its reply. */
@@ -88,7 +82,7 @@ export function createChannel(shell: Shell, settings: Settings) {
       return
     }
     if (codeIs(reply, CODE_SESSION_ENDED)) {
-      endSession()
+      endSession(shell)
       return
     }
     try {
