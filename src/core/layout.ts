@@ -1,4 +1,4 @@
-import type { Shell } from '@/platform/shell'
+import type { PageName, Shell } from '@/platform/shell'
 
 /** Heights of the bars around a window's frame, in points. */
 export interface Layout {
@@ -35,7 +35,8 @@ export function createLayout(shell: Shell) {
       const { headerHeight, navHeight, footerHeight } = layout
       shell.openFrame({
         name: options.name ?? `${shell.winName}_frame`,
-        ...(options.url ? { url: options.url } : { page: `${shell.winName}_frame` }),
+        // Every window that opens its own frame is declared with it in the page registry.
+        ...(options.url ? { url: options.url } : { page: `${shell.winName}_frame` as PageName }),
         bgColor: '#fff',
         reload: true,
         allowEdit: options.allowEdit ?? true,

@@ -1,4 +1,4 @@
-import type { PageParam, Shell } from '@/platform/shell'
+import type { PageName, PageParam, ParamsOf, Shell } from '@/platform/shell'
 import type { Settings } from './settings'
 
 export const TOAST_MS = 2000
@@ -54,8 +54,8 @@ export function createRoutines(shell: Shell, settings: Settings) {
       shell.setScreenOrientation('auto')
       shell.openWin({ name: 'urlWin', url, reload: true, allowEdit: true })
     },
-    openWin(name: string, pageParam: PageParam = {}): void {
-      shell.openWin({ name, page: name, pageParam })
+    openWin<N extends PageName>(name: N, ...param: ParamsOf<N>): void {
+      shell.openWin({ name, page: name, pageParam: (param[0] ?? {}) as PageParam })
     },
     closeWin(): void {
       shell.closeWin()

@@ -12,6 +12,19 @@ export type StoreValue = string | number | boolean | null | { [key: string]: unk
 /** Parameters handed from the opener of a window to its pages, unchanged. */
 export type PageParam = Record<string, unknown>
 
+/* eslint-disable @typescript-eslint/no-empty-object-type -- filled in by the page registry */
+/** The app's page names, as keys; the page registry fills it in. */
+export interface PageRegistry {}
+/** The parameter record of each page that takes one; the page registry fills it in. */
+export interface PageParamRegistry {}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
+
+/** The name of an app page: a misspelt one is a type error. */
+export type PageName = keyof PageRegistry & string
+
+/** The parameters a page is opened with: its own record, or none for a page that takes none. */
+export type ParamsOf<N extends PageName> = N extends keyof PageParamRegistry ? [param: PageParamRegistry[N]] : []
+
 export interface Rect {
   x: number
   y: number
@@ -24,8 +37,8 @@ export interface Rect {
 
 export interface WindowOptions {
   name: string
-  /** The app page that is the window's page (by name, see the page registry). */
-  page?: string
+  /** The app page that is the window's page. */
+  page?: PageName
   /** A web address shown as the window's whole content instead of an app page. */
   url?: string
   pageParam?: PageParam
@@ -37,7 +50,7 @@ export interface WindowOptions {
 export interface FrameOptions {
   name: string
   /** The app page shown in the frame. */
-  page?: string
+  page?: PageName
   /** A web address shown in the frame instead of an app page. */
   url?: string
   rect: Rect

@@ -5,7 +5,7 @@ import { pages } from './pages'
 
 /** Each page is its own Vue app with its own state, given the shell of the place that shows it. */
 export const mountPage: PageMounter = async (name, el, shell) => {
-  const load = pages[name]
+  const load = Object.hasOwn(pages, name) ? pages[name as keyof typeof pages] : undefined
   if (!load) {
     shell.log('no such page', name)
     return () => undefined

@@ -1,3 +1,4 @@
+import type { PageName } from '@/platform/shell'
 import homeIcon from '@/image/tabs/home.svg'
 import homeActive from '@/image/tabs/home-active.svg'
 import circleIcon from '@/image/tabs/circle.svg'
@@ -9,7 +10,7 @@ import myActive from '@/image/tabs/my-active.svg'
 
 interface Tab {
   label: string
-  frame: string
+  frame: PageName
   icon: string
   activeIcon: string
   /** The page event sent when the member switches to this tab. */

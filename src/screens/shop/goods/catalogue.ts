@@ -1,0 +1,36 @@
+import { asNumber, asRecords, asText, type Core } from '@/core'
+import type { FormFields, PageParamRegistry } from '@/platform/shell'
+import { usePager } from '../../common/use-pager'
+import { type Goods, readGoodsList, SOLD_OUT } from './goods'
+
+/** A goods category as a choice list offers it. */
+export interface GoodsCate {
+  id: number
+  name: string
+}
+
+export const readCates = (data: unknown): GoodsCate[] =>
+  (asRecords(data) ?? []).map((c) => ({ id: asNumber(c.id), name: asText(c.name) }))
+
+export function openGoodsDetail(core: Core, id: number): void {
+  core.openWin('goodsDetail', { id })
+}
+
+/** Opens the order confirmation, unless the goods are sold out. */
+export function buyUnlessSoldOut(core: Core, state: number, param: PageParamRegistry['buy']): void {
+  if (state === SOLD_OUT) core.showMsg('商品已售罄')
+  else core.openWin('buy', param)
+}
+
+/**
+ * The pages of `index/goods` for a list screen; `fields` gives the list's own request
+ * fields at the moment each page is asked for. The page number goes up after every reply.
+ */
+export function useGoodsPager(core: Core, fields: () => FormFields) {
+  return usePager<Goods>(core, {
+    request: (page, reply) => core.fnPost('index/goods', { page, ...fields() }, reply),
+    rows: readGoodsList,
+    advanceOnEnd: true,
+    emptyAt: 'reload',
+  })
+}

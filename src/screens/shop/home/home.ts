@@ -1,0 +1,63 @@
+import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/core'
+import type { GoodsCate } from '../goods'
+import { type Goods, MEMBERSHIP_GOODS_ID, readGoods } from '../goods'
+
+export interface HomeCate extends GoodsCate {
+  icon: string
+}
+
+export interface HomeApp {
+  name: string
+  icon: string
+  url: string
+}
+
+export interface HomeNotice {
+  title: string
+  /** Shop-written rich text. */
+  content: string
+}
+
+/** What `index/index` gives the home page; a section that the reply lacks is undefined. */
+export interface HomeData {
+  banners: string[]
+  notice?: HomeNotice
+  ticker: string[]
+  cates?: HomeCate[]
+  goods?: Goods[]
+  apps?: HomeApp[]
+}
+
+/** The goods a member buys to become VIP, as the order confirmation is opened with it. */
+export interface Membership {
+  id: number
+  name: string
+  price: number
+}
+
+export const MEMBERSHIP_START: Readonly<Membership> = { id: MEMBERSHIP_GOODS_ID, name: '会员', price: 88 }
+
+export function readHome(data: unknown): HomeData {
+  const r = asRecord(data)
+  const notice = r.notice
+  return {
+    banners: asList(r.banner)
+      .map((b) => asText(asRecord(b).img))
+      .filter(Boolean),
+    notice: isRecord(notice) ? { title: asText(notice.title), content: asText(notice.content) } : undefined,
+    ticker: asList(r.yj).map((y) => asText(asRecord(y).msg)),
+    cates: asRecords(r.cates)?.map((c) => ({ id: asNumber(c.id), name: asText(c.name), icon: asText(c.icon) })),
+    goods: asRecords(r.goods)?.map(readGoods),
+    apps: asRecords(r.apps)?.map((a) => ({ name: asText(a.name), icon: asText(a.icon), url: asText(a.url) })),
+  }
+}
+
+/** The membership goods from `index/detail`; what the reply lacks keeps its starting value. */
+export function readMembership(data: unknown): Membership {
+  const r = asRecord(data)
+  return {
+    id: asNumber(r.id, MEMBERSHIP_START.id),
+    name: asText(r.name, MEMBERSHIP_START.name),
+    price: asNumber(r.price, MEMBERSHIP_START.price),
+  }
+}

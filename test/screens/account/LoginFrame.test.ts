@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import LoginFrame from '@/screens/account/LoginFrame.vue'
+import { TestWorld } from '@/platform/test'
+import { flushPromises, mountPage } from '../../support/page'
+
+const MEMBER = { access_token: 'session-1', nickname: '演示会员', is_vip: 1, token: 'TVA001' }
+
+function remembered(world: TestWorld, autoLogin: 0 | 1) {
+  world.prefs.set('auto_login', autoLogin)
+  world.prefs.set('username', '13800000001')
+  world.secrets.set('password', 'secret-pw')
+}
+
+async function open(world = new TestWorld()) {
+  const page = await mountPage(LoginFrame, { world, winName: 'root', frameName: 'login' })
+  const field = (id: string) => page.wrapper.get<HTMLInputElement>(`[data-testid="${id}"] input`)
+  const tapLogin = async () => {
+    await page.wrapper.get('button[type="submit"]').trigger('submit')
+    await flushPromises()
+  }
+  return { ...page, field, tapLogin }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('login screen on opening', () => {
+  it('sends nothing on a first start and clears the session', async () => {
+    const { world, field } = await open()
+    expect(world.requests).toEqual([])
+    expect(field('mobile').element.value).toBe('')
+    expect(field('password').element.value).toBe('')
+    expect(world.prefs.get('token')).toBe('')
+    expect(world.prefs.get('userinfo')).toBe('')
+  })
+
+  it('leaves a password kept without its number unread', async () => {
+    const world = new TestWorld()
+    world.prefs.set('auto_login', 1)
+    world.secrets.set('password', 'stray-pw')
+    const { field } = await open(world)
+    expect(field('password').element.value).toBe('')
+    expect(world.requests).toEqual([])
+  })
+
+  it('signs a remembered member in at once and opens main 800 ms after success', async () => {
+    const world = new TestWorld()
+    remembered(world, 1)
+    world.prefs.set('gt_cid', 'cid-9')
+    const { field, answer } = await open(world)
+    expect(field('mobile').element.value).toBe('13800000001')
+    expect(world.sent('open/login')[0]!.fields).toEqual({ username: '13800000001', password: 'secret-pw', token: '' })
+
+    await answer('open/login', { code: 1, msg: '登录成功', data: MEMBER })
+    expect(world.prefs.get('token')).toBe('session-1')
+    expect(world.prefs.get('userinfo')).toEqual(MEMBER)
+    expect(world.toasts).toEqual(['登录成功'])
+    expect(world.sent('user/bindGTcid')[0]!.fields).toEqual({ cid: 'cid-9', token: 'session-1' })
+    vi.advanceTimersByTime(799)
+    expect(world.opened).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(world.opened).toEqual([{ name: 'main', page: 'main', pageParam: {} }])
+  })
+
+  it('fills the remembered values but waits for a tap when the switch is off, then forgets them', async () => {
+    const world = new TestWorld()
+    remembered(world, 0)
+    const { field, tapLogin, answer } = await open(world)
+    expect(world.requests).toEqual([])
+    expect(field('password').element.value).toBe('secret-pw')
+    await tapLogin()
+    await answer('open/login', { code: 1, msg: '登录成功', data: MEMBER })
+    expect(world.prefs.has('username')).toBe(false)
+    expect(world.secrets.has('password')).toBe(false)
+  })
+
+  it('shows a refused automatic login and stays with the values filled in', async () => {
+    const world = new TestWorld()
+    remembered(world, 1)
+    const { field, answer } = await open(world)
+    await answer('open/login', { code: 0, msg: '' })
+    vi.advanceTimersByTime(2000)
+    expect(world.toasts).toEqual(['登录失败'])
+    expect(world.opened).toEqual([])
+    expect(field('mobile').element.value).toBe('13800000001')
+  })
+})
+
+describe('typing while the remembered values are read', () => {
+  it('keeps what the member typed', async () => {
+    const world = new TestWorld()
+    world.prefs.set('username', '13800000001')
+    let release: (value: string | undefined) => void = () => undefined
+    const shell = world.shell({ winName: 'root', frameName: 'login' })
+    shell.credentials.get = () => new Promise((resolve) => (release = resolve))
+    const { mount } = await import('@vue/test-utils')
+    const { SHELL } = await import('@/core')
+    const wrapper = mount(LoginFrame, { global: { provide: { [SHELL as symbol]: shell } } })
+    await wrapper.get('[data-testid="mobile"] input').setValue('13800000002')
+    await wrapper.get('[data-testid="password"] input').setValue('typed')
+    release(undefined)
+    await flushPromises()
+    expect(wrapper.get<HTMLInputElement>('[data-testid="mobile"] input').element.value).toBe('13800000002')
+    expect(wrapper.get<HTMLInputElement>('[data-testid="password"] input').element.value).toBe('typed')
+  })
+})
+
+describe('tapping 登录', () => {
+  it.each([
+    ['', '', '请输入手机号'],
+    ['', 'pw', '请输入手机号'],
+    ['13800000001', '', '请输入密码'],
+  ])('with mobile %j and password %j only says %s', async (mobile, password, message) => {
+    const { world, field, tapLogin } = await open()
+    await field('mobile').setValue(mobile)
+    await field('password').setValue(password)
+    await tapLogin()
+    expect(world.toasts).toEqual([message])
+    expect(world.requests).toEqual([])
+  })
+
+  it('remembers the number and the password (in the credential store only) when the switch is on', async () => {
+    const { world, wrapper, field, tapLogin, answer } = await open()
+    await wrapper.get('[data-testid="remember"]').trigger('click')
+    expect(world.prefs.get('auto_login')).toBe(1)
+    await field('mobile').setValue('13800000002')
+    await field('password').setValue('pw 2')
+    await tapLogin()
+    await answer('open/login', { code: '1', msg: '登录成功', data: MEMBER })
+    expect(world.prefs.get('username')).toBe('13800000002')
+    expect(world.secrets.get('password')).toBe('pw 2')
+    expect(JSON.stringify([...world.prefs])).not.toContain('pw 2')
+    await wrapper.get('[data-testid="remember"]').trigger('click')
+    expect(world.prefs.get('auto_login')).toBe(0)
+    expect(world.prefs.get('username')).toBe('13800000002')
+  })
+
+  it('opens main without binding when no push client id is known', async () => {
+    const { world, field, tapLogin, answer } = await open()
+    await field('mobile').setValue('13800000001')
+    await field('password').setValue('pw')
+    await tapLogin()
+    await answer('open/login', { code: 1, msg: '登录成功', data: MEMBER })
+    vi.advanceTimersByTime(800)
+    expect(world.sent('user/bindGTcid')).toEqual([])
+    expect(world.opened.map((w) => w.name)).toEqual(['main'])
+  })
+})
+
+describe('odd login replies', () => {
+  it('starts no session from a success without a member record: no main, nothing remembered', async () => {
+    const { world, wrapper, field, tapLogin, answer } = await open()
+    await wrapper.get('[data-testid="remember"]').trigger('click')
+    await field('mobile').setValue('13800000001')
+    await field('password').setValue('pw')
+    await tapLogin()
+    await answer('open/login', { code: 1, msg: '登录成功', data: { nickname: '无令牌' } })
+    vi.advanceTimersByTime(1000)
+    expect(world.opened).toEqual([])
+    expect(world.prefs.get('userinfo')).toBe('')
+    expect(world.prefs.has('username')).toBe(false)
+    expect(world.secrets.has('password')).toBe(false)
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['not JSON', '<html>502</html>', ['网络错误']],
+    ['JSON null', 'null', ['网络错误']],
+    ['code 1 without data', { code: 1, msg: '登录成功' }, ['登录成功']],
+    ['code 1 with a text as data', { code: 1, msg: '登录成功', data: 'member' }, ['登录成功']],
+    ['code 1 with a list as data', { code: 1, data: [1, 2] }, []],
+    ['a numeric msg', { code: 0, msg: 500 }, ['500']],
+  ])('%s leaves the screen usable', async (_name, body, toasts) => {
+    const { world, field, tapLogin, answer } = await open()
+    await field('mobile').setValue('13800000001')
+    await field('password').setValue('pw')
+    await tapLogin()
+    await answer('open/login', body)
+    expect(world.toasts).toEqual(toasts)
+    if (world.prefs.get('token') !== '') expect(typeof world.prefs.get('token')).toBe('string')
+    await tapLogin()
+    expect(world.sent('open/login')).toHaveLength(2)
+  })
+})
