@@ -10,6 +10,7 @@ import { seedDemoData } from './db/seed'
 import { expireUnpaidOrders } from './lib/orders'
 import { preloadLinkHeaders } from './lib/preload-links'
 import { PushHub } from './lib/push-hub'
+import { RequestLog } from './lib/request-log'
 import { fail, SESSION_ENDED } from './lib/reply'
 import { SessionEnded } from './lib/sessions'
 import { appRoutes } from './routes/apps'
@@ -42,6 +43,10 @@ export interface ServerOptions {
   /** Folder of the built app, served at /. */
   staticDir?: string
   logger?: FastifyServerOptions['logger']
+  /** Log the requests for static files too; by default only the others are logged, one line each. */
+  logStatic?: boolean
+  /** Which proxies' forwarded address is taken as the client's (`request.ip`); default none. */
+  trustProxy?: FastifyServerOptions['trustProxy']
   /** Clock in milliseconds; default Date.now. */
   now?: () => number
 }
@@ -76,7 +81,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 }
 
 async function routedServer(db: Db, now: () => number, opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    logController: new RequestLog(),
+    trustProxy: opts.trustProxy ?? false,
+  })
   const pushHub = new PushHub()
   app.decorate('db', db)
   app.decorate('now', now)
@@ -94,10 +103,14 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
 
   await app.register(formbody)
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: MAX_UPLOAD_BYTES } })
-  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/uploads/' })
-  if (opts.staticDir) {
-    await app.register(fastifyStatic, builtFiles(opts.staticDir, '/'))
-  }
+  await app.register(async (files) => {
+    // Static files would fill the log: their routes log nothing unless asked.
+    if (!opts.logStatic) files.addHook('onRoute', (route) => void (route.logLevel = 'silent'))
+    await files.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/uploads/' })
+    if (opts.staticDir) {
+      await files.register(fastifyStatic, builtFiles(opts.staticDir, '/'))
+    }
+  })
 
   // The routes that read or settle orders. Orders left unpaid too long are cancelled before
   // any of them runs, so no timer is needed.

@@ -10,6 +10,17 @@ export interface Settings {
   /** Payment password of the demo VIP member, set when the database is created. */
   demoPaypass: string
   devRoutes: boolean
+  /** Which proxies' forwarded address counts as the client's: none, any, or those at these addresses. */
+  trustProxy: boolean | string[]
+  /** Log the requests for static files too. */
+  logStatic: boolean
+}
+
+/** `TIVORA_TRUST_PROXY`: empty for none, `true` for any, or addresses and ranges (CIDR) separated by commas. */
+function readTrustProxy(value = ''): Settings['trustProxy'] {
+  if (value.trim() === '') return false
+  if (value === 'true') return true
+  return value.split(',').map((part) => part.trim())
 }
 
 /** The server's settings from the environment, with the defaults of a development machine. */
@@ -25,5 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     demoPassword: env.TIVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPaypass: env.TIVORA_DEMO_PAYPASS || DEFAULT_DEMO_PAYPASS,
     devRoutes: env.TIVORA_DEV_ROUTES === '1',
+    trustProxy: readTrustProxy(env.TIVORA_TRUST_PROXY),
+    logStatic: env.TIVORA_LOG_STATIC === '1',
   }
 }

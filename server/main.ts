@@ -10,6 +10,8 @@ const app = await buildServer({
   demoPaypass: settings.demoPaypass,
   staticDir: 'dist',
   logger: true,
+  logStatic: settings.logStatic,
+  trustProxy: settings.trustProxy,
 })
 await app.listen({ host: settings.host, port: settings.port })
 

@@ -163,6 +163,32 @@ export const MIGRATIONS: readonly string[] = [
   -- The demo goods pictures are photos now, as a shop uploads them.
   UPDATE goods SET img = substr(img, 1, length(img) - 4) || '.jpg' WHERE img GLOB '/uploads/goods/*.svg';
   `,
+  `
+  -- Sessions end after a time without use.
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions (last_used_at);
+
+  -- Wrong tries of the code last sent; the code dies after a few.
+  ALTER TABLE sms_codes ADD COLUMN failed_tries INTEGER NOT NULL DEFAULT 0;
+
+  -- Every code sent in the last day, for the daily limit per number.
+  CREATE TABLE sms_sends (
+    mobile TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_mobile ON sms_sends (mobile, sent_at);
+  CREATE INDEX sms_sends_age ON sms_sends (sent_at);
+
+  -- Wrong passwords in a row per subject: 'login:<mobile>' or 'paypass:<member id>'.
+  CREATE TABLE password_tries (
+    subject TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_tries_age ON password_tries (last_failed_at);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -14,22 +14,18 @@ export interface DemoSecrets {
 
 /** Fills a new database with its demo data: members, the shop's catalogue, and the members' coupons and orders. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
-  // Hash before the transaction: it must not span an await.
-  const [passwordHash, paypassHash] = await Promise.all([hashPassword(secrets.password), hashPassword(secrets.paypass)])
+  // Hash before the transaction: it must not span an await. Each hash has its own salt.
+  const hashes = await Promise.all(
+    DEMO_MEMBERS.map(async ({ hasPaypass }) => ({
+      password_hash: await hashPassword(secrets.password),
+      pay_pwd_hash: hasPaypass ? await hashPassword(secrets.paypass) : null,
+    })),
+  )
   db.transaction(() => {
-    for (const { referrer, hasPaypass, ...member } of DEMO_MEMBERS) {
+    DEMO_MEMBERS.forEach(({ referrer, hasPaypass: _, ...member }, at) => {
       const parent = referrer === undefined ? undefined : findMemberByMobile(db, referrer)
-      insertMember(
-        db,
-        {
-          ...member,
-          password_hash: passwordHash,
-          pay_pwd_hash: hasPaypass ? paypassHash : null,
-          parent_id: parent?.id ?? null,
-        },
-        now,
-      )
-    }
+      insertMember(db, { ...member, ...hashes[at]!, parent_id: parent?.id ?? null }, now)
+    })
     seedCatalogue(db, now)
     seedShopping(db, now)
   })()

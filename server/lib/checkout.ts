@@ -7,6 +7,7 @@ import { field, wholeNumber } from './form'
 import { findMemberById, type MemberRow } from './members'
 import { BALANCE, insertOrder, isPayType } from './orders'
 import { verifyPassword } from './password'
+import { paypassSubject, tryPassword } from './password-tries'
 import { settleOrder } from './payment'
 import { fail, ok, type ApiReply } from './reply'
 
@@ -67,10 +68,19 @@ function planOrder(db: Db, memberId: number, form: OrderForm, now: number): Orde
   }
 }
 
-async function paypassRefusal(member: MemberRow, payPwd: string): Promise<string | undefined> {
-  if (!member.pay_pwd_hash) return '请先设置支付密码'
+async function paypassRefusal(
+  db: Db,
+  member: MemberRow,
+  payPwd: string,
+  now: () => number,
+): Promise<string | undefined> {
+  const hash = member.pay_pwd_hash
+  if (!hash) return '请先设置支付密码'
   if (!payPwd) return '请输入支付密码'
-  return (await verifyPassword(payPwd, member.pay_pwd_hash)) ? undefined : '支付密码错误'
+  const result = await tryPassword(db, paypassSubject(member.id), now, '支付密码错误', async () =>
+    (await verifyPassword(payPwd, hash)) ? true : undefined,
+  )
+  return result.ok ? undefined : result.msg
 }
 
 /** Creates the order, uses its coupon and, for the balance, pays it; all or nothing. The payment password must have been checked. */
@@ -127,7 +137,7 @@ export async function placeOrder(
     // Only the balance waits for the password hash: check the order before hashing.
     const plan = planOrder(db, member.id, form, now())
     if (typeof plan === 'string') return fail(plan)
-    const refusal = await paypassRefusal(member, form.payPwd)
+    const refusal = await paypassRefusal(db, member, form.payPwd, now)
     if (refusal) return fail(refusal)
   }
   return createOrder(db, member.id, form, now())

@@ -7,6 +7,12 @@ const KEY_LENGTH = 32
 const MIN_LENGTH = 6
 const MAX_LENGTH = 16
 
+/**
+ * Hashes that may run at once. scrypt runs in libuv's thread pool (4 threads), which file reads
+ * share: a flood of logins must leave threads for serving files.
+ */
+export const HASHES_AT_ONCE = 2
+
 export const PASSWORD_LENGTH_MSG = `密码长度应为${MIN_LENGTH}-${MAX_LENGTH}位`
 
 export function isPasswordLength(password: string): boolean {
@@ -14,25 +20,52 @@ export function isPasswordLength(password: string): boolean {
   return length >= MIN_LENGTH && length <= MAX_LENGTH
 }
 
+let running = 0
+const waiting: (() => void)[] = []
+
+/** Runs the task when fewer than HASHES_AT_ONCE are running, in the order asked. */
+async function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
+  else running++
+  try {
+    return await task()
+  } finally {
+    // The slot passes straight to the next waiter, so no newcomer can overtake it.
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number, length: number): Promise<Buffer> {
   // scrypt needs 128·N·r bytes and refuses anything above maxmem, whose default is too small for this cost.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r }
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
+
+const format = (salt: Buffer, key: Buffer) =>
+  ['scrypt', COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$')
 
 /** `scrypt$N$r$p$salt$key`, salt and key in base64, so the cost can rise without breaking stored hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, COST, BLOCK_SIZE, PARALLEL, KEY_LENGTH)
-  return ['scrypt', COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$')
+  return format(salt, await derive(password, salt, COST, BLOCK_SIZE, PARALLEL, KEY_LENGTH))
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, N, r, p, salt, key] = stored.split('$')
+// Checked when there is no stored hash, so that a missing member costs as much as a wrong password.
+// Its key is random: no password matches it.
+const DUMMY_HASH = format(randomBytes(16), randomBytes(KEY_LENGTH))
+
+/** Whether the password matches the stored hash; without one, it hashes all the same and answers false. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, N, r, p, salt, key] = (stored ?? DUMMY_HASH).split('$')
   if (scheme !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
   const actual = await derive(password, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length)
-  return timingSafeEqual(actual, expected)
+  return stored !== undefined && timingSafeEqual(actual, expected)
 }

@@ -9,31 +9,49 @@ import {
   setMemberPassword,
 } from '../lib/members'
 import { hashPassword, isPasswordLength, PASSWORD_LENGTH_MSG, verifyPassword } from '../lib/password'
+import { loginSubject, tryPassword } from '../lib/password-tries'
+import { RateLimit, tooFrequentMsg } from '../lib/rate-limit'
 import { fail, ok } from '../lib/reply'
 import { revokeSessions, startSession } from '../lib/sessions'
-import { isSmsCodeUsable, sendSmsCode, useSmsCode } from '../lib/sms'
+import { CODE_MSG, sendSmsCode, smsCodeRefusal, useSmsCode } from '../lib/sms'
 
 const MOBILE_MSG = '请填写正确的手机号'
-const CODE_MSG = '验证码错误或已过期'
+const LOGIN_MSG = '账号或密码错误'
+
+/** Login tries per client address in any minute. */
+export const LOGINS_PER_MINUTE = 30
+/** Code requests per client address in any hour. */
+export const CODES_PER_HOUR = 20
 
 /** Sign-in, SMS codes, registration and password reset: everything a member does before having a session. */
 export const openRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  const loginLimit = new RateLimit(LOGINS_PER_MINUTE, 60_000)
+  const codeLimit = new RateLimit(CODES_PER_HOUR, 60 * 60_000)
 
   app.post('/login', async (request) => {
     const mobile = field(request, 'username')
     const password = field(request, 'password')
-    const member = mobile && password ? findMemberByMobile(db, mobile) : undefined
     // One message for every failure, so that it does not tell which numbers are members.
-    if (!member || !(await verifyPassword(password, member.password_hash))) return fail('账号或密码错误')
-    return ok({ access_token: startSession(db, member.id, app.now()), ...memberRecord(member) }, '登录成功')
+    if (!mobile || !password) return fail(LOGIN_MSG)
+    const wait = loginLimit.take(request.ip, app.now())
+    if (wait > 0) return fail(tooFrequentMsg(wait))
+    // A number that is no member's hashes all the same, and locks the same way.
+    const result = await tryPassword(db, loginSubject(mobile), app.now, LOGIN_MSG, async () => {
+      const member = findMemberByMobile(db, mobile)
+      return (await verifyPassword(password, member?.password_hash)) ? member : undefined
+    })
+    if (!result.ok) return fail(result.msg)
+    return ok({ access_token: startSession(db, result.value.id, app.now()), ...memberRecord(result.value) }, '登录成功')
   })
 
   app.post('/code', async (request) => {
+    const wait = codeLimit.take(request.ip, app.now())
+    if (wait > 0) return fail(tooFrequentMsg(wait))
     const mobile = field(request, 'mobile')
     if (!isMobile(mobile)) return fail(MOBILE_MSG)
     const result = sendSmsCode(db, mobile, app.now())
-    if (!result.sent) return fail(`验证码已发送，请${result.waitSeconds}秒后再试`)
+    if (!result.sent) return fail(result.msg)
     // Development stand-in for the SMS gateway: the code goes to the log (and /dev/sms).
     request.log.info({ mobile, code: result.code }, 'SMS code sent')
     return ok(null, '验证码已发送')
@@ -49,7 +67,8 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
     if (findMemberByMobile(db, mobile)) return fail('该手机号已注册')
     const referrer = findMemberByReferralCode(db, pid)
     if (!referrer) return fail('邀请码不存在')
-    if (!isSmsCodeUsable(db, mobile, code, app.now())) return fail(CODE_MSG)
+    const refusal = smsCodeRefusal(db, mobile, code, app.now())
+    if (refusal) return fail(refusal)
     const passwordHash = await hashPassword(password)
     // Checked again inside the transaction: another request may have used the code or the number meanwhile.
     return db.transaction(() => {
@@ -78,7 +97,8 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
     const member = findMemberByMobile(db, mobile)
     if (!member) return fail('该手机号未注册')
     if (!isPasswordLength(password)) return fail(PASSWORD_LENGTH_MSG)
-    if (!isSmsCodeUsable(db, mobile, code, app.now())) return fail(CODE_MSG)
+    const refusal = smsCodeRefusal(db, mobile, code, app.now())
+    if (refusal) return fail(refusal)
     const passwordHash = await hashPassword(password)
     return db.transaction(() => {
       if (!useSmsCode(db, mobile, code, app.now())) return fail(CODE_MSG)

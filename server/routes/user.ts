@@ -4,7 +4,7 @@ import { cancelMemberOrder, confirmMemberOrder, orderPage } from '../lib/orders'
 import { pageOf, pageReply } from '../lib/paging'
 import { bindCid } from '../lib/push-clients'
 import { fail, ok } from '../lib/reply'
-import { requireMember } from '../lib/sessions'
+import { endSession, requireMember } from '../lib/sessions'
 
 const ALL_ORDERS = -1
 // An id that is no number names no order.
@@ -17,6 +17,12 @@ function orderIdOf(request: FastifyRequest): number {
 /** The signed-in member's own account. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+
+  app.post('/logout', async (request) => {
+    requireMember(request)
+    endSession(db, field(request, 'token'))
+    return ok(null, '已退出登录')
+  })
 
   app.post('/bindGTcid', async (request) => {
     const member = requireMember(request)

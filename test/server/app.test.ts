@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { startServer, tempDbFile } from './harness'
+import { startServer, tempDbFile, VIP_MOBILE } from './harness'
 
 describe('the server', () => {
   it.each([
@@ -44,5 +44,34 @@ describe('the server', () => {
     const reply = await server.app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(200)
     expect(reply.body).toContain(text)
+  })
+})
+
+describe('the request log', () => {
+  /** The log lines of a login, a picture and a missing picture. */
+  async function logLines(logStatic?: boolean): Promise<Record<string, unknown>[]> {
+    const lines: Record<string, unknown>[] = []
+    const logger = { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line)) } }
+    const server = await startServer({ logger, logStatic })
+    await server.post('open/login', { username: VIP_MOBILE, password: 'wrong-pass' })
+    for (const url of ['/uploads/avatar/default.svg', '/uploads/avatar/missing.png']) {
+      await server.app.inject({ method: 'GET', url })
+    }
+    return lines
+  }
+
+  it('should write one line for an API request and none for static files', async () => {
+    expect(await logLines()).toEqual([
+      expect.objectContaining({ msg: 'request', method: 'POST', url: '/api/open/login', status: 200 }),
+    ])
+  })
+
+  it('should write a line for each static file when asked', async () => {
+    const lines = await logLines(true)
+    expect(lines.map(({ url, status }) => [url, status])).toEqual([
+      ['/api/open/login', 200],
+      ['/uploads/avatar/default.svg', 200],
+      ['/uploads/avatar/missing.png', 404],
+    ])
   })
 })

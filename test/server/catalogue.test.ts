@@ -1,7 +1,7 @@
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { SHARE_QR_OPTIONS } from '../../server/lib/share'
-import { VIP_REFERRAL, type Fields } from './harness'
+import { VIP_MOBILE, VIP_REFERRAL, type Fields } from './harness'
 import { GOODS, startShop, type ShopServer } from './shop'
 
 type Goods = Record<string, unknown>
@@ -111,7 +111,9 @@ describe('index/detail', () => {
   it('should no longer offer a coupon once it has expired', async () => {
     const server = await startShop()
     server.advance(30 * 24 * 60 * 60_000)
-    const reply = await server.post('index/detail', { token: server.vip, id: String(GOODS.videoMonth) })
+    // The session of the start has ended by now.
+    const token = await server.login(VIP_MOBILE)
+    const reply = await server.post('index/detail', { token, id: String(GOODS.videoMonth) })
     expect((reply.data as { coupon: unknown[] }).coupon).toEqual([])
   })
 

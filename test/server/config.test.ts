@@ -10,6 +10,8 @@ describe('readSettings', () => {
       demoPassword: 'tivora123',
       demoPaypass: '123456',
       devRoutes: false,
+      trustProxy: false,
+      logStatic: false,
     })
   })
 
@@ -21,6 +23,8 @@ describe('readSettings', () => {
       TIVORA_DEMO_PASSWORD: 'pw-1',
       TIVORA_DEMO_PAYPASS: '999999',
       TIVORA_DEV_ROUTES: '1',
+      TIVORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+      TIVORA_LOG_STATIC: '1',
     }
     expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -29,11 +33,22 @@ describe('readSettings', () => {
       demoPassword: 'pw-1',
       demoPaypass: '999999',
       devRoutes: true,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+      logStatic: true,
     })
   })
 
   it.each(['80a', '70000', '-1', '1.5'])('should refuse the port "%s"', (PORT) => {
     expect(() => readSettings({ PORT })).toThrow(/PORT/)
+  })
+
+  it.each([
+    ['', false],
+    [' ', false],
+    ['true', true],
+    ['::1', ['::1']],
+  ] as const)('should read the trusted proxies "%s" as %j', (TIVORA_TRUST_PROXY, trustProxy) => {
+    expect(readSettings({ TIVORA_TRUST_PROXY }).trustProxy).toEqual(trustProxy)
   })
 
   it.each(['true', 'yes', '0'])('should keep the development routes off for "%s"', (TIVORA_DEV_ROUTES) => {

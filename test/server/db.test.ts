@@ -4,8 +4,13 @@ import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer, PUBLIC_DIR } from '../../server/app'
 import { MIGRATIONS } from '../../server/db/migrations'
-import { DEMO_PASSWORD, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
+import { sha256 } from '../../server/lib/tokens'
+import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
 
+// The step that moved the demo goods to photos, and the one that let sessions end.
+const PHOTOS_STEP = 2
+const IDLE_SESSIONS_STEP = 3
+const DAY = 24 * 60 * 60_000
 const OPTIONS = { devRoutes: false, demoPassword: DEMO_PASSWORD, logger: false } as const
 
 describe('the database', () => {
@@ -35,8 +40,8 @@ describe('the database', () => {
   it('should move the goods of an older database to the demo photos', async () => {
     const dbFile = tempDbFile()
     const old = new Database(dbFile)
-    MIGRATIONS.slice(0, -1).forEach((step) => old.exec(step))
-    old.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+    MIGRATIONS.slice(0, PHOTOS_STEP).forEach((step) => old.exec(step))
+    old.pragma(`user_version = ${PHOTOS_STEP}`)
     old.exec(`INSERT INTO categories (id, name, icon, sort) VALUES (1, '效率工具', '/uploads/cate/tool.svg', 0)`)
     const insert = old.prepare(
       `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
@@ -50,6 +55,27 @@ describe('the database', () => {
     const img = (name: string) => server.app.db.prepare('SELECT img FROM goods WHERE name = ?').pluck().get(name)
     expect(img('旧图')).toBe('/uploads/goods/tool.jpg')
     expect(img('外链')).toBe('https://img.example/goods/a.svg')
+  })
+
+  it('should date the sessions of an older database from their start', async () => {
+    const dbFile = tempDbFile()
+    const old = new Database(dbFile)
+    MIGRATIONS.slice(0, IDLE_SESSIONS_STEP).forEach((step) => old.exec(step))
+    old.pragma(`user_version = ${IDLE_SESSIONS_STEP}`)
+    old.exec(`INSERT INTO members (id, mobile, password_hash, nickname, avatar, referral_code, level_name, created_at)
+              VALUES (1, '13900000001', '', '老会员', '', 'OLD001', '普通会员', 0)`)
+    const now = Date.UTC(2025, 0, 1)
+    const sessions = { recent: now - 29 * DAY, stale: now - 31 * DAY }
+    for (const [token, createdAt] of Object.entries(sessions)) {
+      old
+        .prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, 1, ?)')
+        .run(sha256(token), createdAt)
+    }
+    old.close()
+
+    const server = await startServer({ dbFile, now: () => now })
+    expect(await server.post('user/bindGTcid', { token: 'recent', cid: 'x' })).toMatchObject({ code: 0 })
+    expect(await server.post('user/bindGTcid', { token: 'stale', cid: 'x' })).toMatchObject({ code: -100 })
   })
 
   it('should seed goods of every category with pictures the server has', async () => {
@@ -76,6 +102,22 @@ describe('the database', () => {
       expect(res.headers['content-type'], path).toMatch(/^image\//)
     }
     expect(pictures.length).toBeGreaterThan(10)
+  })
+
+  it('should give every demo password its own salt', async () => {
+    const server = await startServer()
+    const hashes = server.app.db
+      .prepare(
+        'SELECT password_hash FROM members UNION ALL SELECT pay_pwd_hash FROM members WHERE pay_pwd_hash IS NOT NULL',
+      )
+      .pluck()
+      .all() as string[]
+    const salts = hashes.map((hash) => hash.split('$')[4])
+
+    expect(hashes).toHaveLength(3)
+    expect(new Set(salts).size).toBe(3)
+    await server.login(VIP_MOBILE)
+    await server.login(MEMBER_MOBILE)
   })
 
   it('should refuse a database of a newer schema than it knows', async () => {

@@ -14,11 +14,17 @@ export const VIP_REFERRAL = 'TV8888'
 
 export type Fields = Record<string, string>
 
+/** Where a request comes from: the socket's address, and headers such as X-Forwarded-For. */
+export interface Client {
+  remoteAddress?: string
+  headers?: Record<string, string>
+}
+
 export interface TestServer {
   app: FastifyInstance
   /** Moves the server's clock on. */
   advance: (ms: number) => void
-  post: (path: string, fields?: Fields) => Promise<ApiReply>
+  post: (path: string, fields?: Fields, client?: Client) => Promise<ApiReply>
   get: (path: string) => Promise<ApiReply>
   /** Logs in and returns the session token. */
   login: (mobile: string, password?: string) => Promise<string>
@@ -47,13 +53,14 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   })
   onTestFinished(() => app.close())
 
-  const post = async (path: string, fields: Fields = {}) =>
+  const post = async (path: string, fields: Fields = {}, client: Client = {}) =>
     (
       await app.inject({
         method: 'POST',
         url: path.startsWith('/') ? path : `/api/${path}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...client.headers },
         payload: new URLSearchParams(fields).toString(),
+        ...(client.remoteAddress && { remoteAddress: client.remoteAddress }),
       })
     ).json<ApiReply>()
   const get = async (path: string) => (await app.inject({ method: 'GET', url: path })).json<ApiReply>()

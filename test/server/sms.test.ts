@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { SMS_RESEND_MS } from '../../server/lib/sms'
-import { startServer } from './harness'
+import { CODE_MSG, SMS_CODE_TRIES, SMS_DAILY_LIMIT, SMS_RESEND_MS } from '../../server/lib/sms'
+import { CODES_PER_HOUR } from '../../server/routes/open'
+import { startServer, VIP_MOBILE, VIP_REFERRAL, type TestServer } from './harness'
 
 const MOBILE = '13912345678'
+const DAY_MS = 24 * 60 * 60_000
 
 describe('open/code', () => {
   it.each(['', '1391234567', '139123456789', '23912345678', '1391234567a', ' 13912345678'])(
@@ -56,4 +58,103 @@ describe('open/code', () => {
       expect.objectContaining({ mobile: MOBILE, code }),
     )
   })
+})
+
+/** A six-digit code other than `code`, a different one for each `n`. */
+const wrongCode = (code: string, n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0')
+
+describe('the tries of an SMS code', () => {
+  const reset = (server: TestServer, code: string) =>
+    server.post('open/reset', { mobile: VIP_MOBILE, password: 'fresh-pass', code })
+
+  it.each([
+    { wrong: 4, reply: { code: 1, msg: '密码重置成功' } },
+    { wrong: 5, reply: { code: 0, msg: '验证码错误次数过多，请重新获取' } },
+  ])('should answer the right code after $wrong wrong ones with $reply.msg', async ({ wrong, reply }) => {
+    const server = await startServer()
+    const code = await server.smsCode(VIP_MOBILE)
+    for (let n = 0; n < wrong; n++) {
+      expect(await reset(server, wrongCode(code, n))).toEqual({ code: 0, msg: CODE_MSG, data: null })
+    }
+    expect(await reset(server, code)).toEqual({ ...reply, data: null })
+  })
+
+  it('should count wrong codes sent in parallel, and take a new code afterwards', async () => {
+    const server = await startServer()
+    const code = await server.smsCode(VIP_MOBILE)
+    await Promise.all(Array.from({ length: 50 }, (_, n) => reset(server, wrongCode(code, n))))
+    expect(await reset(server, code)).toMatchObject({ code: 0 })
+
+    server.advance(SMS_RESEND_MS)
+    expect(await reset(server, await server.smsCode(VIP_MOBILE))).toMatchObject({ code: 1 })
+  })
+
+  it('should count the wrong codes of registration too', async () => {
+    const server = await startServer()
+    const code = await server.smsCode(MOBILE)
+    const register = (code: string) =>
+      server.post('open/register', { mobile: MOBILE, password: 'secret-1', pid: VIP_REFERRAL, code })
+    for (let n = 0; n < SMS_CODE_TRIES; n++) expect(await register(wrongCode(code, n))).toMatchObject({ code: 0 })
+    expect(await register(code)).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取', data: null })
+  })
+})
+
+describe('the limits of open/code', () => {
+  it(`should send one number at most ${SMS_DAILY_LIMIT} codes in any 24 hours`, async () => {
+    const server = await startServer()
+    for (let n = 0; n < SMS_DAILY_LIMIT; n++) {
+      await server.smsCode(MOBILE)
+      server.advance(SMS_RESEND_MS)
+    }
+    expect(await server.post('open/code', { mobile: MOBILE })).toEqual({
+      code: 0,
+      msg: '该手机号获取验证码次数过多，请24小时后再试',
+      data: null,
+    })
+    expect(await server.post('open/code', { mobile: '13912345679' })).toMatchObject({ code: 1 })
+
+    // The first code leaves the 24 hours.
+    server.advance(DAY_MS - SMS_DAILY_LIMIT * SMS_RESEND_MS - 1)
+    expect(await server.post('open/code', { mobile: MOBILE })).toMatchObject({ code: 0 })
+    server.advance(1)
+    expect(await server.post('open/code', { mobile: MOBILE })).toMatchObject({ code: 1 })
+  })
+
+  const numbers = (count: number) => Array.from({ length: count }, (_, n) => `139000${String(n).padStart(5, '0')}`)
+
+  it(`should take at most ${CODES_PER_HOUR} requests an hour from one client address`, async () => {
+    const server = await startServer()
+    const from = { remoteAddress: '10.0.0.1' }
+    for (const mobile of numbers(CODES_PER_HOUR)) {
+      expect(await server.post('open/code', { mobile }, from)).toMatchObject({ code: 1 })
+    }
+    expect(await server.post('open/code', { mobile: MOBILE }, from)).toEqual({
+      code: 0,
+      msg: '请求过于频繁，请60分钟后再试',
+      data: null,
+    })
+    expect(await server.post('open/code', { mobile: MOBILE }, { remoteAddress: '10.0.0.2' })).toMatchObject({
+      code: 1,
+    })
+    server.advance(60 * 60_000)
+    expect(await server.post('open/code', { mobile: '13912345679' }, from)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    { trustProxy: undefined, forwarded: '203.0.113.9', code: 0 },
+    { trustProxy: '127.0.0.1', forwarded: '203.0.113.9', code: 1 },
+    { trustProxy: '127.0.0.1', forwarded: '203.0.113.1', code: 0 },
+    { trustProxy: '10.9.9.9', forwarded: '203.0.113.9', code: 0 },
+  ])(
+    'should answer code $code to X-Forwarded-For $forwarded after 20 forwarded for 203.0.113.1, trusting $trustProxy',
+    async ({ trustProxy, forwarded, code }) => {
+      const server = await startServer({ trustProxy })
+      for (const mobile of numbers(CODES_PER_HOUR)) {
+        const from = { headers: { 'x-forwarded-for': '203.0.113.1' } }
+        expect(await server.post('open/code', { mobile }, from)).toMatchObject({ code: 1 })
+      }
+      const from = { headers: { 'x-forwarded-for': forwarded } }
+      expect(await server.post('open/code', { mobile: MOBILE }, from)).toMatchObject({ code })
+    },
+  )
 })
