@@ -1,7 +1,7 @@
 import type { FormFields, HttpResult, Shell } from '@/platform/shell'
 import { CODE_SESSION_ENDED, codeIs, type Reply, toReply } from './reply'
 import type { Settings } from './settings'
-import { sessionToken, STORE } from './store'
+import { endSession, sessionToken } from './session'
 
 export const REQUEST_TIMEOUT_MS = 15_000
 export const NETWORK_ERROR = '网络错误'
@@ -57,12 +57,6 @@ export type ReplyHandler = (reply: Reply) => void
  * without reply, and the end of the session in one place.
  */
 export function createChannel(shell: Shell, settings: Settings) {
-  function endSession(): void {
-    shell.prefs.remove(STORE.token)
-    shell.prefs.remove(STORE.userinfo)
-    shell.closeToWin('root')
-  }
-
   const withToken = (fields: FormFields): FormFields => ({ ...fields, token: sessionToken(shell.prefs) })
 
   /** One request with its masked two-line log and the log of its reply. */
@@ -81,12 +75,14 @@ export function createChannel(shell: Shell, settings: Settings) {
     if (handle === null) return
     const reply = await exchange(path, withToken(fields))
     shell.hideLoading(handle)
+    // A page that has ended shows nothing more: no message, no session end, no handler.
+    if (!shell.alive) return
     if (!reply) {
       shell.toast(NETWORK_ERROR, 2000)
       return
     }
     if (codeIs(reply, CODE_SESSION_ENDED)) {
-      endSession()
+      endSession(shell)
       return
     }
     try {
@@ -105,14 +101,16 @@ export function createChannel(shell: Shell, settings: Settings) {
 
     /**
      * The few calls made outside the channel: no indicator, no session handling, no
-     * message. Resolves with the reply, or undefined when none came.
+     * message. Resolves with the reply, or undefined when none came; never once the page
+     * has ended, so nothing that waits for it runs on an ended page.
      */
-    postDirect(
+    async postDirect(
       path: string,
       fields: FormFields,
       options: { withToken?: boolean; multipart?: boolean } = {},
     ): Promise<Reply | undefined> {
-      return exchange(path, options.withToken ? withToken(fields) : fields, options.multipart)
+      const reply = await exchange(path, options.withToken ? withToken(fields) : fields, options.multipart)
+      return shell.alive ? reply : new Promise<never>(() => undefined)
     },
   }
 }

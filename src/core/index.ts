@@ -3,11 +3,13 @@ import type { Shell } from '@/platform/shell'
 import { createChannel } from './channel'
 import { createLayout } from './layout'
 import { createRoutines } from './routines'
+import { createSession } from './session'
 import { type Settings, settings as buildSettings } from './settings'
 
 export { apiUrl } from './channel'
 export * from './reply'
 export { getNum, getTime } from './routines'
+export type { Session } from './session'
 export { settings, type Settings } from './settings'
 export * from './store'
 export { statusBarHeight } from './layout'
@@ -16,10 +18,12 @@ export const SHELL: InjectionKey<Shell> = Symbol('shell')
 
 /** The routines every page uses, bound to that page's shell. */
 export function createCore(shell: Shell, settings: Settings = buildSettings) {
+  const channel = createChannel(shell, settings)
   return {
     shell,
     settings,
-    ...createChannel(shell, settings),
+    ...channel,
+    session: createSession(shell, channel.postDirect),
     ...createRoutines(shell, settings),
     ...createLayout(shell),
   }

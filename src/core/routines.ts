@@ -15,6 +15,10 @@ export function getNum(n: number): string | number {
 
 const SCHEME = /(https?|ftp|file):\/\//i
 const SCRIPT_SCHEME = /^\s*(javascript|vbscript|data):/i
+const COMPLETE_ADDRESS = /^https?:\/\/[^/\\\s]/i
+// One slash, then no second slash or backslash, and no tab or line break, which the URL
+// parser drops: any of those could make the path name a host of its own.
+const SERVER_PATH = /^\/(?![/\\])[^\t\n\r]*$/
 
 /** The address `openUrl` opens: the prefix, and the base address when no scheme stands anywhere in it. */
 export function urlFor(globalUrl: string, address: string, prefix?: string): string {
@@ -31,9 +35,15 @@ export function createRoutines(shell: Shell, settings: Settings) {
     },
     getTime,
     getNum,
-    /** A server path of a picture or page as a full address; empty stays empty. */
+    /**
+     * The address of a picture: a complete http(s) address as it is, a path from the server's
+     * root behind the base address, and anything else no picture at all (''), so that no text
+     * a member supplied can point a picture at another host.
+     */
     imageUrl(path: unknown): string {
-      return typeof path === 'string' && path !== '' ? settings.globalUrl + path : ''
+      if (typeof path !== 'string') return ''
+      if (COMPLETE_ADDRESS.test(path)) return path
+      return SERVER_PATH.test(path) ? settings.globalUrl + path : ''
     },
     openUrl(address: string, prefix?: string): false | void {
       if (!address) return false

@@ -1,4 +1,3 @@
-import type { KeyValueStore } from '@/platform/shell'
 import { asNumber, asRecord, asText } from './reply'
 
 /** Keys of the local store. */
@@ -60,14 +59,4 @@ export function readMember(raw: unknown): Member {
     sale_3: asNumber(r.sale_3),
     bond: asNumber(r.bond),
   }
-}
-
-/** The stored member record; an empty one when nobody is signed in. */
-export function storedMember(prefs: KeyValueStore): Member {
-  return readMember(prefs.get(STORE.userinfo))
-}
-
-/** The session token as the channel sends it: empty text when none is stored. */
-export function sessionToken(prefs: KeyValueStore): string {
-  return asText(prefs.get(STORE.token))
 }

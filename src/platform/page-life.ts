@@ -3,24 +3,34 @@ import type { Shell } from './shell'
 type Timer = ReturnType<typeof setTimeout>
 
 /** What ends with a page: the handlers it listens with and the timers it started. */
-export interface PageLife extends Pick<Shell, 'on' | 'setTimeout' | 'setInterval' | 'clearTimer'> {
+export interface PageLife extends Pick<Shell, 'alive' | 'on' | 'setTimeout' | 'setInterval' | 'clearTimer'> {
   readonly listeners: Map<string, Set<() => void>>
-  /** Drops every handler and stops every timer. */
+  /** Drops every handler and stops every timer; from then on new ones are refused. */
   end(): void
 }
+
+/** The id handed out for a timer refused after the end: no timer has it, so clearing it does nothing. */
+const NO_TIMER = 0
+const keepNothing = () => undefined
 
 export function pageLife(): PageLife {
   const listeners = new Map<string, Set<() => void>>()
   const timers = new Set<Timer>()
+  let alive = true
   return {
     listeners,
+    get alive() {
+      return alive
+    },
     on(event, handler) {
+      if (!alive) return keepNothing
       const set = listeners.get(event) ?? new Set()
       listeners.set(event, set)
       set.add(handler)
       return () => set.delete(handler)
     },
     setTimeout(run, ms) {
+      if (!alive) return NO_TIMER
       const id = setTimeout(() => {
         timers.delete(id)
         run()
@@ -29,17 +39,19 @@ export function pageLife(): PageLife {
       return id as unknown as number
     },
     setInterval(run, ms) {
+      if (!alive) return NO_TIMER
       const id = setInterval(run, ms)
       timers.add(id)
       return id as unknown as number
     },
     clearTimer(id) {
-      if (id === undefined) return
+      if (id === undefined || id === NO_TIMER) return
       // Timeouts and intervals share one set of ids.
       clearTimeout(id as unknown as Timer)
       timers.delete(id as unknown as Timer)
     },
     end() {
+      alive = false
       timers.forEach((id) => clearTimeout(id))
       timers.clear()
       listeners.clear()

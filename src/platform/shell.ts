@@ -122,6 +122,11 @@ export interface Shell {
   readonly winWidth: number
   readonly winHeight: number
   readonly frameHeight: number
+  /**
+   * False once the page has ended (its window or frame closed or loaded again). An ended page
+   * starts no timers and adds no listeners, and the replies to its requests are dropped.
+   */
+  readonly alive: boolean
 
   openWin(options: WindowOptions): void
   /** Closes the named window, or the one that holds this page. */
@@ -143,7 +148,10 @@ export interface Shell {
   /** Pull-to-refresh on this frame's content; it ends with the page. */
   pullToRefresh(options: PullRefreshOptions): PullRefresh
 
-  /** Listens for a page event or a shell event (`keyback`, `viewappear`, `scrolltobottom`). */
+  /**
+   * Listens for a page event or a shell event (`keyback`, `viewappear`, `scrolltobottom`);
+   * returns the unsubscribe.
+   */
   on(event: string, handler: () => void): () => void
   sendEvent(event: string): void
 
@@ -170,7 +178,7 @@ export interface Shell {
   setStatusBarStyle(style: 'dark' | 'light'): void
   closeApp(): void
 
-  /** Timers that end with the page. */
+  /** Timers that end with the page; after its end they are refused (an id that clears nothing). */
   setTimeout(run: () => void, ms: number): number
   setInterval(run: () => void, ms: number): number
   clearTimer(id: number | undefined): void

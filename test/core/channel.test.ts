@@ -121,6 +121,44 @@ describe('fnPost', () => {
   })
 })
 
+describe('a reply that arrives after its page has ended', () => {
+  it.each<[string, (w: TestWorld) => void]>([
+    ['code 1', (w) => w.reply('index/buy', { code: 1, msg: '订单提交成功' })],
+    ['a refusal', (w) => w.reply('index/buy', { code: 0, msg: '库存不足' })],
+    ['an ended session', (w) => w.reply('index/buy', { code: -100, msg: '请重新登录' })],
+    ['no reply', (w) => w.fail('index/buy')],
+  ])('shows nothing for %s: no handler, toast, dialog or window, and the indicator closes', async (_name, answer) => {
+    const t = setup()
+    t.world.prefs.set('token', 'tk')
+    let handled = false
+    t.core.fnPost('index/buy', {}, (reply) => {
+      handled = true
+      t.shell.toast(String(reply.msg), 2000)
+      void t.shell.dialog({ msg: String(reply.msg), buttons: ['确定'] })
+    })
+    await flushPromises()
+    t.shell.destroy()
+    answer(t.world)
+    await flushPromises()
+    expect(handled).toBe(false)
+    expect(t.world.toasts).toEqual([])
+    expect(t.world.dialogs).toEqual([])
+    expect(t.world.closedTo).toEqual([])
+    expect(t.world.loading.size).toBe(0)
+    expect(t.world.prefs.get('token')).toBe('tk')
+  })
+
+  it('never settles a direct post, so nothing that waits for it runs', async () => {
+    const t = setup()
+    const settled = vi.fn()
+    void t.core.postDirect('open/code', { mobile: '13800000001' }).then(settled, settled)
+    t.shell.destroy()
+    t.world.reply('open/code', { code: 1, msg: '发送成功' })
+    await flushPromises()
+    expect(settled).not.toHaveBeenCalled()
+  })
+})
+
 describe('the request log', () => {
   it('masks secrets in the fields and every access_token in the reply', async () => {
     const t = setup()

@@ -57,6 +57,36 @@ describe('openUrl', () => {
   })
 })
 
+describe('imageUrl', () => {
+  const { imageUrl } = createCore(new TestWorld().shell(), TEST_SETTINGS)
+
+  it.each<[string, unknown, string]>([
+    ['a path from the root', '/uploads/goods/vip.jpg', 'https://shop.test/uploads/goods/vip.jpg'],
+    [
+      'a path with a query',
+      '/share/goods/1/qrcode.png?parent=A1',
+      'https://shop.test/share/goods/1/qrcode.png?parent=A1',
+    ],
+    ['a complete https address', 'https://cdn.test/x.png', 'https://cdn.test/x.png'],
+    ['a complete http address in capitals', 'HTTP://cdn.test/x.png', 'HTTP://cdn.test/x.png'],
+    ['a host glued to the base address', '@evil.example/x.png', ''],
+    ['a protocol-relative address', '//evil.example/x.png', ''],
+    ['a backslash the parser reads as a slash', '/\\evil.example/x.png', ''],
+    ['a tab the parser drops', '/\t/evil.example/x.png', ''],
+    ['a relative path', 'uploads/x.png', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/png;base64,AAAA', ''],
+    ['a scheme without a host', 'https://', ''],
+    ['leading blanks', ' /uploads/x.png', ''],
+    ['an empty text', '', ''],
+    ['a number', 42, ''],
+    ['null', null, ''],
+    ['a record', { src: '/x.png' }, ''],
+  ])('%s (%j) gives %j', (_name, path, url) => {
+    expect(imageUrl(path)).toBe(url)
+  })
+})
+
 describe('windows and frames', () => {
   it.each([
     ['android', 25],

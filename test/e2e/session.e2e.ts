@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { devPost, frame, logIn, openApp, pressBack, signIn, VIP } from './support/app'
 
@@ -56,4 +57,41 @@ test('a VIP application opens full screen in the web page window, and the back k
   await expect(page.getByTestId('tab-bar')).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('data-fullscreen', '0')
   await expect(page.locator('html')).toHaveAttribute('data-orientation', 'portrait_up')
+})
+
+test('replies that arrive after their window closed show nothing and end nothing', async ({ page }) => {
+  await signIn({ page })
+  const home = frame(page, 'home_frame')
+  const search = frame(page, 'search_frame')
+  let held: Route | undefined
+  const hold = (path: string) => page.route(`**/api/${path}`, (route) => void (held = route), { times: 1 })
+
+  // The categories asked for at the search screen's start come back after it closed, saying the session ended.
+  await hold('shop/cates')
+  await home.getByText('快速搜索指定商品名称').tap()
+  await expect.poll(() => held).toBeDefined()
+  await pressBack(page)
+  await expect(search).toHaveCount(0)
+  await held!.fulfill({ json: { code: -100, msg: '请重新登录' } })
+  await expect(page.getByRole('progressbar')).toHaveCount(0)
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('tv:token'))).not.toBeNull()
+
+  // A search whose request fails after its screen closed.
+  held = undefined
+  await hold('index/goods')
+  await home.getByText('快速搜索指定商品名称').tap()
+  await expect(page.getByRole('progressbar')).toHaveCount(0)
+  await search.getByTestId('keyword').fill('会员')
+  await search.getByRole('button', { name: '搜索' }).tap()
+  await expect.poll(() => held).toBeDefined()
+  await pressBack(page)
+  await expect(search).toHaveCount(0)
+  await held!.abort()
+  await expect(page.getByRole('progressbar')).toHaveCount(0)
+  // Long enough for the toast of a failed request to have come up.
+  await page.waitForTimeout(800)
+  await expect(page.getByText('网络错误')).toHaveCount(0)
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('tv:token'))).not.toBeNull()
 })

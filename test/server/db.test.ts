@@ -85,6 +85,25 @@ describe('the database', () => {
     for (const img of pictures) expect(existsSync(join(PUBLIC_DIR, img.replace(/^\/uploads\//, ''))), img).toBe(true)
   })
 
+  it('should hand out every demo picture as a path from its root that it serves', async () => {
+    const server = await startServer({ dbFile: tempDbFile() })
+    const pictures = server.app.db
+      .prepare(
+        `SELECT img FROM goods UNION SELECT icon FROM categories UNION SELECT img FROM banners
+         UNION SELECT icon FROM apps UNION SELECT avatar FROM members UNION SELECT wx_qrcode FROM members`,
+      )
+      .pluck()
+      .all() as string[]
+    // The app shows a picture only for a complete address or a path from the server's root.
+    for (const path of pictures.filter(Boolean)) {
+      expect(path).toMatch(/^\/(?![/\\])/)
+      const res = await server.app.inject({ method: 'GET', url: path })
+      expect(res.statusCode, path).toBe(200)
+      expect(res.headers['content-type'], path).toMatch(/^image\//)
+    }
+    expect(pictures.length).toBeGreaterThan(10)
+  })
+
   it('should give every demo password its own salt', async () => {
     const server = await startServer()
     const hashes = server.app.db

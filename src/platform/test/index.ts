@@ -106,7 +106,9 @@ export class TestWorld extends PhoneWorld {
 
   /** Raises a shell event (`keyback`, `viewappear`, `scrolltobottom`) or page event in every page listening. */
   emit(event: string): void {
-    for (const life of [...this.pages.values()]) for (const run of [...(life.listeners.get(event) ?? [])]) run()
+    for (const life of [...this.pages.values()]) {
+      for (const run of [...(life.listeners.get(event) ?? [])]) if (life.alive) run()
+    }
   }
 
   push(event: PushEvent): void {
@@ -135,6 +137,9 @@ export class TestWorld extends PhoneWorld {
       winWidth: options.winWidth ?? 375,
       winHeight,
       frameHeight: options.frameHeight ?? winHeight,
+      get alive() {
+        return life.alive
+      },
 
       openWin: (o) => void world.opened.push(o),
       closeWin: (name) => void world.closed.push(name ?? shell.winName),

@@ -58,7 +58,6 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
-    let alive = true
     // What the page opened over itself ends with it.
     const owned: (() => void)[] = []
     const own = <T>(made: T, end: (made: T) => void): T => {
@@ -83,12 +82,15 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       get frameHeight() {
         return frame ? frameHeightOf(frame.options.rect, windows.height) : windows.height
       },
+      get alive() {
+        return life.alive
+      },
       listeners: life.listeners,
 
-      openWin: (o) => alive && !closed && windows.openWin(o),
-      closeWin: (name) => alive && windows.closeWin(name ?? win.name),
-      closeToWin: (name) => alive && windows.closeToWin(name),
-      openFrame: (o) => alive && frameWin() && windows.openFrame(win, o),
+      openWin: (o) => life.alive && !closed && windows.openWin(o),
+      closeWin: (name) => life.alive && windows.closeWin(name ?? win.name),
+      closeToWin: (name) => life.alive && windows.closeToWin(name),
+      openFrame: (o) => life.alive && frameWin() && windows.openFrame(win, o),
       setFrameHidden(name, hidden) {
         const f = win.frames.get(name)
         if (f) f.el.hidden = hidden
@@ -112,7 +114,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       post,
 
       toast,
-      showLoading: async (o) => (alive ? showLoading(overlay, o) : null),
+      showLoading: async (o) => (life.alive ? showLoading(overlay, o) : null),
       hideLoading,
       dialog,
 
@@ -143,7 +145,6 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       log: (...lines) => console.debug('[tivora]', ...lines),
 
       destroy() {
-        alive = false
         life.end()
         owned.splice(0).forEach((end) => end())
       },

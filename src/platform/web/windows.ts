@@ -183,9 +183,9 @@ export class WindowStack {
   }
 
   deliver(pages: Iterable<PageShell>, event: string): void {
-    // Handlers may open or close pages: take the list first.
-    const handlers = [...pages].flatMap((p) => [...(p.listeners.get(event) ?? [])])
-    for (const run of handlers) run()
+    // Handlers may open or close pages: take the list first, and skip a page ended meanwhile.
+    const handlers = [...pages].flatMap((p) => [...(p.listeners.get(event) ?? [])].map((run) => ({ p, run })))
+    for (const { p, run } of handlers) if (p.alive) run()
   }
 
   /** The front window comes into view again. */

@@ -1,3 +1,4 @@
+import { onScopeDispose } from 'vue'
 import type { Shell } from '@/platform/shell'
 
 const HOLD_MS = 500
@@ -36,6 +37,8 @@ export function useCopyOnHold(shell: Shell, options: { hint: string; hintUntilCo
     if (!quiet) shell.toast(options.hint, 2000)
     copiedThisTouch = false
   }
+
+  onScopeDispose(() => shell.clearTimer(timer), true)
 
   return { press, release }
 }

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import type { Shell } from '@/platform/shell'
 
 /**
@@ -30,6 +30,8 @@ export function useCountdown(shell: Shell, seconds: number) {
       }
     }, 1000)
   }
+
+  onScopeDispose(stop, true)
 
   return { left, running, start, stop }
 }

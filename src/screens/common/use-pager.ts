@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef } from 'vue'
 import { type Core, isOk, type Reply } from '@/core'
 import { showReplyMsg } from './reply-msg'
 
@@ -66,7 +66,12 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
   }
 
   // The next page comes when the frame is scrolled to its very end.
-  core.shell.on('scrolltobottom', load)
+  const stopListening = core.shell.on('scrolltobottom', load)
+  onScopeDispose(() => {
+    stopListening()
+    // A page that comes after the list has gone is dropped like one of a list before a reload.
+    generation++
+  }, true)
 
   return { items, page, ended, load, reload }
 }

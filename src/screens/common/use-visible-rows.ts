@@ -138,6 +138,7 @@ export function useVisibleRows(
   onBeforeUnmount(() => {
     box?.removeEventListener('scroll', follow)
     resizes?.disconnect()
+    core.shell.clearTimer(settling)
   })
 
   return { cards, pitch, height, place }

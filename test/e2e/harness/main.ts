@@ -1,3 +1,4 @@
+import type { PageName } from '@/platform/shell'
 import { startWebPlatform } from '@/platform/web'
 import { mountPage } from '@/screens/mount'
 import { HARNESS_FRAME } from './harness'
@@ -26,7 +27,8 @@ function bench(el: HTMLElement): void {
 startWebPlatform(document.getElementById('app')!, {
   mount: async (page, el, shell) => {
     if (page === 'root') {
-      shell.openFrame({ name: HARNESS_FRAME, page: 'bench', rect: { x: 0, y: 0 }, bgColor: '#f4f4f4' })
+      // The harness's own page, which the app's registry does not know.
+      shell.openFrame({ name: HARNESS_FRAME, page: 'bench' as PageName, rect: { x: 0, y: 0 }, bgColor: '#f4f4f4' })
     } else if (page === 'bench') {
       window.harness = { shell, log: [] }
       bench(el)

@@ -17,7 +17,13 @@ function setup() {
   }
   const shellFor = (win: Win, frame: Frame | undefined) => {
     const listeners = new Map<string, Set<() => void>>()
-    const shell = { winName: win.name, frameName: frame?.name, listeners, destroy: vi.fn() } as unknown as PageShell
+    const shell = {
+      winName: win.name,
+      frameName: frame?.name,
+      alive: true,
+      listeners,
+      destroy: vi.fn(),
+    } as unknown as PageShell
     shells.push(shell)
     return shell
   }

@@ -170,6 +170,20 @@ describe('asking to allow system notifications', () => {
 })
 
 describe('odd login replies', () => {
+  it('starts no session from a success without a member record: no main, nothing remembered', async () => {
+    const { world, wrapper, field, tapLogin, answer } = await open()
+    await wrapper.get('[data-testid="remember"]').trigger('click')
+    await field('mobile').setValue('13800000001')
+    await field('password').setValue('pw')
+    await tapLogin()
+    await answer('open/login', { code: 1, msg: '登录成功', data: { nickname: '无令牌' } })
+    vi.advanceTimersByTime(1000)
+    expect(world.opened).toEqual([])
+    expect(world.prefs.get('userinfo')).toBe('')
+    expect(world.prefs.has('username')).toBe(false)
+    expect(world.secrets.has('password')).toBe(false)
+  })
+
   it.each<[string, unknown, string[]]>([
     ['not JSON', '<html>502</html>', ['网络错误']],
     ['JSON null', 'null', ['网络错误']],

@@ -1,5 +1,5 @@
 import { onScopeDispose } from 'vue'
-import { type Core, isOk, sessionToken } from '@/core'
+import { type Core, isOk } from '@/core'
 
 /**
  * The payment check of an order, posted outside the request channel. The token is read
@@ -7,7 +7,7 @@ import { type Core, isOk, sessionToken } from '@/core'
  * A paid order is announced with `orderChange` before `onPaid` runs.
  */
 export function usePaymentCheck(core: Core, orderId: string, onPaid: () => void): () => void {
-  const token = sessionToken(core.shell.prefs)
+  const token = core.session.token()
   let alive = true
   onScopeDispose(() => (alive = false))
 
