@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_DEMO_PAYPASS } from './config'
+import { DEFAULT_DEMO_PAYPASS, DEFAULT_PUBLIC_URL } from './config'
 import { openDatabase, type Db } from './db'
 import { seedDemoData } from './db/seed'
 import { expireUnpaidOrders } from './lib/orders'
@@ -39,6 +39,8 @@ export interface ServerOptions {
   demoPassword: string
   /** Payment password of the demo VIP member on a new database; default 123456. */
   demoPaypass?: string
+  /** Scheme, host and port of every address the server hands out (never the request's Host); default http://127.0.0.1:8080. */
+  publicUrl?: string
   /** Folder of the built app, served at /. */
   staticDir?: string
   logger?: FastifyServerOptions['logger']
@@ -80,6 +82,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   const pushHub = new PushHub()
   app.decorate('db', db)
   app.decorate('now', now)
+  app.decorate('publicUrl', opts.publicUrl ?? DEFAULT_PUBLIC_URL)
   app.decorate('pushHub', pushHub)
   // Open event streams would keep close() waiting for ever.
   app.addHook('preClose', async () => pushHub.closeAll())

@@ -1,5 +1,7 @@
 export const DEFAULT_DEMO_PASSWORD = 'tivora123'
 export const DEFAULT_DEMO_PAYPASS = '123456'
+/** Where the server answers with the default HOST and PORT. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
 
 export interface Settings {
   host: string
@@ -10,6 +12,17 @@ export interface Settings {
   /** Payment password of the demo VIP member, set when the database is created. */
   demoPaypass: string
   devRoutes: boolean
+  /** Scheme, host and port the members reach the server at; every address it hands out starts with it. */
+  publicUrl: string
+}
+
+/** The public address without a slash at its end; only http and https, with no path, query or fragment. */
+function readPublicUrl(text: string): string {
+  const url = URL.parse(text)
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`TIVORA_PUBLIC_URL must be an http or https address without a path, not "${text}"`)
+  }
+  return url.origin
 }
 
 /** The server's settings from the environment, with the defaults of a development machine. */
@@ -18,12 +31,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`)
   }
+  const host = env.HOST || '127.0.0.1'
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port,
     dbFile: env.TIVORA_DB || 'data/tivora.db',
     demoPassword: env.TIVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPaypass: env.TIVORA_DEMO_PAYPASS || DEFAULT_DEMO_PAYPASS,
     devRoutes: env.TIVORA_DEV_ROUTES === '1',
+    publicUrl: readPublicUrl(env.TIVORA_PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
   }
 }

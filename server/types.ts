@@ -7,5 +7,7 @@ declare module 'fastify' {
     /** Milliseconds since 1970; tests pass their own clock. */
     now: () => number
     pushHub: PushHub
+    /** Scheme, host and port that every address the server hands out starts with. */
+    publicUrl: string
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { originOf, payPagePath, shareQrPath } from '../lib/addresses'
+import { payPagePath, shareQrPath } from '../lib/addresses'
 import { findGoods, goodsDetail, goodsListEntry, goodsPage } from '../lib/catalogue'
 import { placeOrder, readOrderForm } from '../lib/checkout'
 import { usableCoupons } from '../lib/coupons'
@@ -56,7 +56,7 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     if (member.is_vip !== 1) return fail('请先开通VIP权限')
     const goods = findGoods(db, wholeNumber(field(request, 'id')))
     if (!goods) return fail(GOODS_MISSING)
-    return ok(originOf(request) + shareQrPath(goods.id, member.referral_code))
+    return ok(app.publicUrl + shareQrPath(goods.id, member.referral_code))
   })
 
   app.post('/buy', async (request) => placeOrder(db, requireMember(request), readOrderForm(request), app.now))
@@ -71,7 +71,7 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     const payType = wholeNumber(field(request, 'istype'))
     if (!isPayType(payType) || payType === BALANCE) return fail('支付方式无效')
     setPayType(db, order.id, payType)
-    const url = originOf(request) + payPagePath(order.order_no)
+    const url = app.publicUrl + payPagePath(order.order_no)
     const hint = QR_HINTS[payType]
     return ok(hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url })
   })

@@ -10,6 +10,7 @@ describe('readSettings', () => {
       demoPassword: 'tivora123',
       demoPaypass: '123456',
       devRoutes: false,
+      publicUrl: 'http://127.0.0.1:8080',
     })
   })
 
@@ -21,6 +22,7 @@ describe('readSettings', () => {
       TIVORA_DEMO_PASSWORD: 'pw-1',
       TIVORA_DEMO_PAYPASS: '999999',
       TIVORA_DEV_ROUTES: '1',
+      TIVORA_PUBLIC_URL: 'https://shop.test/',
     }
     expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -29,12 +31,28 @@ describe('readSettings', () => {
       demoPassword: 'pw-1',
       demoPaypass: '999999',
       devRoutes: true,
+      publicUrl: 'https://shop.test',
     })
   })
 
   it.each(['80a', '70000', '-1', '1.5'])('should refuse the port "%s"', (PORT) => {
     expect(() => readSettings({ PORT })).toThrow(/PORT/)
   })
+
+  it.each([
+    { env: { HOST: '0.0.0.0', PORT: '9090' }, publicUrl: 'http://0.0.0.0:9090' },
+    { env: { HOST: '::1' }, publicUrl: 'http://[::1]:8080' },
+    { env: { TIVORA_PUBLIC_URL: 'http://shop.test:80' }, publicUrl: 'http://shop.test' },
+  ])('should take the public address $publicUrl', ({ env, publicUrl }) => {
+    expect(readSettings(env).publicUrl).toBe(publicUrl)
+  })
+
+  it.each(['shop.test', 'ftp://shop.test', 'https://shop.test/app', 'https://shop.test/?a=1', 'https://shop.test/#x'])(
+    'should refuse the public address "%s"',
+    (TIVORA_PUBLIC_URL) => {
+      expect(() => readSettings({ TIVORA_PUBLIC_URL })).toThrow(/TIVORA_PUBLIC_URL/)
+    },
+  )
 
   it.each(['true', 'yes', '0'])('should keep the development routes off for "%s"', (TIVORA_DEV_ROUTES) => {
     expect(readSettings({ TIVORA_DEV_ROUTES }).devRoutes).toBe(false)

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { UNPAID_TTL_MS } from '../../server/lib/orders'
 import { BY_BALANCE, cancel, COUPONS, GOODS, pay, PAY_TYPE, startShop, type Prepare, type ShopServer } from './shop'
 
+// Requests come with the Host localhost:80, which the addresses must not take up.
+const PUBLIC_URL = 'https://shop.test:8443'
 const expire: Prepare = (s) => s.advance(UNPAID_TTL_MS)
 
 function salesOf(server: ShopServer, goodsId: number): number {
@@ -19,25 +21,25 @@ describe('index/pay', () => {
     { istype: PAY_TYPE.alipayQr, msg: '请使用支付宝扫码支付' },
     { istype: PAY_TYPE.wechatQr, msg: '请使用微信扫码支付' },
   ])('should give pay type $istype the amount and the payment page as the code', async ({ istype, msg }) => {
-    const server = await startShop()
+    const server = await startShop({ publicUrl: PUBLIC_URL })
     const orderNo = await server.order(server.vip, { coupon: String(COUPONS.vipAll), id: String(GOODS.musicYear) })
     const reply = await server.post('index/pay', { token: server.vip, order_id: orderNo, istype })
 
     expect(reply).toEqual({
       code: 1,
       msg: '',
-      data: { msg, data: { realprice: '78.00', qrcode: `http://localhost:80/pay/dev/${orderNo}` } },
+      data: { msg, data: { realprice: '78.00', qrcode: `${PUBLIC_URL}/pay/dev/${orderNo}` } },
     })
   })
 
   it.each([PAY_TYPE.alipayPage, PAY_TYPE.wechatPage])(
     'should give pay type %s the payment page as its address',
     async (istype) => {
-      const server = await startShop()
+      const server = await startShop({ publicUrl: PUBLIC_URL })
       const orderNo = await server.order(server.vip)
       const reply = await server.post('index/pay', { token: server.vip, order_id: orderNo, istype })
 
-      expect(reply).toEqual({ code: 1, msg: '', data: { url: `http://localhost:80/pay/dev/${orderNo}` } })
+      expect(reply).toEqual({ code: 1, msg: '', data: { url: `${PUBLIC_URL}/pay/dev/${orderNo}` } })
     },
   )
 
