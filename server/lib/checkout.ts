@@ -8,6 +8,7 @@ import { findMemberById, type MemberRow } from './members'
 import { BALANCE, insertOrder, isPayType } from './orders'
 import { verifyPassword } from './password'
 import { settleOrder } from './payment'
+import { NO_PROVIDER } from './payment-provider'
 import { fail, ok, type ApiReply } from './reply'
 
 /** The fields of `index/buy`; a number that is not a whole number reads as undefined. */
@@ -113,20 +114,22 @@ export function createOrder(
 }
 
 /**
- * `index/buy`: for the balance, checks the order and then the payment password; then creates the order.
- * The creating transaction checks everything again, because the coupon or the balance may change while
- * the password hashes.
+ * `index/buy`: checks the order, whether it can be paid the way asked and, for the balance, the payment
+ * password; then creates the order. The creating transaction checks everything again, because the coupon
+ * or the balance may change while the password hashes.
  */
 export async function placeOrder(
   db: Db,
   member: MemberRow,
   form: OrderForm,
   now: () => number,
+  /** Whether a payment provider takes the ways of payment other than the balance. */
+  paysOutside: boolean,
 ): Promise<ApiReply<{ order_id: string } | null>> {
-  if (form.payType === BALANCE) {
-    // Only the balance waits for the password hash: check the order before hashing.
-    const plan = planOrder(db, member.id, form, now())
-    if (typeof plan === 'string') return fail(plan)
+  const plan = planOrder(db, member.id, form, now())
+  if (typeof plan === 'string') return fail(plan)
+  if (plan.payType !== BALANCE && !paysOutside) return fail(NO_PROVIDER)
+  if (plan.payType === BALANCE) {
     const refusal = await paypassRefusal(member, form.payPwd)
     if (refusal) return fail(refusal)
   }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { payPagePath, shareQrPath } from '../lib/addresses'
+import { shareQrPath } from '../lib/addresses'
 import { findGoods, goodsDetail, goodsListEntry, goodsPage } from '../lib/catalogue'
 import { placeOrder, readOrderForm } from '../lib/checkout'
 import { usableCoupons } from '../lib/coupons'
@@ -9,6 +9,7 @@ import { yuan } from '../lib/money'
 import { ALIPAY_QR, BALANCE, findMemberOrderByNo, isPaid, isPayType, setPayType, WECHAT_QR } from '../lib/orders'
 import { pageOf, pageReply } from '../lib/paging'
 import { payRefusal } from '../lib/payment'
+import { NO_PROVIDER } from '../lib/payment-provider'
 import { fail, ok } from '../lib/reply'
 import { requireMember } from '../lib/sessions'
 
@@ -59,7 +60,9 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     return ok(app.publicUrl + shareQrPath(goods.id, member.referral_code))
   })
 
-  app.post('/buy', async (request) => placeOrder(db, requireMember(request), readOrderForm(request), app.now))
+  app.post('/buy', async (request) =>
+    placeOrder(db, requireMember(request), readOrderForm(request), app.now, app.payments !== undefined),
+  )
 
   app.post('/pay', async (request) => {
     const member = requireMember(request)
@@ -70,8 +73,9 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     // The way the member pays now becomes the order's, so the order list offers the same one again.
     const payType = wholeNumber(field(request, 'istype'))
     if (!isPayType(payType) || payType === BALANCE) return fail('支付方式无效')
+    if (!app.payments) return fail(NO_PROVIDER)
     setPayType(db, order.id, payType)
-    const url = app.publicUrl + payPagePath(order.order_no)
+    const url = app.payments.createPayment(order, app.now())
     const hint = QR_HINTS[payType]
     return ok(hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url })
   })

@@ -46,7 +46,7 @@ test('a goods bought from the balance waits under "待发货" in the order list 
   await expect(frame(page, 'buy_frame')).toHaveCount(0)
 })
 
-test('a QR payment confirmed on the payment page in a second tab shows the paid picture', async ({ page, server }) => {
+test('a QR payment confirmed on the payment page in a second tab shows the paid picture', async ({ page }) => {
   const newest = frame(page, 'home_frame').getByTestId('new-goods')
   await newest.getByRole('listitem').filter({ hasText: '游戏加速器季卡' }).getByRole('button', { name: '购买' }).tap()
   await expect(frame(page, 'buy_frame').getByTestId('price')).toHaveText('￥40.00')
@@ -59,7 +59,7 @@ test('a QR payment confirmed on the payment page in a second tab shows the paid 
   await expect(pay.getByTestId('countdown')).toHaveText(/^04分5\d秒\s*$/)
   await expect(frame(page, 'buy_frame')).toHaveCount(0)
 
-  await settleOnPayPage(page, server, orderNo, 'paid')
+  await settleOnPayPage(page, orderNo, 'paid')
   await expectPaidPicture(pay)
   // The screen stays until the member leaves it.
   await pressBack(page)

@@ -28,7 +28,7 @@ describe('index/pay', () => {
     expect(reply).toEqual({
       code: 1,
       msg: '',
-      data: { msg, data: { realprice: '78.00', qrcode: `${PUBLIC_URL}/pay/dev/${orderNo}` } },
+      data: { msg, data: { realprice: '78.00', qrcode: PUBLIC_URL + server.payPage(orderNo) } },
     })
   })
 
@@ -39,7 +39,7 @@ describe('index/pay', () => {
       const orderNo = await server.order(server.vip)
       const reply = await server.post('index/pay', { token: server.vip, order_id: orderNo, istype })
 
-      expect(reply).toEqual({ code: 1, msg: '', data: { url: `${PUBLIC_URL}/pay/dev/${orderNo}` } })
+      expect(reply).toEqual({ code: 1, msg: '', data: { url: PUBLIC_URL + server.payPage(orderNo) } })
     },
   )
 
@@ -75,7 +75,7 @@ describe('the development payment page', () => {
   it('should show the stand-in, the order number, the amount and a form that posts back', async () => {
     const server = await startShop()
     const orderNo = await server.order(server.vip, { pay_type: PAY_TYPE.wechatPage })
-    const page = await server.app.inject({ method: 'GET', url: `/pay/dev/${orderNo}` })
+    const page = await server.app.inject({ method: 'GET', url: server.payPage(orderNo) })
 
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/^text\/html/)
@@ -90,7 +90,7 @@ describe('the development payment page', () => {
     const server = await startShop()
     server.app.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', 2)
     const orderNo = await server.order(server.vip)
-    const page = await server.app.inject({ method: 'GET', url: `/pay/dev/${orderNo}` })
+    const page = await server.app.inject({ method: 'GET', url: server.payPage(orderNo) })
 
     expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(page.body).not.toContain('<img')
@@ -124,7 +124,11 @@ describe('the development payment page', () => {
 
   it.each(['GET', 'POST'] as const)('should answer %s for an unknown order with 404', async (method) => {
     const server = await startShop()
-    const page = await server.app.inject({ method, url: '/pay/dev/20250101000000000000' })
+    const unknown = '20250101000000000000'
+    const page =
+      method === 'GET'
+        ? await server.app.inject({ method, url: server.payPage(unknown) })
+        : await server.confirm(unknown)
     expect(page.statusCode).toBe(404)
     expect(page.body).toContain('订单不存在')
   })
