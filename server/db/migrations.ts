@@ -163,6 +163,18 @@ export const MIGRATIONS: readonly string[] = [
   -- The demo goods pictures are photos now, as a shop uploads them.
   UPDATE goods SET img = substr(img, 1, length(img) - 4) || '.jpg' WHERE img GLOB '/uploads/goods/*.svg';
   `,
+  `
+  -- The first reply to a member's request under an Idempotency-Key, answered again to its repeats.
+  CREATE TABLE idempotency_keys (
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -4,6 +4,7 @@ import { spendBalance } from './balance'
 import { findGoods, SOLD_OUT, type GoodsRow } from './catalogue'
 import { findUsableCoupon, useCoupon, type UsableCoupon } from './coupons'
 import { field, wholeNumber } from './form'
+import type { Change } from './idempotency'
 import { findMemberById, type MemberRow } from './members'
 import { BALANCE, insertOrder, isPayType } from './orders'
 import { verifyPassword } from './password'
@@ -118,20 +119,23 @@ export function createOrder(
  * password; then creates the order. The creating transaction checks everything again, because the coupon
  * or the balance may change while the password hashes.
  */
-export async function placeOrder(
+export function placeOrder(
   db: Db,
   member: MemberRow,
   form: OrderForm,
   now: () => number,
   /** Whether a payment provider takes the ways of payment other than the balance. */
   paysOutside: boolean,
-): Promise<ApiReply<{ order_id: string } | null>> {
-  const plan = planOrder(db, member.id, form, now())
-  if (typeof plan === 'string') return fail(plan)
-  if (plan.payType !== BALANCE && !paysOutside) return fail(NO_PROVIDER)
-  if (plan.payType === BALANCE) {
-    const refusal = await paypassRefusal(member, form.payPwd)
-    if (refusal) return fail(refusal)
+): Change<{ order_id: string } | null> {
+  return {
+    check: async () => {
+      const plan = planOrder(db, member.id, form, now())
+      if (typeof plan === 'string') return fail(plan)
+      if (plan.payType !== BALANCE && !paysOutside) return fail(NO_PROVIDER)
+      if (plan.payType !== BALANCE) return undefined
+      const refusal = await paypassRefusal(member, form.payPwd)
+      return refusal ? fail(refusal) : undefined
+    },
+    write: () => createOrder(db, member.id, form, now()),
   }
-  return createOrder(db, member.id, form, now())
 }

@@ -35,8 +35,9 @@ describe('the database', () => {
   it('should move the goods of an older database to the demo photos', async () => {
     const dbFile = tempDbFile()
     const old = new Database(dbFile)
-    MIGRATIONS.slice(0, -1).forEach((step) => old.exec(step))
-    old.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+    const photoStep = MIGRATIONS.findIndex((step) => step.includes('demo goods pictures are photos'))
+    MIGRATIONS.slice(0, photoStep).forEach((step) => old.exec(step))
+    old.pragma(`user_version = ${photoStep}`)
     old.exec(`INSERT INTO categories (id, name, icon, sort) VALUES (1, '效率工具', '/uploads/cate/tool.svg', 0)`)
     const insert = old.prepare(
       `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
