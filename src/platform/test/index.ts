@@ -22,6 +22,7 @@ export interface SentRequest {
   fields: FormFields
   multipart: boolean
   timeoutMs: number
+  headers: Record<string, string>
   answer(result: HttpResult): void
 }
 
@@ -185,6 +186,7 @@ export class TestWorld {
             fields: { ...fields },
             multipart: Boolean(o.multipart),
             timeoutMs: o.timeoutMs,
+            headers: { ...o.headers },
             answer(result) {
               answered.add(request)
               resolve(result)
