@@ -131,8 +131,7 @@ export function placeOrder(
     check: async () => {
       const plan = planOrder(db, member.id, form, now())
       if (typeof plan === 'string') return fail(plan)
-      if (plan.payType !== BALANCE && !paysOutside) return fail(NO_PROVIDER)
-      if (plan.payType !== BALANCE) return undefined
+      if (plan.payType !== BALANCE) return paysOutside ? undefined : fail(NO_PROVIDER)
       const refusal = await paypassRefusal(member, form.payPwd)
       return refusal ? fail(refusal) : undefined
     },
