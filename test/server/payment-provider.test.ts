@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { chmodSync, readFileSync, statSync } from 'node:fs'
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app'
@@ -199,14 +199,17 @@ describe('the payment secret', () => {
     expect((await open(other, one.payPage(orderNo))).statusCode).toBe(403)
   })
 
-  it('should not start with a secret that others may read', async () => {
+  it.each([
+    { case: 'others may read', spoil: (file: string) => chmodSync(file, 0o644), error: /owner only/ },
+    { case: 'holds no secret', spoil: (file: string) => writeFileSync(file, 'short\n'), error: /no payment secret/ },
+  ])('should not start with a secret file that $case', async ({ spoil, error }) => {
     const dbFile = tempDbFile()
     const server = await startShop({ dbFile })
     await server.app.close()
-    chmodSync(paymentSecretFile(dbFile), 0o644)
+    spoil(paymentSecretFile(dbFile))
 
     await expect(buildServer({ dbFile, devRoutes: true, demoPassword: DEMO_PASSWORD, logger: false })).rejects.toThrow(
-      /owner only/,
+      error,
     )
   })
 })
