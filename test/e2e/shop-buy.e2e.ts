@@ -19,7 +19,7 @@ import {
 
 test.beforeEach(signIn)
 
-test('a goods bought from the balance waits under "待发货" in the order list that opens', async ({ page }) => {
+test('a goods bought from the balance waits under "待发货" in the order list that opens', async ({ page, server }) => {
   const list = await openCategory(page, KEYLESS.category)
   await goodsCard(list, KEYLESS.name).getByRole('button', { name: KEYLESS.name }).tap()
   const detail = frame(page, 'goodsDetail_frame')
@@ -44,6 +44,9 @@ test('a goods bought from the balance waits under "待发货" in the order list 
   await expect(entry).not.toContainText('产品密钥')
   await expect(entry.getByRole('button')).toHaveCount(0)
   await expect(frame(page, 'buy_frame')).toHaveCount(0)
+  // Each submission went under a key of its own, which the server keeps with its reply.
+  const kept = server.app.db.prepare('SELECT reply FROM idempotency_keys ORDER BY rowid').pluck().all()
+  expect(kept.map((reply) => JSON.parse(reply as string).msg)).toEqual(['支付密码错误', '订单提交成功'])
 })
 
 test('a QR payment confirmed on the payment page in a second tab shows the paid picture', async ({ page }) => {
