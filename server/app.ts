@@ -4,10 +4,12 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_DEMO_PAYPASS } from './config'
+import { DEFAULT_DEMO_PAYPASS, DEFAULT_PUBLIC_URL } from './config'
 import { openDatabase, type Db } from './db'
 import { seedDemoData } from './db/seed'
 import { expireUnpaidOrders } from './lib/orders'
+import type { PaymentProvider } from './lib/payment-provider'
+import { paymentSecret } from './lib/payment-secret'
 import { preloadLinkHeaders } from './lib/preload-links'
 import { PushHub } from './lib/push-hub'
 import { RequestLog } from './lib/request-log'
@@ -17,7 +19,7 @@ import { appRoutes } from './routes/apps'
 import { devRoutes } from './routes/dev'
 import { indexRoutes } from './routes/index'
 import { openRoutes } from './routes/open'
-import { payPageRoutes } from './routes/pay-page'
+import { devPayments } from './routes/pay-page'
 import { pushRoutes } from './routes/push'
 import { shareRoutes } from './routes/share'
 import { shopRoutes } from './routes/shop'
@@ -34,12 +36,16 @@ function statusOf(error: unknown): number {
 export interface ServerOptions {
   /** SQLite file; created, migrated and seeded when missing. */
   dbFile: string
-  /** Registers the development helpers under /dev/. */
+  /** Registers the development helpers under /dev/ and, without `payments`, the payment stand-in under /pay/dev/. */
   devRoutes: boolean
+  /** The shop's payment provider; without one (and without devRoutes) only the balance pays. */
+  payments?: PaymentProvider
   /** Login password of the demo members on a new database. */
   demoPassword: string
   /** Payment password of the demo VIP member on a new database; default 123456. */
   demoPaypass?: string
+  /** Scheme, host and port of every address the server hands out (never the request's Host); default http://127.0.0.1:8080. */
+  publicUrl?: string
   /** Folder of the built app, served at /. */
   staticDir?: string
   logger?: FastifyServerOptions['logger']
@@ -89,6 +95,10 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   const pushHub = new PushHub()
   app.decorate('db', db)
   app.decorate('now', now)
+  const publicUrl = opts.publicUrl ?? DEFAULT_PUBLIC_URL
+  const payments = opts.payments ?? (opts.devRoutes ? devPayments(paymentSecret(opts.dbFile), publicUrl) : undefined)
+  app.decorate('publicUrl', publicUrl)
+  app.decorate('payments', payments)
   app.decorate('pushHub', pushHub)
   // Open event streams would keep close() waiting for ever.
   app.addHook('preClose', async () => pushHub.closeAll())
@@ -121,7 +131,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     for (const [controller, routes] of Object.entries(CONTROLLERS)) {
       await shop.register(routes, { prefix: `/api/${controller}` })
     }
-    await shop.register(payPageRoutes, { prefix: '/pay/dev' })
+    if (payments) await shop.register(payments.routes, { prefix: `/pay/${payments.name}` })
     if (opts.devRoutes) await shop.register(devRoutes, { prefix: '/dev' })
   })
   await app.register(pushRoutes, { prefix: '/push' })

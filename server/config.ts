@@ -1,5 +1,7 @@
 export const DEFAULT_DEMO_PASSWORD = 'tivora123'
 export const DEFAULT_DEMO_PAYPASS = '123456'
+/** Where the server answers with the default HOST and PORT. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
 
 export interface Settings {
   host: string
@@ -14,6 +16,8 @@ export interface Settings {
   trustProxy: boolean | string[]
   /** Log the requests for static files too. */
   logStatic: boolean
+  /** Scheme, host and port the members reach the server at; every address it hands out starts with it. */
+  publicUrl: string
 }
 
 /** `TIVORA_TRUST_PROXY`: empty for none, `true` for any, or addresses and ranges (CIDR) separated by commas. */
@@ -23,14 +27,24 @@ function readTrustProxy(value = ''): Settings['trustProxy'] {
   return value.split(',').map((part) => part.trim())
 }
 
+/** The public address without a slash at its end; only http and https, with no path, query or fragment. */
+function readPublicUrl(text: string): string {
+  const url = URL.parse(text)
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`TIVORA_PUBLIC_URL must be an http or https address without a path, not "${text}"`)
+  }
+  return url.origin
+}
+
 /** The server's settings from the environment, with the defaults of a development machine. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`)
   }
+  const host = env.HOST || '127.0.0.1'
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port,
     dbFile: env.TIVORA_DB || 'data/tivora.db',
     demoPassword: env.TIVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
@@ -38,5 +52,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     devRoutes: env.TIVORA_DEV_ROUTES === '1',
     trustProxy: readTrustProxy(env.TIVORA_TRUST_PROXY),
     logStatic: env.TIVORA_LOG_STATIC === '1',
+    publicUrl: readPublicUrl(env.TIVORA_PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
   }
 }

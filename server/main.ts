@@ -8,6 +8,7 @@ const app = await buildServer({
   devRoutes: settings.devRoutes,
   demoPassword: settings.demoPassword,
   demoPaypass: settings.demoPaypass,
+  publicUrl: settings.publicUrl,
   staticDir: 'dist',
   logger: true,
   logStatic: settings.logStatic,
@@ -26,6 +27,7 @@ const shown = (value: string, fallback: string, name: string) =>
 const lines = [
   `Tivora development server: http://${settings.host}:${port}`,
   `Database: ${settings.dbFile}`,
+  `Addresses handed out start with ${settings.publicUrl} (TIVORA_PUBLIC_URL)`,
   'Demo members (passwords are fixed when the database is created):',
   ...DEMO_MEMBERS.map(
     (m) => `  ${m.mobile}  ${m.nickname}${m.is_vip ? ' (VIP)' : ''}, invitation code ${m.referral_code}`,

@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { PaymentProvider } from './lib/payment-provider'
 import type { PushHub } from './lib/push-hub'
 
 declare module 'fastify' {
@@ -7,5 +8,9 @@ declare module 'fastify' {
     /** Milliseconds since 1970; tests pass their own clock. */
     now: () => number
     pushHub: PushHub
+    /** Scheme, host and port that every address the server hands out starts with. */
+    publicUrl: string
+    /** Undefined when no way of payment but the balance is offered. */
+    payments: PaymentProvider | undefined
   }
 }

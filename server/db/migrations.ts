@@ -189,6 +189,18 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX password_tries_age ON password_tries (last_failed_at);
   `,
+  `
+  -- The first reply to a member's request under an Idempotency-Key, answered again to its repeats.
+  CREATE TABLE idempotency_keys (
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

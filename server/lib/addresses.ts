@@ -1,10 +1,3 @@
-import type { FastifyRequest } from 'fastify'
-
-/** Scheme and host the request came to, for the addresses the app uses without joining them to its base address. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
 /** The development stand-in for the Alipay and WeChat payment of an order. */
 export function payPagePath(orderNo: string): string {
   return `/pay/dev/${encodeURIComponent(orderNo)}`

@@ -4,11 +4,13 @@ import { spendBalance } from './balance'
 import { findGoods, SOLD_OUT, type GoodsRow } from './catalogue'
 import { findUsableCoupon, useCoupon, type UsableCoupon } from './coupons'
 import { field, wholeNumber } from './form'
+import type { Change } from './idempotency'
 import { findMemberById, type MemberRow } from './members'
 import { BALANCE, insertOrder, isPayType } from './orders'
 import { verifyPassword } from './password'
 import { paypassSubject, tryPassword } from './password-tries'
 import { settleOrder } from './payment'
+import { NO_PROVIDER } from './payment-provider'
 import { fail, ok, type ApiReply } from './reply'
 
 /** The fields of `index/buy`; a number that is not a whole number reads as undefined. */
@@ -123,22 +125,26 @@ export function createOrder(
 }
 
 /**
- * `index/buy`: for the balance, checks the order and then the payment password; then creates the order.
- * The creating transaction checks everything again, because the coupon or the balance may change while
- * the password hashes.
+ * `index/buy`: checks the order, whether it can be paid the way asked and, for the balance, the payment
+ * password; then creates the order. The creating transaction checks everything again, because the coupon
+ * or the balance may change while the password hashes.
  */
-export async function placeOrder(
+export function placeOrder(
   db: Db,
   member: MemberRow,
   form: OrderForm,
   now: () => number,
-): Promise<ApiReply<{ order_id: string } | null>> {
-  if (form.payType === BALANCE) {
-    // Only the balance waits for the password hash: check the order before hashing.
-    const plan = planOrder(db, member.id, form, now())
-    if (typeof plan === 'string') return fail(plan)
-    const refusal = await paypassRefusal(db, member, form.payPwd, now)
-    if (refusal) return fail(refusal)
+  /** Whether a payment provider takes the ways of payment other than the balance. */
+  paysOutside: boolean,
+): Change<{ order_id: string } | null> {
+  return {
+    check: async () => {
+      const plan = planOrder(db, member.id, form, now())
+      if (typeof plan === 'string') return fail(plan)
+      if (plan.payType !== BALANCE) return paysOutside ? undefined : fail(NO_PROVIDER)
+      const refusal = await paypassRefusal(db, member, form.payPwd, now)
+      return refusal ? fail(refusal) : undefined
+    },
+    write: () => createOrder(db, member.id, form, now()),
   }
-  return createOrder(db, member.id, form, now())
 }

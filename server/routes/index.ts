@@ -1,15 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { originOf, payPagePath, shareQrPath } from '../lib/addresses'
+import { shareQrPath } from '../lib/addresses'
 import { findGoods, goodsDetail, goodsListEntry, goodsPage } from '../lib/catalogue'
 import { placeOrder, readOrderForm } from '../lib/checkout'
 import { usableCoupons } from '../lib/coupons'
 import { field, wholeNumber } from '../lib/form'
 import { homePage } from '../lib/home'
+import { idempotent } from '../lib/idempotency'
+import type { MemberRow } from '../lib/members'
 import { yuan } from '../lib/money'
 import { ALIPAY_QR, BALANCE, findMemberOrderByNo, isPaid, isPayType, setPayType, WECHAT_QR } from '../lib/orders'
 import { pageOf, pageReply } from '../lib/paging'
 import { payRefusal } from '../lib/payment'
-import { fail, ok } from '../lib/reply'
+import { NO_PROVIDER } from '../lib/payment-provider'
+import { fail, ok, type ApiReply } from '../lib/reply'
 import { requireMember } from '../lib/sessions'
 
 const GOODS_MISSING = '商品不存在'
@@ -56,24 +59,34 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     if (member.is_vip !== 1) return fail('请先开通VIP权限')
     const goods = findGoods(db, wholeNumber(field(request, 'id')))
     if (!goods) return fail(GOODS_MISSING)
-    return ok(originOf(request) + shareQrPath(goods.id, member.referral_code))
+    return ok(app.publicUrl + shareQrPath(goods.id, member.referral_code))
   })
 
-  app.post('/buy', async (request) => placeOrder(db, requireMember(request), readOrderForm(request), app.now))
-
-  app.post('/pay', async (request) => {
+  app.post('/buy', async (request) => {
     const member = requireMember(request)
-    const order = findMemberOrderByNo(db, member.id, field(request, 'order_id'))
+    const form = readOrderForm(request)
+    return idempotent(request, member.id, placeOrder(db, member, form, app.now, app.payments !== undefined))
+  })
+
+  function offerPayment(member: MemberRow, orderNo: string, payType: number | undefined): ApiReply {
+    const order = findMemberOrderByNo(db, member.id, orderNo)
     if (!order) return fail('订单不存在')
     const refusal = payRefusal(order)
     if (refusal) return fail(refusal)
-    // The way the member pays now becomes the order's, so the order list offers the same one again.
-    const payType = wholeNumber(field(request, 'istype'))
     if (!isPayType(payType) || payType === BALANCE) return fail('支付方式无效')
+    if (!app.payments) return fail(NO_PROVIDER)
+    // The way the member pays now becomes the order's, so the order list offers the same one again.
     setPayType(db, order.id, payType)
-    const url = originOf(request) + payPagePath(order.order_no)
+    const url = app.payments.createPayment(order, app.now())
     const hint = QR_HINTS[payType]
     return ok(hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url })
+  }
+
+  app.post('/pay', async (request) => {
+    const member = requireMember(request)
+    const orderNo = field(request, 'order_id')
+    const payType = wholeNumber(field(request, 'istype'))
+    return idempotent(request, member.id, { write: () => offerPayment(member, orderNo, payType) })
   })
 
   app.post('/resulted', async (request) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { originOf, sharePagePath } from '../lib/addresses'
+import { sharePagePath } from '../lib/addresses'
 import { findGoods } from '../lib/catalogue'
 import { queryField, wholeNumber } from '../lib/form'
 import { html, sendPage } from '../lib/html'
@@ -38,7 +38,7 @@ export const shareRoutes: FastifyPluginAsync = async (app) => {
     // Pictures only for real goods and members, so that the route draws no text a stranger chose.
     const referrer = findMemberByReferralCode(db, queryField(request, 'parent'))
     if (!goods || !referrer) return reply.callNotFound()
-    const picture = await promotionQr(originOf(request) + sharePagePath(goods.id, referrer.referral_code))
+    const picture = await promotionQr(app.publicUrl + sharePagePath(goods.id, referrer.referral_code))
     return reply.type('image/png').send(picture)
   })
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { field, wholeNumber } from '../lib/form'
+import { idempotent } from '../lib/idempotency'
 import { cancelMemberOrder, confirmMemberOrder, orderPage } from '../lib/orders'
 import { pageOf, pageReply } from '../lib/paging'
 import { bindCid } from '../lib/push-clients'
@@ -37,7 +38,13 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return pageReply(orderPage(db, member.id, status === ALL_ORDERS ? undefined : status, page), page, '暂无订单')
   })
 
-  app.post('/cancelOrder', async (request) => cancelMemberOrder(db, requireMember(request).id, orderIdOf(request)))
+  app.post('/cancelOrder', async (request) => {
+    const { id } = requireMember(request)
+    return idempotent(request, id, { write: () => cancelMemberOrder(db, id, orderIdOf(request)) })
+  })
 
-  app.post('/confirmOrder', async (request) => confirmMemberOrder(db, requireMember(request).id, orderIdOf(request)))
+  app.post('/confirmOrder', async (request) => {
+    const { id } = requireMember(request)
+    return idempotent(request, id, { write: () => confirmMemberOrder(db, id, orderIdOf(request)) })
+  })
 }

@@ -1,4 +1,5 @@
 import type { FormFields, HttpResult, Shell } from '@/platform/shell'
+import { IDEMPOTENCY_HEADER, isChangingPath, newIdempotencyKey } from './idempotency'
 import { CODE_SESSION_ENDED, codeIs, type Reply, toReply } from './reply'
 import type { Settings } from './settings'
 import { endSession, sessionToken } from './session'
@@ -59,12 +60,16 @@ export type ReplyHandler = (reply: Reply) => void
 export function createChannel(shell: Shell, settings: Settings) {
   const withToken = (fields: FormFields): FormFields => ({ ...fields, token: sessionToken(shell.prefs) })
 
-  /** One request with its masked two-line log and the log of its reply. */
+  /**
+   * One member action: a request with its masked two-line log and the log of its reply. A call that
+   * changes something carries a key of its own, which a retry of the action would send again.
+   */
   async function exchange(path: string, body: FormFields, multipart?: boolean): Promise<Reply | undefined> {
     const url = apiUrl(settings.globalUrl, path)
     shell.log(url)
     shell.log(JSON.stringify(maskFields(body)))
-    const result = await shell.post(url, body, { timeoutMs: REQUEST_TIMEOUT_MS, multipart })
+    const headers = isChangingPath(path) ? { [IDEMPOTENCY_HEADER]: newIdempotencyKey() } : undefined
+    const result = await shell.post(url, body, { timeoutMs: REQUEST_TIMEOUT_MS, multipart, headers })
     const reply = readReply(result)
     logResult(shell, result, reply)
     return reply

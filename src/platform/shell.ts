@@ -74,6 +74,8 @@ export interface PostOptions {
   /** Send as multipart/form-data instead of an URL-encoded form. */
   multipart?: boolean
   timeoutMs: number
+  /** Request headers besides the form's own. */
+  headers?: Record<string, string>
 }
 
 /** What became of an HTTP request: a body that arrived, or why none did. */

@@ -192,3 +192,58 @@ describe('postDirect', () => {
     expect(t.world.toasts).toEqual([])
   })
 })
+
+describe('Idempotency-Key', () => {
+  const KEY = /^[0-9a-f]{32}$/
+  const keyOf = (world: TestWorld, path: string, at = 0) => world.sent(path)[at]!.headers['Idempotency-Key']
+
+  it.each([
+    'index/buy',
+    'index/pay',
+    'user/cancelOrder',
+    '/user/confirmOrder',
+    'user/couponSend',
+    'draw/draw',
+    '/user/withdraw',
+    'user/paypass',
+    'circles/praise',
+    'circles/comment',
+    'circles/publish',
+    'shop/open',
+    'shop/close',
+    'shop/add',
+    'shop/setSale',
+    'shop/secret',
+  ])('goes with %s, which changes money, orders, coupons, posts or a shop', async (path) => {
+    const t = setup()
+    t.post(path)
+    await flushPromises()
+    expect(keyOf(t.world, path.replace(/^\//, ''))).toMatch(KEY)
+  })
+
+  it.each(['index/detail', 'user/order', 'user/coupon', 'index/resulted', 'open/login', 'circles/getList'])(
+    'stays off %s, which changes nothing',
+    async (path) => {
+      const t = setup()
+      t.post(path)
+      await flushPromises()
+      expect(t.world.sent(path)[0]!.headers).toEqual({})
+    },
+  )
+
+  it('is new for every member action, and leaves the form alone', async () => {
+    const t = setup()
+    t.post('index/buy', { id: 5 })
+    t.post('index/buy', { id: 5 })
+    await flushPromises()
+    expect(keyOf(t.world, 'index/buy', 0)).not.toBe(keyOf(t.world, 'index/buy', 1))
+    expect(t.world.sent('index/buy')[0]!.fields).toEqual({ id: 5, token: '' })
+  })
+
+  it('goes with a change sent outside the channel too', async () => {
+    const t = setup()
+    void t.core.postDirect('content/add', { title: 't' }, { withToken: true, multipart: true })
+    await flushPromises()
+    expect(keyOf(t.world, 'content/add')).toMatch(KEY)
+  })
+})

@@ -19,7 +19,7 @@ import {
 
 test.beforeEach(signIn)
 
-test('a goods bought from the balance waits under "待发货" in the order list that opens', async ({ page }) => {
+test('a goods bought from the balance waits under "待发货" in the order list that opens', async ({ page, server }) => {
   const list = await openCategory(page, KEYLESS.category)
   await goodsCard(list, KEYLESS.name).getByRole('button', { name: KEYLESS.name }).tap()
   const detail = frame(page, 'goodsDetail_frame')
@@ -44,9 +44,12 @@ test('a goods bought from the balance waits under "待发货" in the order list 
   await expect(entry).not.toContainText('产品密钥')
   await expect(entry.getByRole('button')).toHaveCount(0)
   await expect(frame(page, 'buy_frame')).toHaveCount(0)
+  // Each submission went under a key of its own, which the server keeps with its reply.
+  const kept = server.app.db.prepare('SELECT reply FROM idempotency_keys ORDER BY rowid').pluck().all()
+  expect(kept.map((reply) => JSON.parse(reply as string).msg)).toEqual(['支付密码错误', '订单提交成功'])
 })
 
-test('a QR payment confirmed on the payment page in a second tab shows the paid picture', async ({ page, server }) => {
+test('a QR payment confirmed on the payment page in a second tab shows the paid picture', async ({ page }) => {
   const newest = frame(page, 'home_frame').getByTestId('new-goods')
   await newest.getByRole('listitem').filter({ hasText: '游戏加速器季卡' }).getByRole('button', { name: '购买' }).tap()
   await expect(frame(page, 'buy_frame').getByTestId('price')).toHaveText('￥40.00')
@@ -59,7 +62,7 @@ test('a QR payment confirmed on the payment page in a second tab shows the paid 
   await expect(pay.getByTestId('countdown')).toHaveText(/^04分5\d秒\s*$/)
   await expect(frame(page, 'buy_frame')).toHaveCount(0)
 
-  await settleOnPayPage(page, server, orderNo, 'paid')
+  await settleOnPayPage(page, orderNo, 'paid')
   await expectPaidPicture(pay)
   // The screen stays until the member leaves it.
   await pressBack(page)

@@ -75,9 +75,9 @@ test('a goods with product keys is delivered at once; confirming the receipt com
   await expect(entry.getByRole('button')).toHaveCount(0)
 })
 
-test('an order whose payment failed is cancelled from the list', async ({ page, server }) => {
+test('an order whose payment failed is cancelled from the list', async ({ page }) => {
   const { orderNo } = await orderByQr(page, 'PDF转换器')
-  await settleOnPayPage(page, server, orderNo, 'failed')
+  await settleOnPayPage(page, orderNo, 'failed')
   await leaveToTabs(page)
 
   const { orders } = await buyKeylessFromBalance(page)
@@ -99,7 +99,7 @@ test('an order whose payment failed is cancelled from the list', async ({ page, 
   await expect(entry.getByRole('button')).toHaveCount(0)
 })
 
-test('an unpaid order paid from the list reloads the list beneath the payment screen', async ({ page, server }) => {
+test('an unpaid order paid from the list reloads the list beneath the payment screen', async ({ page }) => {
   const { orderNo } = await orderByQr(page, '表格助手年卡')
   // The member leaves without paying.
   await leaveToTabs(page)
@@ -116,7 +116,7 @@ test('an unpaid order paid from the list reloads the list beneath the payment sc
   const { pay, orderNo: shown } = await readQrPayment(page)
   expect(shown).toBe(orderNo)
   await expect(pay.getByTestId('amount')).toHaveText('59.00')
-  await settleOnPayPage(page, server, orderNo, 'paid')
+  await settleOnPayPage(page, orderNo, 'paid')
   await expectPaidPicture(pay)
   // The list beneath has reloaded on its own tab: the order is no longer awaiting payment.
   await expect(entry).toHaveCount(0)

@@ -141,11 +141,12 @@ describe('shop/cates', () => {
 
 describe('index/share', () => {
   it('should give a VIP member the address of a QR picture of the promotion link', async () => {
-    const server = await startShop()
+    // The addresses come from the server's public address, whatever Host the request names.
+    const server = await startShop({ publicUrl: 'http://shop.test:8080' })
     const reply = await server.app.inject({
       method: 'POST',
       url: '/api/index/share',
-      headers: { host: 'shop.test:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
       payload: `token=${server.vip}&id=${GOODS.videoMonth}`,
     })
     const address = reply.json().data as string
@@ -155,7 +156,7 @@ describe('index/share', () => {
     const picture = await server.app.inject({
       method: 'GET',
       url: url.pathname + url.search,
-      headers: { host: url.host },
+      headers: { host: 'evil.example' },
     })
     expect(picture.headers['content-type']).toBe('image/png')
     const link = `http://shop.test:8080/share/goods/2?parent=${VIP_REFERRAL}`

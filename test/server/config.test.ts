@@ -12,6 +12,7 @@ describe('readSettings', () => {
       devRoutes: false,
       trustProxy: false,
       logStatic: false,
+      publicUrl: 'http://127.0.0.1:8080',
     })
   })
 
@@ -25,6 +26,7 @@ describe('readSettings', () => {
       TIVORA_DEV_ROUTES: '1',
       TIVORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       TIVORA_LOG_STATIC: '1',
+      TIVORA_PUBLIC_URL: 'https://shop.test/',
     }
     expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -35,6 +37,7 @@ describe('readSettings', () => {
       devRoutes: true,
       trustProxy: ['127.0.0.1', '10.0.0.0/8'],
       logStatic: true,
+      publicUrl: 'https://shop.test',
     })
   })
 
@@ -50,6 +53,21 @@ describe('readSettings', () => {
   ] as const)('should read the trusted proxies "%s" as %j', (TIVORA_TRUST_PROXY, trustProxy) => {
     expect(readSettings({ TIVORA_TRUST_PROXY }).trustProxy).toEqual(trustProxy)
   })
+
+  it.each([
+    { env: { HOST: '0.0.0.0', PORT: '9090' }, publicUrl: 'http://0.0.0.0:9090' },
+    { env: { HOST: '::1' }, publicUrl: 'http://[::1]:8080' },
+    { env: { TIVORA_PUBLIC_URL: 'http://shop.test:80' }, publicUrl: 'http://shop.test' },
+  ])('should take the public address $publicUrl', ({ env, publicUrl }) => {
+    expect(readSettings(env).publicUrl).toBe(publicUrl)
+  })
+
+  it.each(['shop.test', 'ftp://shop.test', 'https://shop.test/app', 'https://shop.test/?a=1', 'https://shop.test/#x'])(
+    'should refuse the public address "%s"',
+    (TIVORA_PUBLIC_URL) => {
+      expect(() => readSettings({ TIVORA_PUBLIC_URL })).toThrow(/TIVORA_PUBLIC_URL/)
+    },
+  )
 
   it.each(['true', 'yes', '0'])('should keep the development routes off for "%s"', (TIVORA_DEV_ROUTES) => {
     expect(readSettings({ TIVORA_DEV_ROUTES }).devRoutes).toBe(false)

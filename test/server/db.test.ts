@@ -31,6 +31,12 @@ describe('the database', () => {
     await second.login(VIP_MOBILE, DEMO_PASSWORD)
   })
 
+  it('should write ahead and wait for a busy database', async () => {
+    const { app } = await startServer()
+    expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(app.db.pragma('busy_timeout', { simple: true })).toBeGreaterThanOrEqual(1000)
+  })
+
   it('should create the folders of a new database file', async () => {
     const dbFile = join(dirname(tempDbFile()), 'nested', 'deeper', 'tivora.db')
     const server = await startServer({ dbFile })

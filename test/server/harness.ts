@@ -22,6 +22,7 @@ export interface Client {
 
 export interface TestServer {
   app: FastifyInstance
+  dbFile: string
   /** Moves the server's clock on. */
   advance: (ms: number) => void
   post: (path: string, fields?: Fields, client?: Client) => Promise<ApiReply>
@@ -42,14 +43,15 @@ export function tempDbFile(): string {
 /** A server over a fresh database with development routes and a clock the test moves; closed when the test ends. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 0, 1)
+  const dbFile = options.dbFile ?? tempDbFile()
   const app = await buildServer({
-    dbFile: options.dbFile ?? tempDbFile(),
     devRoutes: true,
     demoPassword: DEMO_PASSWORD,
     demoPaypass: DEMO_PAYPASS,
     logger: false,
     now: () => time,
     ...options,
+    dbFile,
   })
   onTestFinished(() => app.close())
 
@@ -67,6 +69,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 
   return {
     app,
+    dbFile,
     advance: (ms) => {
       time += ms
     },

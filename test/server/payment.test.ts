@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { UNPAID_TTL_MS } from '../../server/lib/orders'
 import { BY_BALANCE, cancel, COUPONS, GOODS, pay, PAY_TYPE, startShop, type Prepare, type ShopServer } from './shop'
 
+// Requests come with the Host localhost:80, which the addresses must not take up.
+const PUBLIC_URL = 'https://shop.test:8443'
 const expire: Prepare = (s) => s.advance(UNPAID_TTL_MS)
 
 function salesOf(server: ShopServer, goodsId: number): number {
@@ -19,25 +21,25 @@ describe('index/pay', () => {
     { istype: PAY_TYPE.alipayQr, msg: '请使用支付宝扫码支付' },
     { istype: PAY_TYPE.wechatQr, msg: '请使用微信扫码支付' },
   ])('should give pay type $istype the amount and the payment page as the code', async ({ istype, msg }) => {
-    const server = await startShop()
+    const server = await startShop({ publicUrl: PUBLIC_URL })
     const orderNo = await server.order(server.vip, { coupon: String(COUPONS.vipAll), id: String(GOODS.musicYear) })
     const reply = await server.post('index/pay', { token: server.vip, order_id: orderNo, istype })
 
     expect(reply).toEqual({
       code: 1,
       msg: '',
-      data: { msg, data: { realprice: '78.00', qrcode: `http://localhost:80/pay/dev/${orderNo}` } },
+      data: { msg, data: { realprice: '78.00', qrcode: PUBLIC_URL + server.payPage(orderNo) } },
     })
   })
 
   it.each([PAY_TYPE.alipayPage, PAY_TYPE.wechatPage])(
     'should give pay type %s the payment page as its address',
     async (istype) => {
-      const server = await startShop()
+      const server = await startShop({ publicUrl: PUBLIC_URL })
       const orderNo = await server.order(server.vip)
       const reply = await server.post('index/pay', { token: server.vip, order_id: orderNo, istype })
 
-      expect(reply).toEqual({ code: 1, msg: '', data: { url: `http://localhost:80/pay/dev/${orderNo}` } })
+      expect(reply).toEqual({ code: 1, msg: '', data: { url: PUBLIC_URL + server.payPage(orderNo) } })
     },
   )
 
@@ -73,7 +75,7 @@ describe('the development payment page', () => {
   it('should show the stand-in, the order number, the amount and a form that posts back', async () => {
     const server = await startShop()
     const orderNo = await server.order(server.vip, { pay_type: PAY_TYPE.wechatPage })
-    const page = await server.app.inject({ method: 'GET', url: `/pay/dev/${orderNo}` })
+    const page = await server.app.inject({ method: 'GET', url: server.payPage(orderNo) })
 
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/^text\/html/)
@@ -88,7 +90,7 @@ describe('the development payment page', () => {
     const server = await startShop()
     server.app.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', 2)
     const orderNo = await server.order(server.vip)
-    const page = await server.app.inject({ method: 'GET', url: `/pay/dev/${orderNo}` })
+    const page = await server.app.inject({ method: 'GET', url: server.payPage(orderNo) })
 
     expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(page.body).not.toContain('<img')
@@ -122,7 +124,11 @@ describe('the development payment page', () => {
 
   it.each(['GET', 'POST'] as const)('should answer %s for an unknown order with 404', async (method) => {
     const server = await startShop()
-    const page = await server.app.inject({ method, url: '/pay/dev/20250101000000000000' })
+    const unknown = '20250101000000000000'
+    const page =
+      method === 'GET'
+        ? await server.app.inject({ method, url: server.payPage(unknown) })
+        : await server.confirm(unknown)
     expect(page.statusCode).toBe(404)
     expect(page.body).toContain('订单不存在')
   })

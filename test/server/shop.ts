@@ -2,6 +2,9 @@ import type { LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
 import type { ApiReply } from '../../server/lib/reply'
 import type { ServerOptions } from '../../server/app'
+import { DevPaySigner, type PayResult } from '../../server/lib/dev-pay-signer'
+import { paymentSecret } from '../../server/lib/payment-secret'
+import { PAY_LINK_TTL_MS } from '../../server/routes/pay-page'
 import { DEMO_PAYPASS, MEMBER_MOBILE, startServer, VIP_MOBILE, type Fields, type TestServer } from './harness'
 
 /** Seed goods the tests lean on. */
@@ -34,8 +37,10 @@ export interface ShopServer extends TestServer {
   order: (token: string, fields?: Fields) => Promise<string>
   /** The order's row as stored. */
   row: (orderNo: string) => OrderRow
-  /** Posts the development payment page's form. */
-  confirm: (orderNo: string, result?: 'paid' | 'failed') => Promise<LightMyRequestResponse>
+  /** The signed path (with its query) of the order's development payment page, as `index/pay` hands it out. */
+  payPage: (orderNo: string) => string
+  /** Posts the development payment page's form: the notice signed for that order and result. */
+  confirm: (orderNo: string, result?: PayResult) => Promise<LightMyRequestResponse>
   /** A single value of the database. */
   value: <T = unknown>(sql: string, ...params: unknown[]) => T
 }
@@ -74,6 +79,10 @@ export async function startShop(options: Partial<ServerOptions> = {}): Promise<S
     member,
     buy,
     value,
+    payPage: (orderNo) => {
+      const url = new URL(server.app.payments!.createPayment({ order_no: orderNo, real_cents: 0 }, server.app.now()))
+      return url.pathname + url.search
+    },
     order: async (token, fields) => {
       const reply = await buy(token, fields)
       expect(reply).toMatchObject({ code: 1 })
@@ -83,13 +92,16 @@ export async function startShop(options: Partial<ServerOptions> = {}): Promise<S
       server.app.db
         .prepare('SELECT id, status, pay_type, real_cents, paid_at FROM orders WHERE order_no = ?')
         .get(orderNo) as OrderRow,
-    confirm: (orderNo, result = 'paid') =>
-      server.app.inject({
+    confirm: (orderNo, result = 'paid') => {
+      const expires = server.app.now() + PAY_LINK_TTL_MS
+      const sign = new DevPaySigner(paymentSecret(server.dbFile)).notice(orderNo, result, expires)
+      return server.app.inject({
         method: 'POST',
         url: `/pay/dev/${orderNo}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `result=${result}`,
-      }),
+        payload: new URLSearchParams({ result, expires: String(expires), sign }).toString(),
+      })
+    },
   }
 }
 

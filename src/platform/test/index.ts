@@ -24,6 +24,7 @@ export interface SentRequest {
   fields: FormFields
   multipart: boolean
   timeoutMs: number
+  headers: Record<string, string>
   answer(result: HttpResult): void
 }
 
@@ -184,6 +185,7 @@ export class TestWorld extends PhoneWorld {
             fields: { ...fields },
             multipart: Boolean(o.multipart),
             timeoutMs: o.timeoutMs,
+            headers: { ...o.headers },
             answer(result) {
               answered.add(request)
               resolve(result)

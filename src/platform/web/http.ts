@@ -33,6 +33,7 @@ export async function post(url: string, fields: FormFields, options: PostOptions
     const res = await fetch(url, {
       method: 'POST',
       body: options.multipart ? multipart(fields) : urlEncoded(fields),
+      headers: options.headers,
       signal: abort.signal,
       credentials: 'omit',
     })

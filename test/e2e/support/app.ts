@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import type { TestServer } from './fixtures'
 import { DEMO_PASSWORD } from './fixtures'
+import { payAddress } from './pay-addresses'
 
 export const VIP = '13800000001'
 export const MEMBER = '13800000002'
@@ -144,14 +145,10 @@ export async function readQrPayment(page: Page): Promise<{ pay: Locator; orderNo
  * The member settles the order on the development payment page, opened in a second tab as the
  * Alipay or WeChat app would be, and comes back to the app.
  */
-export async function settleOnPayPage(
-  page: Page,
-  server: TestServer,
-  orderNo: string,
-  outcome: 'paid' | 'failed',
-): Promise<void> {
+export async function settleOnPayPage(page: Page, orderNo: string, outcome: 'paid' | 'failed'): Promise<void> {
+  const address = await payAddress(page, orderNo)
   const payPage = await page.context().newPage()
-  await payPage.goto(`${server.url}/pay/dev/${orderNo}`)
+  await payPage.goto(address)
   const button = outcome === 'paid' ? /^确认支付 ￥\d+\.\d{2}$/ : '模拟支付失败'
   await payPage.getByRole('button', { name: button }).tap()
   await expect(payPage.getByText(outcome === 'paid' ? '订单已支付' : '支付失败，可重新支付')).toBeVisible()

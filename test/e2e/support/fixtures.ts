@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test'
+import { recordPayAddresses } from './pay-addresses'
 import { startTestServer, type TestServer } from './server'
 
 export const DEMO_PASSWORD = 'demo-pass-123'
@@ -13,6 +14,10 @@ export const test = base.extend<{ server: TestServer }>({
     await server.stop()
   },
   baseURL: async ({ server }, use) => use(server.url),
+  page: async ({ page }, use) => {
+    recordPayAddresses(page)
+    await use(page)
+  },
 })
 
 export { expect }

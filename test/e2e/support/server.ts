@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../../server/app'
+import { freePort } from '../../support/free-port'
 
 export interface TestServer {
   url: string
@@ -16,19 +17,20 @@ export async function startTestServer(
   prepare?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tivora-'))
+  // The payment page's address is handed out, so the port must be known before the server starts.
+  const url = `http://127.0.0.1:${await freePort()}`
   const app = await buildServer({
     dbFile: join(dir, 'tivora.db'),
     devRoutes: true,
     demoPassword,
+    publicUrl: url,
     staticDir: 'dist',
     logger: false,
   })
   prepare?.(app)
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
+  await app.listen({ host: '127.0.0.1', port: Number(new URL(url).port) })
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     app,
     stop: async () => {
       await app.close()

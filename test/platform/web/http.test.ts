@@ -20,6 +20,13 @@ describe('HTTP post', () => {
     expect(String(fetch.mock.calls[0]![1].body)).toBe('page=2&q=%E5%8D%A1+%E5%AF%86&img%5B%5D=a&img%5B%5D=b')
   })
 
+  it('sends the headers it is given', async () => {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"code":1}'))
+    vi.stubGlobal('fetch', fetch)
+    await post('https://shop.test/api/a', {}, { timeoutMs: 1000, headers: { 'Idempotency-Key': 'k1' } })
+    expect(fetch.mock.calls[0]![1].headers).toEqual({ 'Idempotency-Key': 'k1' })
+  })
+
   it('gives up after the time-out', async () => {
     vi.useFakeTimers()
     vi.stubGlobal(

@@ -137,6 +137,18 @@ describe('submitting', () => {
     expect(world.sent('index/buy')).toHaveLength(1)
   })
 
+  it('sends each submission under a key of its own, so the server makes one order of each', async () => {
+    const { world, typePassword, submit, detail, answer } = await open()
+    await detail()
+    await typePassword('000000')
+    await submit()
+    await answer('index/buy', { code: 0, msg: '支付密码错误' })
+    await submit()
+    const keys = world.sent('index/buy').map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)])
+    expect(keys[0]).not.toBe(keys[1])
+  })
+
   it('keeps the form after a refusal and lets the member try again', async () => {
     const { world, passwordRow, typePassword, submit, detail, answer } = await open()
     await detail()
