@@ -10,6 +10,7 @@ import { expireUnpaidOrders } from './lib/orders'
 import { preloadLinkHeaders } from './lib/preload-links'
 import { PushHub } from './lib/push-hub'
 import { fail, SESSION_ENDED } from './lib/reply'
+import { addSecurityHeaders } from './lib/security-headers'
 import { SessionEnded } from './lib/sessions'
 import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
@@ -100,6 +101,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     return reply.code(status).send(fail(status >= 500 ? '服务器错误' : (REFUSALS[status] ?? '请求无效')))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
+  addSecurityHeaders(app)
 
   await app.register(formbody)
   await app.register(fastifyStatic, {
@@ -107,9 +109,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     prefix: '/uploads/',
     // An uploaded file's name is never given to other bytes.
     setHeaders: (reply, file) => {
-      if (!uploads.holds(file)) return
-      reply.header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
-      reply.header('x-content-type-options', 'nosniff')
+      if (uploads.holds(file)) reply.header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
     },
   })
   if (opts.staticDir) {
