@@ -20,6 +20,11 @@ const png = (width: number, height: number) =>
     .toBuffer()
 /** The first box of an MP4 file, which is what its type is told by. */
 const MP4_HEAD = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
+/** The header of a WebM file. */
+const WEBM_HEAD = Buffer.from(
+  '1a45dfa39f4286810142f7810142f2810442f381084282847765626d42878104428581021853806701',
+  'hex',
+)
 const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)])
 
 interface Uploads {
@@ -107,6 +112,32 @@ describe('open/upload', () => {
     const icon = await upload(picture(await png(40, 30)))
     const thumb = await server.app.inject({ method: 'GET', url: icon.data!.thumb })
     expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 40, height: 30 })
+  })
+
+  it.each([
+    { format: 'jpeg', type: 'image/jpeg', ext: 'jpg' },
+    { format: 'gif', type: 'image/gif', ext: 'gif' },
+    { format: 'webp', type: 'image/webp', ext: 'webp' },
+  ] as const)('should take a $format picture, whatever it is called', async ({ format, type, ext }) => {
+    const { server, upload } = await uploads()
+    const bytes = await sharp({ create: { width: 900, height: 500, channels: 3, background: '#06f' } })
+      .toFormat(format)
+      .toBuffer()
+
+    const reply = await upload(picture(bytes, 'picture.png', 'image/png'))
+    expect(reply.data!.path).toMatch(new RegExp(`\\.${ext}$`))
+    const served = await server.app.inject({ method: 'GET', url: reply.data!.path })
+    expect(served.headers['content-type']).toBe(type)
+    const thumb = await server.app.inject({ method: 'GET', url: reply.data!.thumb })
+    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 400, height: 222 })
+  })
+
+  it('should take a WebM video', async () => {
+    const { server, upload } = await uploads()
+    const reply = await upload({ name: 'file', value: padded(WEBM_HEAD, 20_000), filename: 'clip.mp4' })
+    expect(reply.data).toMatchObject({ path: expect.stringMatching(/\.webm$/), thumb: '' })
+    const served = await server.app.inject({ method: 'GET', url: reply.data!.path })
+    expect(served.headers['content-type']).toBe('video/webm')
   })
 
   it.each([
