@@ -1,7 +1,7 @@
 import { fileTypeFromBuffer } from 'file-type'
 import { createWriteStream, mkdirSync } from 'node:fs'
 import { rename, rm } from 'node:fs/promises'
-import { dirname, join, sep } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import sharp from 'sharp'
@@ -74,17 +74,15 @@ async function* clientBytes(file: Readable): AsyncGenerator<Buffer> {
  * Files are written to `.incoming/` (never served: a dot folder) and moved in once complete.
  */
 export class UploadStore {
-  readonly incoming: string
+  /** The folder, as an absolute path. */
+  readonly dir: string
+  private readonly incoming: string
   private readonly thumbs = new TaskQueue(THUMBS_AT_ONCE)
 
-  constructor(readonly dir: string) {
-    this.incoming = join(dir, '.incoming')
+  constructor(dir: string) {
+    this.dir = resolve(dir)
+    this.incoming = join(this.dir, '.incoming')
     mkdirSync(this.incoming, { recursive: true })
-  }
-
-  /** The served path of a file in the store. */
-  static pathOf(name: string): string {
-    return `/uploads/${name}`
   }
 
   /** True for a file of this store, which is served with a long cache: its name never changes hands. */
@@ -120,6 +118,7 @@ export class UploadStore {
     }
     try {
       await pipeline(clientBytes(file), checked, createWriteStream(partial))
+      // Always known by now (kindOf refuses what it does not know): this tells the type checker.
       if (!kind) throw new Refused(UPLOAD_MSG.type)
       return { stored: await this.keep(partial, name, kind) }
     } catch (error) {
@@ -133,15 +132,19 @@ export class UploadStore {
     const fileName = `${name}.${kind.ext}`
     if (!kind.picture) {
       await rename(partial, join(this.dir, fileName))
-      return { path: UploadStore.pathOf(fileName), thumb: '' }
+      return { path: servedPath(fileName), thumb: '' }
     }
     const thumbName = `${name}.thumb.webp`
     const thumbFile = join(this.incoming, thumbName)
     await this.thumbs.run(() => thumbnail(partial, thumbFile))
     await rename(thumbFile, join(this.dir, thumbName))
     await rename(partial, join(this.dir, fileName))
-    return { path: UploadStore.pathOf(fileName), thumb: UploadStore.pathOf(thumbName) }
+    return { path: servedPath(fileName), thumb: servedPath(thumbName) }
   }
+}
+
+function servedPath(name: string): string {
+  return `/uploads/${name}`
 }
 
 async function kindOf(head: Buffer): Promise<Kind> {
