@@ -80,7 +80,7 @@ interface Route {
 function routesOf(app: FastifyInstance): Route[] {
   const parents: string[] = []
   const routes: Route[] = []
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+  for (const line of app.printRoutes().split('\n')) {
     const node = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line)
     if (!node) continue
     const depth = node[1]!.length / 4
@@ -117,7 +117,7 @@ const FIELD_NAMES = [
 ]
 const fieldName = fc.oneof(fc.constantFrom(...FIELD_NAMES), fc.string({ maxLength: 12 }))
 const text = fc.oneof(
-  fc.string({ maxLength: 40 }),
+  fc.string({ maxLength: 40, unit: 'grapheme' }),
   fc.integer().map(String),
   fc.constantFrom('', '0', '-1', '1', '9e99'),
   // Long enough to reach SQLite's limits, not always the body limit.
@@ -158,7 +158,7 @@ function requestTo(route: Route, token: string): fc.Arbitrary<InjectOptions> {
         'text/plain',
       ),
     }),
-    payload: fc.string({ maxLength: 200 }),
+    payload: fc.string({ maxLength: 200, unit: 'binary' }),
   })
   const query = fields.map((f) => `?${new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)]))}`)
   const body =
@@ -184,6 +184,7 @@ describe('any input', () => {
         'POST /api/index/goods',
         'GET /apps/:slug',
         'POST /pay/dev/:orderNo',
+        'GET /uploads/*',
       ]),
     )
 
