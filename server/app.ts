@@ -86,7 +86,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 async function routedServer(db: Db, now: () => number, opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT_BYTES })
   const pushHub = new PushHub()
-  const uploads = new UploadStore(opts.uploadsDir ?? defaultUploadsDir(opts.dbFile))
+  const uploads = new UploadStore(opts.uploadsDir ?? defaultUploadsDir(opts.dbFile), now)
   app.decorate('db', db)
   app.decorate('uploads', uploads)
   app.decorate('now', now)

@@ -1,11 +1,12 @@
 import { fileTypeFromBuffer } from 'file-type'
-import { createWriteStream, mkdirSync } from 'node:fs'
-import { rename, rm } from 'node:fs/promises'
+import { mkdirSync } from 'node:fs'
+import { open, rename, rm } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import sharp from 'sharp'
 import { TaskQueue } from './task-queue'
+import { UploadQuota } from './upload-quota'
 import { randomToken } from './tokens'
 
 const MB = 1024 * 1024
@@ -76,11 +77,14 @@ async function* clientBytes(file: Readable): AsyncGenerator<Buffer> {
 export class UploadStore {
   /** The folder, as an absolute path. */
   readonly dir: string
+  /** How much each member may upload. */
+  readonly quota: UploadQuota
   private readonly incoming: string
   private readonly thumbs = new TaskQueue(THUMBS_AT_ONCE)
 
-  constructor(dir: string) {
+  constructor(dir: string, now: () => number) {
     this.dir = resolve(dir)
+    this.quota = new UploadQuota(now)
     this.incoming = join(this.dir, '.incoming')
     mkdirSync(this.incoming, { recursive: true })
   }
@@ -116,8 +120,10 @@ export class UploadStore {
         yield* pending
       }
     }
+    // Made before the copy starts, so that no late open of it can follow its removal.
+    const out = await open(partial, 'wx')
     try {
-      await pipeline(clientBytes(file), checked, createWriteStream(partial))
+      await pipeline(clientBytes(file), checked, out.createWriteStream())
       // Always known by now (kindOf refuses what it does not know): this tells the type checker.
       if (!kind) throw new Refused(UPLOAD_MSG.type)
       return { stored: await this.keep(partial, name, kind) }
