@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
@@ -14,7 +13,9 @@ import { preloadLinkHeaders } from './lib/preload-links'
 import { PushHub } from './lib/push-hub'
 import { RequestLog } from './lib/request-log'
 import { fail, SESSION_ENDED } from './lib/reply'
+import { addSecurityHeaders } from './lib/security-headers'
 import { SessionEnded } from './lib/sessions'
+import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
 import { devRoutes } from './routes/dev'
 import { indexRoutes } from './routes/index'
@@ -25,6 +26,9 @@ import { shareRoutes } from './routes/share'
 import { shopRoutes } from './routes/shop'
 import { userRoutes } from './routes/user'
 import './types'
+
+/** What a refused request is told, by the status Fastify refused it with. */
+const REFUSALS: Readonly<Record<number, string>> = { 413: '请求内容过大', 415: '不支持的请求格式' }
 
 /** The HTTP status a Fastify error carries (bad body, too large…); anything else is a fault of ours. */
 function statusOf(error: unknown): number {
@@ -46,6 +50,8 @@ export interface ServerOptions {
   demoPaypass?: string
   /** Scheme, host and port of every address the server hands out (never the request's Host); default http://127.0.0.1:8080. */
   publicUrl?: string
+  /** Folder of uploaded files, served under /uploads/; default `uploads/` beside the database. */
+  uploadsDir?: string
   /** Folder of the built app, served at /. */
   staticDir?: string
   logger?: FastifyServerOptions['logger']
@@ -65,9 +71,11 @@ export const builtFiles = (dir: string, prefix: string) => ({
   setHeaders: preloadLinkHeaders(),
 })
 
-/** The shop's uploaded pictures, served under /uploads/. */
+/** The demo shop's own pictures, served under /uploads/ beside the uploaded files. */
 export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** No route but the upload takes more than a form of a few fields. */
+export const BODY_LIMIT_BYTES = 64 * 1024
+const YEAR_SECONDS = 365 * 24 * 60 * 60
 
 /** One route module per controller, mounted at /api/<controller>/<action>. */
 const CONTROLLERS = { open: openRoutes, user: userRoutes, index: indexRoutes, shop: shopRoutes }
@@ -91,9 +99,12 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     logger: opts.logger ?? false,
     logController: new RequestLog(),
     trustProxy: opts.trustProxy ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
   })
   const pushHub = new PushHub()
+  const uploads = new UploadStore(opts.uploadsDir ?? defaultUploadsDir(opts.dbFile), now)
   app.decorate('db', db)
+  app.decorate('uploads', uploads)
   app.decorate('now', now)
   const publicUrl = opts.publicUrl ?? DEFAULT_PUBLIC_URL
   const payments = opts.payments ?? (opts.devRoutes ? devPayments(paymentSecret(opts.dbFile), publicUrl) : undefined)
@@ -107,16 +118,23 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     if (error instanceof SessionEnded) return reply.send(SESSION_ENDED)
     const status = statusOf(error)
     if (status >= 500) request.log.error(error)
-    return reply.code(status).send(fail(status >= 500 ? '服务器错误' : '请求无效'))
+    return reply.code(status).send(fail(status >= 500 ? '服务器错误' : (REFUSALS[status] ?? '请求无效')))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
+  addSecurityHeaders(app)
 
   await app.register(formbody)
-  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: MAX_UPLOAD_BYTES } })
   await app.register(async (files) => {
     // Static files would fill the log: their routes log nothing unless asked.
     if (!opts.logStatic) files.addHook('onRoute', (route) => void (route.logLevel = 'silent'))
-    await files.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/uploads/' })
+    await files.register(fastifyStatic, {
+      root: [uploads.dir, PUBLIC_DIR],
+      prefix: '/uploads/',
+      // An uploaded file's name is never given to other bytes.
+      setHeaders: (reply, file) => {
+        if (uploads.holds(file)) reply.header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+      },
+    })
     if (opts.staticDir) {
       await files.register(fastifyStatic, builtFiles(opts.staticDir, '/'))
     }

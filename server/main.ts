@@ -5,6 +5,7 @@ import { DEMO_MEMBERS } from './db/demo-members'
 const settings = readSettings(process.env)
 const app = await buildServer({
   dbFile: settings.dbFile,
+  uploadsDir: settings.uploadsDir,
   devRoutes: settings.devRoutes,
   demoPassword: settings.demoPassword,
   demoPaypass: settings.demoPaypass,
@@ -28,6 +29,7 @@ const lines = [
   `Tivora development server: http://${settings.host}:${port}`,
   `Database: ${settings.dbFile}`,
   `Addresses handed out start with ${settings.publicUrl} (TIVORA_PUBLIC_URL)`,
+  `Uploads: ${settings.uploadsDir}`,
   'Demo members (passwords are fixed when the database is created):',
   ...DEMO_MEMBERS.map(
     (m) => `  ${m.mobile}  ${m.nickname}${m.is_vip ? ' (VIP)' : ''}, invitation code ${m.referral_code}`,

@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import type { PaymentProvider } from './lib/payment-provider'
 import type { PushHub } from './lib/push-hub'
+import type { UploadStore } from './lib/upload-store'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,5 +13,6 @@ declare module 'fastify' {
     publicUrl: string
     /** Undefined when no way of payment but the balance is offered. */
     payments: PaymentProvider | undefined
+    uploads: UploadStore
   }
 }

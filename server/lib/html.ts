@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { createHash } from 'node:crypto'
 
 /** Markup that is already safe to send: built by `html`, whose inserted values are escaped. */
 export class Html {
@@ -39,6 +40,12 @@ const STYLE = `
   img { max-width: 100%; }
 `
 
+// Outside the `html` template, so that the sheet is sent exactly as hashed.
+const STYLE_ELEMENT = new Html(`<style>${STYLE}</style>`)
+
+/** The content security policy's source for the pages' one inline sheet. */
+export const PAGE_STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`
+
 /** Sends a small server page: a whole document around `body`. */
 export function sendPage(reply: FastifyReply, status: number, title: string, body: Html): FastifyReply {
   const page = html`<!doctype html>
@@ -47,9 +54,7 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
-        <style>
-          ${new Html(STYLE)}
-        </style>
+        ${STYLE_ELEMENT}
       </head>
       <body>
         <main>${body}</main>

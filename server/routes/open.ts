@@ -14,6 +14,7 @@ import { RateLimit, tooFrequentMsg } from '../lib/rate-limit'
 import { fail, ok } from '../lib/reply'
 import { revokeSessions, startSession } from '../lib/sessions'
 import { CODE_MSG, sendSmsCode, smsCodeRefusal, useSmsCode } from '../lib/sms'
+import { uploadRoutes } from './upload'
 
 const MOBILE_MSG = '请填写正确的手机号'
 const LOGIN_MSG = '账号或密码错误'
@@ -28,6 +29,7 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const loginLimit = new RateLimit(LOGINS_PER_MINUTE, 60_000)
   const codeLimit = new RateLimit(CODES_PER_HOUR, 60 * 60_000)
+  await app.register(uploadRoutes)
 
   app.post('/login', async (request) => {
     const mobile = field(request, 'username')

@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { frame, goodsCard, openCategory, signIn } from './support/app'
 
+test.use({ expectedViolations: /^Executing inline event handler/ })
+
 const HOSTILE =
   '<p><b>限时公告</b>：<i>全场九折</i></p>' +
   '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script><a href="javascript:window.__pwned=1">x</a>'

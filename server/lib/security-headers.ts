@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
+import { PAGE_STYLE_SOURCE } from './html'
+
+/**
+ * The content security policy of every page the server sends: the app's and its own small pages.
+ * Scripts only from the app's origin and never inline; style sheets from the origin and the one
+ * sheet of the server's pages (by its hash). Style attributes stay allowed: Vue sets them through
+ * the CSSOM anyway, and the shop's formatted texts carry them. Pictures and videos come from the
+ * app and its upload store (both on this origin), `data:` icons of the style sheets and `blob:`
+ * previews of picked files (which may also be read with fetch). Pages are framed only by the app, which frames this server's pages
+ * and the https pages it is sent to.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", PAGE_STYLE_SOURCE],
+  'style-src-attr': ["'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'data:', 'blob:'],
+  'frame-src': ["'self'", 'https:'],
+  'frame-ancestors': ["'self'"],
+  'form-action': ["'self'"],
+  'base-uri': ["'self'"],
+  'object-src': ["'none'"],
+}
+
+/** Sets the security headers on every reply: the policy above, nosniff, framing, no referrer. */
+export function addSecurityHeaders(app: FastifyInstance): void {
+  // Built once: the headers are the same for every reply.
+  const headers = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Pictures are shown by the app wherever its pages come from, a phone shell's included.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // This server speaks plain HTTP; HSTS belongs to the TLS front of a real deployment.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  })
+  // Helmet throws its faults rather than passing them on: its callback only ever says "go on".
+  app.addHook('onRequest', (request, reply, done) => headers(request.raw, reply.raw, () => done()))
+}
