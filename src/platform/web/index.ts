@@ -42,7 +42,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
     else windows.closeWin(front.name)
   })
 
-  const windows: WindowStack = new WindowStack(host, options.mount, makeShell, (depth) => back.setDepth(depth))
+  const windows: WindowStack = new WindowStack(host, options.mount, makeShell, back.setDepth, back.webMoved)
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
