@@ -5,7 +5,7 @@ import { createLayout } from './layout'
 import { createRoutines } from './routines'
 import { type Settings, settings as buildSettings } from './settings'
 
-export { apiUrl } from './channel'
+export { apiUrl, readUpload, type UploadOptions, type UploadResult } from './channel'
 export * from './reply'
 export { getNum, getTime } from './routines'
 export { settings, type Settings } from './settings'

@@ -13,6 +13,9 @@ import type {
   WindowOptions,
 } from '../shell'
 import { type PageLife, pageLife } from '../page-life'
+import { TestUi } from './ui'
+
+export { TestUi, type Asked, type HeldBack, type ShownProgress } from './ui'
 
 /** A request sent through the test shell, waiting for the test to answer it. */
 export interface SentRequest {
@@ -22,7 +25,10 @@ export interface SentRequest {
   fields: FormFields
   multipart: boolean
   timeoutMs: number
+  headers: Record<string, string>
   answer(result: HttpResult): void
+  /** Reports bytes of the body sent, as the browser does during an upload. */
+  progress(sent: number, total: number): void
 }
 
 export interface OpenDialog {
@@ -79,6 +85,8 @@ export class TestWorld {
   downloadFails = false
   saveFails = false
   readonly loading = new Set<number>()
+  /** The input dialogs, action sheets, progress dialogs and back-key holds of every page. */
+  readonly ui = new TestUi()
   badge = 0
   fullScreen = false
   orientation: Orientation = 'portrait_up'
@@ -132,6 +140,7 @@ export class TestWorld {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the shell's methods report to this world
     const world = this
     const life = pageLife()
+    const ui = this.ui.page()
     const winHeight = options.winHeight ?? 800
     const shell: TestShell = {
       systemType: options.systemType ?? 'android',
@@ -185,6 +194,8 @@ export class TestWorld {
             fields: { ...fields },
             multipart: Boolean(o.multipart),
             timeoutMs: o.timeoutMs,
+            headers: { ...o.headers },
+            progress: (sent, total) => o.onProgress?.(sent, total),
             answer(result) {
               answered.add(request)
               resolve(result)
@@ -206,6 +217,7 @@ export class TestWorld {
         new Promise<number>((resolve) => {
           world.dialogs.push({ options, tap: resolve })
         }),
+      ui: ui.ui,
 
       startPush(listener) {
         world.pushStarts++
@@ -244,6 +256,7 @@ export class TestWorld {
 
       destroy() {
         life.end()
+        ui.end()
         world.pages.delete(shell)
       },
     }

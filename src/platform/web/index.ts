@@ -9,6 +9,7 @@ import { post } from './http'
 import { closeTopOverlay } from './overlays'
 import { startPush } from './push'
 import { createLocalStore } from './store'
+import { pageUi } from './ui'
 import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
 import './shell.css'
 
@@ -46,6 +47,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
+    const ui = pageUi()
     let alive = true
     const frameWin = () => (windows.stack.includes(win) ? win : undefined)
 
@@ -96,6 +98,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       showLoading: async (o) => (alive ? showLoading(overlay, o) : null),
       hideLoading,
       dialog,
+      ui: ui.ui,
 
       startPush(listener) {
         if (pushStarted) return
@@ -127,6 +130,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       destroy() {
         alive = false
         life.end()
+        ui.end()
       },
     }
     return shell

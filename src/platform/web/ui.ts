@@ -1,0 +1,88 @@
+import { createApp, reactive } from 'vue'
+import type { ActionSheetOptions, InputDialogOptions, ProgressOptions, ShellUi } from '../shell-ui'
+import { openOverlay } from './overlays'
+
+interface Shown {
+  id: number
+  show: boolean
+  /** Takes the entry out of the layer once its closing animation has ended. */
+  onClosed(): void
+}
+
+export type ProgressEntry = Shown & { kind: 'progress'; options: ProgressOptions }
+export type InputEntry = Shown & { kind: 'input'; options: InputDialogOptions; text: string; done(text?: string): void }
+export type SheetEntry = Shown & { kind: 'sheet'; options: ActionSheetOptions; done(index?: number): void }
+export type UiEntry = ProgressEntry | InputEntry | SheetEntry
+
+/** What the layer draws, oldest first: one Vue app for the dialogs and sheets of every page. */
+const entries = reactive<UiEntry[]>([])
+let nextId = 1
+let layer: Promise<unknown> | undefined
+
+// The layer and Vant's dialog, sheet and field load on first use, so start-up carries none of them.
+function mountLayer(): void {
+  layer ??= import('./UiLayer.vue').then(({ default: UiLayer }) => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    createApp(UiLayer, { entries }).mount(el)
+  })
+}
+
+type Fields<E extends UiEntry> = Omit<E, keyof Shown>
+
+function show<E extends UiEntry>(fields: Fields<E>): E {
+  const onClosed = () => {
+    const at = entries.indexOf(entry)
+    if (at >= 0) entries.splice(at, 1)
+  }
+  const entry = reactive({ ...fields, id: nextId++, show: true, onClosed }) as E
+  entries.push(entry)
+  mountLayer()
+  return entry
+}
+
+/** The dialogs and sheets of one page; `end` closes what the page left open. */
+export function pageUi(): { ui: ShellUi; end(): void } {
+  const open = new Set<() => void>()
+
+  /** The back key (unless modal) and the end of the page close it; the release is for once it has closed. */
+  function hold(close: () => void, modal = false): () => void {
+    const release = openOverlay(modal ? 'modal' : close)
+    open.add(close)
+    return () => {
+      release()
+      open.delete(close)
+    }
+  }
+
+  /** An entry that resolves with the member's choice, or undefined when closed without one. */
+  function ask<R, E extends InputEntry | SheetEntry>(fields: Omit<Fields<E>, 'done'>): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      const done = (result?: R) => {
+        if (!entry.show) return
+        entry.show = false
+        release()
+        resolve(result)
+      }
+      const entry = show<E>({ ...fields, done } as unknown as Fields<E>)
+      const release = hold(() => done())
+    })
+  }
+
+  const ui: ShellUi = {
+    showProgress(options) {
+      const entry = show<ProgressEntry>({ kind: 'progress', options: { ...options } })
+      const close = () => {
+        if (!entry.show) return
+        entry.show = false
+        release()
+      }
+      const release = hold(close, true)
+      return { update: (change) => void Object.assign(entry.options, change), close }
+    },
+    input: (options) => ask<string, InputEntry>({ kind: 'input', options, text: options.text ?? '' }),
+    actionSheet: (options) => ask<number, SheetEntry>({ kind: 'sheet', options }),
+    holdBack: (close) => hold(close),
+  }
+  return { ui, end: () => [...open].forEach((close) => close()) }
+}
