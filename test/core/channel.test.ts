@@ -192,7 +192,7 @@ describe('fnUpload', () => {
     expect(t.world.ui.shownProgress()!.options.title).toBe('上传头像')
   })
 
-  it.each<[string, (w: TestWorld) => void, UploadResult]>([
+  it.each<[string, (w: TestWorld) => void, unknown]>([
     [
       'a refusal',
       (w) => w.reply('open/upload', { code: 0, msg: '文件过大' }),
