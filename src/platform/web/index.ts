@@ -48,6 +48,8 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
     const ui = pageUi()
+    // Indicators end with their page: a window closed by the back key leaves no tap blocked.
+    const loadings = new Set<number>()
     let alive = true
     const frameWin = () => (windows.stack.includes(win) ? win : undefined)
 
@@ -95,8 +97,16 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       post,
 
       toast,
-      showLoading: async (o) => (alive ? showLoading(overlay, o) : null),
-      hideLoading,
+      async showLoading(o) {
+        if (!alive) return null
+        const handle = showLoading(overlay, o)
+        loadings.add(handle)
+        return handle
+      },
+      hideLoading(handle) {
+        loadings.delete(handle)
+        hideLoading(handle)
+      },
       dialog,
       ui: ui.ui,
 
@@ -131,6 +141,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
         alive = false
         life.end()
         ui.end()
+        loadings.forEach(hideLoading)
       },
     }
     return shell
