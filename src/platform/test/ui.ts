@@ -56,14 +56,14 @@ export class TestUi {
   /** The dialogs and sheets of one page; `end` closes what the page left open. */
   page(): { ui: ShellUi; end(): void } {
     const open = new Set<() => void>()
-    const hold = (close: () => void, modal = false): (() => void) => {
-      const overlay: Overlay = modal ? {} : { close }
+    /** Puts an overlay in front; the page's end runs `onEnd`. Returns the release. */
+    const hold = (overlay: Overlay, onEnd: () => void): (() => void) => {
       this.overlays.push(overlay)
-      open.add(close)
+      open.add(onEnd)
       return () => {
         const at = this.overlays.indexOf(overlay)
         if (at >= 0) this.overlays.splice(at, 1)
-        open.delete(close)
+        open.delete(onEnd)
       }
     }
     const ask = <O, R>(list: Asked<O, R>[], options: O) =>
@@ -78,7 +78,8 @@ export class TestUi {
             resolve(result)
           },
         }
-        const release = hold(() => asked.answer())
+        const cancel = () => asked.answer()
+        const release = hold({ close: cancel }, cancel)
         list.push(asked)
       })
 
@@ -90,7 +91,7 @@ export class TestUi {
           shown.open = false
           release()
         }
-        const release = hold(close, true)
+        const release = hold({}, close)
         return {
           update(change) {
             shown.updates.push(change)
@@ -104,14 +105,19 @@ export class TestUi {
       holdBack: (close) => {
         const held: HeldBack = { open: true }
         this.holds.push(held)
-        const release = hold(() => {
-          held.open = false
-          close()
-        })
-        return () => {
+        const overlay: Overlay = {
+          close: () => {
+            held.open = false
+            close()
+          },
+        }
+        // The page's own content goes with the page: at its end the hold is only let go.
+        const release = hold(overlay, () => letGo())
+        const letGo = () => {
           held.open = false
           release()
         }
+        return letGo
       },
     }
     return { ui, end: () => [...open].forEach((close) => close()) }

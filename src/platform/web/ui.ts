@@ -46,7 +46,7 @@ export function pageUi(): { ui: ShellUi; end(): void } {
   const open = new Set<() => void>()
 
   /** The back key (unless modal) and the end of the page close it; the release is for once it has closed. */
-  function hold(close: () => void, modal = false): () => void {
+  function hold(close: () => void, modal: boolean): () => void {
     const release = openOverlay(modal ? 'modal' : close)
     open.add(close)
     return () => {
@@ -65,7 +65,7 @@ export function pageUi(): { ui: ShellUi; end(): void } {
         resolve(result)
       }
       const entry = show<E>({ ...fields, done } as unknown as Fields<E>)
-      const release = hold(() => done())
+      const release = hold(() => done(), false)
     })
   }
 
@@ -82,7 +82,15 @@ export function pageUi(): { ui: ShellUi; end(): void } {
     },
     input: (options) => ask<string, InputEntry>({ kind: 'input', options, text: options.text ?? '' }),
     actionSheet: (options) => ask<number, SheetEntry>({ kind: 'sheet', options }),
-    holdBack: (close) => hold(close),
+    holdBack(close) {
+      // The page's own content goes with the page: at its end the hold is only let go.
+      const release = openOverlay(close)
+      open.add(release)
+      return () => {
+        release()
+        open.delete(release)
+      }
+    },
   }
   return { ui, end: () => [...open].forEach((close) => close()) }
 }
