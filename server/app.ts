@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
@@ -12,6 +11,7 @@ import { preloadLinkHeaders } from './lib/preload-links'
 import { PushHub } from './lib/push-hub'
 import { fail, SESSION_ENDED } from './lib/reply'
 import { SessionEnded } from './lib/sessions'
+import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
 import { devRoutes } from './routes/dev'
 import { indexRoutes } from './routes/index'
@@ -22,6 +22,9 @@ import { shareRoutes } from './routes/share'
 import { shopRoutes } from './routes/shop'
 import { userRoutes } from './routes/user'
 import './types'
+
+/** What a refused request is told, by the status Fastify refused it with. */
+const REFUSALS: Readonly<Record<number, string>> = { 413: '请求内容过大', 415: '不支持的请求格式' }
 
 /** The HTTP status a Fastify error carries (bad body, too large…); anything else is a fault of ours. */
 function statusOf(error: unknown): number {
@@ -39,6 +42,8 @@ export interface ServerOptions {
   demoPassword: string
   /** Payment password of the demo VIP member on a new database; default 123456. */
   demoPaypass?: string
+  /** Folder of uploaded files, served under /uploads/; default `uploads/` beside the database. */
+  uploadsDir?: string
   /** Folder of the built app, served at /. */
   staticDir?: string
   logger?: FastifyServerOptions['logger']
@@ -54,9 +59,11 @@ export const builtFiles = (dir: string, prefix: string) => ({
   setHeaders: preloadLinkHeaders(),
 })
 
-/** The shop's uploaded pictures, served under /uploads/. */
+/** The demo shop's own pictures, served under /uploads/ beside the uploaded files. */
 export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** No route but the upload takes more than a form of a few fields. */
+export const BODY_LIMIT_BYTES = 64 * 1024
+const YEAR_SECONDS = 365 * 24 * 60 * 60
 
 /** One route module per controller, mounted at /api/<controller>/<action>. */
 const CONTROLLERS = { open: openRoutes, user: userRoutes, index: indexRoutes, shop: shopRoutes }
@@ -76,9 +83,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 }
 
 async function routedServer(db: Db, now: () => number, opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT_BYTES })
   const pushHub = new PushHub()
+  const uploads = new UploadStore(opts.uploadsDir ?? defaultUploadsDir(opts.dbFile))
   app.decorate('db', db)
+  app.decorate('uploads', uploads)
   app.decorate('now', now)
   app.decorate('pushHub', pushHub)
   // Open event streams would keep close() waiting for ever.
@@ -88,13 +97,21 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     if (error instanceof SessionEnded) return reply.send(SESSION_ENDED)
     const status = statusOf(error)
     if (status >= 500) request.log.error(error)
-    return reply.code(status).send(fail(status >= 500 ? '服务器错误' : '请求无效'))
+    return reply.code(status).send(fail(status >= 500 ? '服务器错误' : (REFUSALS[status] ?? '请求无效')))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
 
   await app.register(formbody)
-  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: MAX_UPLOAD_BYTES } })
-  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/uploads/' })
+  await app.register(fastifyStatic, {
+    root: [uploads.dir, PUBLIC_DIR],
+    prefix: '/uploads/',
+    // An uploaded file's name is never given to other bytes.
+    setHeaders: (reply, file) => {
+      if (!uploads.holds(file)) return
+      reply.header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
   if (opts.staticDir) {
     await app.register(fastifyStatic, builtFiles(opts.staticDir, '/'))
   }

@@ -1,3 +1,5 @@
+import { defaultUploadsDir } from './lib/upload-store'
+
 export const DEFAULT_DEMO_PASSWORD = 'tivora123'
 export const DEFAULT_DEMO_PAYPASS = '123456'
 
@@ -5,6 +7,8 @@ export interface Settings {
   host: string
   port: number
   dbFile: string
+  /** Folder of uploaded files; `uploads/` beside the database unless set. */
+  uploadsDir: string
   /** Login password of the demo members, set when the database is created. */
   demoPassword: string
   /** Payment password of the demo VIP member, set when the database is created. */
@@ -18,10 +22,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`)
   }
+  const dbFile = env.TIVORA_DB || 'data/tivora.db'
   return {
     host: env.HOST || '127.0.0.1',
     port,
-    dbFile: env.TIVORA_DB || 'data/tivora.db',
+    dbFile,
+    uploadsDir: env.TIVORA_UPLOADS || defaultUploadsDir(dbFile),
     demoPassword: env.TIVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPaypass: env.TIVORA_DEMO_PAYPASS || DEFAULT_DEMO_PAYPASS,
     devRoutes: env.TIVORA_DEV_ROUTES === '1',

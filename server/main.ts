@@ -5,6 +5,7 @@ import { DEMO_MEMBERS } from './db/demo-members'
 const settings = readSettings(process.env)
 const app = await buildServer({
   dbFile: settings.dbFile,
+  uploadsDir: settings.uploadsDir,
   devRoutes: settings.devRoutes,
   demoPassword: settings.demoPassword,
   demoPaypass: settings.demoPaypass,
@@ -24,6 +25,7 @@ const shown = (value: string, fallback: string, name: string) =>
 const lines = [
   `Tivora development server: http://${settings.host}:${port}`,
   `Database: ${settings.dbFile}`,
+  `Uploads: ${settings.uploadsDir}`,
   'Demo members (passwords are fixed when the database is created):',
   ...DEMO_MEMBERS.map(
     (m) => `  ${m.mobile}  ${m.nickname}${m.is_vip ? ' (VIP)' : ''}, invitation code ${m.referral_code}`,

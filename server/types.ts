@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import type { PushHub } from './lib/push-hub'
+import type { UploadStore } from './lib/upload-store'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -7,5 +8,6 @@ declare module 'fastify' {
     /** Milliseconds since 1970; tests pass their own clock. */
     now: () => number
     pushHub: PushHub
+    uploads: UploadStore
   }
 }

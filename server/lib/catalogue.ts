@@ -81,18 +81,17 @@ export function newestGoods(db: Db, count: number): GoodsRow[] {
   return prepared<[number], GoodsRow>(db, 'SELECT * FROM goods ORDER BY created_at DESC, id DESC LIMIT ?').all(count)
 }
 
-/** LIKE matches `_` and `%` as wildcards; typed in a search they mean themselves. */
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, '\\$&')
-}
-
+/**
+ * The keyword is found as plain text, ASCII letters in either case. Not LIKE: its wildcards would
+ * need escaping, and SQLite refuses patterns of more than 50,000 bytes.
+ */
 export function goodsPage(db: Db, query: GoodsQuery): GoodsRow[] {
   return prepared<[{ cid: number; keyword: string; limit: number; offset: number }], GoodsRow>(
     db,
     `SELECT * FROM goods
-     WHERE (@cid = 0 OR cid = @cid) AND (@keyword = '' OR name LIKE '%' || @keyword || '%' ESCAPE '\\')
+     WHERE (@cid = 0 OR cid = @cid) AND instr(lower(name), lower(@keyword)) > 0
      ORDER BY id LIMIT @limit OFFSET @offset`,
-  ).all({ cid: query.cid, keyword: likeLiteral(query.keyword), ...pageWindow(query.page) })
+  ).all({ cid: query.cid, keyword: query.keyword, ...pageWindow(query.page) })
 }
 
 /** The rebate the member earns on the goods: VIP members only. */

@@ -1,25 +1,27 @@
-import type { MultipartValue } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 
-function isMultipartField(value: unknown): value is MultipartValue {
-  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'field'
+function valueOf(source: unknown, name: string): unknown {
+  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[name] : undefined
 }
 
-function textOf(source: unknown, name: string): string {
-  if (typeof source !== 'object' || source === null) return ''
-  const raw = (source as Record<string, unknown>)[name]
-  const value = isMultipartField(raw) ? raw.value : raw
+function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-/** A form field as text, from a URL-encoded or multipart body; empty when absent or not a single value. */
+/** A form field as text; empty when absent or not a single value. */
 export function field(request: FastifyRequest, name: string): string {
-  return textOf(request.body, name)
+  return textOf(valueOf(request.body, name))
+}
+
+/** A list field, sent as repeated `name[]` (once for a list of one); empty when absent. */
+export function listField(request: FastifyRequest, name: string): string[] {
+  const value = valueOf(request.body, `${name}[]`)
+  return (Array.isArray(value) ? value : [value]).filter((item) => typeof item === 'string')
 }
 
 /** A query parameter as text; empty when absent or repeated. */
 export function queryField(request: FastifyRequest, name: string): string {
-  return textOf(request.query, name)
+  return textOf(valueOf(request.query, name))
 }
 
 export function isMobile(text: string): boolean {

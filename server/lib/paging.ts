@@ -5,10 +5,18 @@ import { ok, type ApiReply } from './reply'
 const PAGE_SIZE = 20
 const END_OF_LIST = '没有更多了'
 
-/** The form field `page`, counted from 1; anything else reads as the first page. */
-export function pageOf(request: FastifyRequest): number {
+export interface PageOptions {
+  /** The number the list's first page has in the form: 1 unless the list starts at 0. */
+  from?: 0 | 1
+}
+
+/**
+ * The form field `page`, counted from `from`, as the page's place counted from 1 (what `pageWindow`
+ * and `pageReply` take); anything else reads as the first page.
+ */
+export function pageOf(request: FastifyRequest, { from = 1 }: PageOptions = {}): number {
   const page = wholeNumber(field(request, 'page'))
-  return page !== undefined && page >= 1 ? page : 1
+  return page !== undefined && page >= from ? page - from + 1 : 1
 }
 
 /** LIMIT and OFFSET of a page. */

@@ -2,8 +2,25 @@ import { prepared, type Db } from '../db'
 import type { PushHub } from './push-hub'
 import { randomToken } from './tokens'
 
-/** A new push client id (128 random bits), remembered so that the app may reconnect with it. */
-export function issueCid(db: Db, now: number): string {
+/** How long a client id that no member has bound is kept. */
+export const UNBOUND_CID_MS = 24 * 60 * 60 * 1000
+
+/** Forgets the client ids that no member bound within a day, unless their stream is still open. */
+function pruneUnbound(db: Db, hub: PushHub, now: number): void {
+  const stale = prepared<[number], { cid: string }>(
+    db,
+    'SELECT cid FROM push_clients WHERE member_id IS NULL AND created_at <= ?',
+  ).all(now - UNBOUND_CID_MS)
+  const forget = prepared<[string]>(db, 'DELETE FROM push_clients WHERE cid = ?')
+  db.transaction(() => stale.filter(({ cid }) => !hub.isOpen(cid)).forEach(({ cid }) => forget.run(cid)))()
+}
+
+/**
+ * A new push client id (128 random bits), remembered so that the app may reconnect with it. Streams
+ * open without a session, so every new id first clears away those never bound.
+ */
+export function issueCid(db: Db, hub: PushHub, now: number): string {
+  pruneUnbound(db, hub, now)
   const cid = randomToken(16)
   prepared<[string, number]>(db, 'INSERT INTO push_clients (cid, created_at) VALUES (?, ?)').run(cid, now)
   return cid

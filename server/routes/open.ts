@@ -12,6 +12,7 @@ import { hashPassword, isPasswordLength, PASSWORD_LENGTH_MSG, verifyPassword } f
 import { fail, ok } from '../lib/reply'
 import { revokeSessions, startSession } from '../lib/sessions'
 import { isSmsCodeUsable, sendSmsCode, useSmsCode } from '../lib/sms'
+import { uploadRoutes } from './upload'
 
 const MOBILE_MSG = '请填写正确的手机号'
 const CODE_MSG = '验证码错误或已过期'
@@ -19,6 +20,7 @@ const CODE_MSG = '验证码错误或已过期'
 /** Sign-in, SMS codes, registration and password reset: everything a member does before having a session. */
 export const openRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  await app.register(uploadRoutes)
 
   app.post('/login', async (request) => {
     const mobile = field(request, 'username')

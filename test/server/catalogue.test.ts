@@ -37,6 +37,8 @@ describe('index/goods', () => {
     { case: 'a name nothing has', fields: { keyword: '不存在的商品' } },
     { case: 'a percent sign, which means itself', fields: { keyword: '%' } },
     { case: 'an underscore, which means itself', fields: { keyword: '_' } },
+    // Longer than any LIKE pattern SQLite takes.
+    { case: 'a keyword of 50 KB', fields: { keyword: 'x'.repeat(50_001) } },
   ])('should answer "暂无相关商品" for $case', async ({ fields }) => {
     const server = await startShop()
     expect(await goodsPage(server, { page: '1', cid: '0', ...fields })).toEqual({

@@ -7,6 +7,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       port: 8080,
       dbFile: 'data/tivora.db',
+      uploadsDir: 'data/uploads',
       demoPassword: 'tivora123',
       demoPaypass: '123456',
       devRoutes: false,
@@ -18,6 +19,7 @@ describe('readSettings', () => {
       HOST: '0.0.0.0',
       PORT: '9090',
       TIVORA_DB: '/tmp/x.db',
+      TIVORA_UPLOADS: '/srv/uploads',
       TIVORA_DEMO_PASSWORD: 'pw-1',
       TIVORA_DEMO_PAYPASS: '999999',
       TIVORA_DEV_ROUTES: '1',
@@ -26,10 +28,15 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       port: 9090,
       dbFile: '/tmp/x.db',
+      uploadsDir: '/srv/uploads',
       demoPassword: 'pw-1',
       demoPaypass: '999999',
       devRoutes: true,
     })
+  })
+
+  it('should keep uploads beside the database unless told otherwise', () => {
+    expect(readSettings({ TIVORA_DB: '/var/tivora/shop.db' }).uploadsDir).toBe('/var/tivora/uploads')
   })
 
   it.each(['80a', '70000', '-1', '1.5'])('should refuse the port "%s"', (PORT) => {

@@ -15,10 +15,13 @@ export interface EventStream {
   close: () => void
 }
 
-/** A minimal event-stream reader, parsing the wire format the way a browser's EventSource does. */
-export function openEventStream(url: string): Promise<EventStream> {
+/**
+ * A minimal event-stream reader, parsing the wire format the way a browser's EventSource does.
+ * `localAddress` makes it come from another loopback address.
+ */
+export function openEventStream(url: string, localAddress?: string): Promise<EventStream> {
   return new Promise((resolve, reject) => {
-    const request = get(url, (response) => {
+    const request = get(url, { localAddress }, (response) => {
       const listeners = new Set<() => void>()
       const notify = () => listeners.forEach((listener) => listener())
       let buffer = ''

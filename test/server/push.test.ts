@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HEARTBEAT_MS } from '../../server/lib/push-hub'
+import { UNBOUND_CID_MS } from '../../server/lib/push-clients'
+import { HEARTBEAT_MS, STREAMS_PER_ADDRESS } from '../../server/lib/push-hub'
 import { openEventStream, type EventStream } from './event-stream'
 import { MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
 
@@ -10,12 +11,15 @@ async function listening(): Promise<{ server: TestServer; base: string }> {
   return { server, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` }
 }
 
-async function connect(base: string, cid?: string): Promise<{ stream: EventStream; cid: string }> {
-  const stream = await openEventStream(`${base}/push/stream${cid === undefined ? '' : `?cid=${cid}`}`)
+async function connect(base: string, cid?: string, from?: string): Promise<{ stream: EventStream; cid: string }> {
+  const stream = await openEventStream(`${base}/push/stream${cid === undefined ? '' : `?cid=${cid}`}`, from)
   const first = await stream.until(() => stream.events[0])
   expect(first.event).toBe('cid')
   return { stream, cid: first.data }
 }
+
+const clientRows = (server: TestServer) =>
+  (server.app.db.prepare('SELECT count(*) AS n FROM push_clients').get() as { n: number }).n
 
 const payloads = (stream: EventStream) => stream.events.filter((e) => e.event === 'payload').map((e) => e.data)
 
@@ -91,5 +95,42 @@ describe('the push stream', () => {
 
     await server.app.close()
     await stream.until(() => stream.ended || undefined)
+  })
+
+  it(`should hold ${STREAMS_PER_ADDRESS} open streams of one address and refuse one more until one closes`, async () => {
+    const { server, base } = await listening()
+    const open = []
+    for (let i = 0; i < STREAMS_PER_ADDRESS; i++) open.push(await connect(base))
+    const rowsBefore = clientRows(server)
+
+    const refused = await fetch(`${base}/push/stream`)
+    expect(refused.status).toBe(429)
+    expect(await refused.json()).toEqual({ code: 0, msg: '连接过多，请稍后再试', data: null })
+    expect(clientRows(server)).toBe(rowsBefore)
+    // Another address is not held up by it.
+    ;(await connect(base, undefined, '127.0.0.2')).stream.close()
+
+    open[0]!.stream.close()
+    await vi.waitFor(() => expect(server.app.pushHub.hasRoomFor('127.0.0.1')).toBe(true))
+    ;(await connect(base)).stream.close()
+  })
+
+  it('should forget a client id no member bound within a day, unless its stream is still open', async () => {
+    const { server, base } = await listening()
+    const left = await connect(base)
+    left.stream.close()
+    const staying = await connect(base)
+    const bound = await connect(base)
+    bound.stream.close()
+    await server.post('user/bindGTcid', { token: await server.login(VIP_MOBILE), cid: bound.cid })
+
+    server.advance(UNBOUND_CID_MS)
+    // A new client clears the old ones away.
+    ;(await connect(base)).stream.close()
+    expect(clientRows(server)).toBe(3)
+
+    expect((await connect(base, left.cid)).cid).not.toBe(left.cid)
+    expect((await connect(base, staying.cid)).cid).toBe(staying.cid)
+    expect((await connect(base, bound.cid)).cid).toBe(bound.cid)
   })
 })

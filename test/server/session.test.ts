@@ -50,13 +50,15 @@ describe('a member-only endpoint', () => {
     expect(await server.post(path, { token: 'f'.repeat(64), id: '2', order_id: '1', page: '1' })).toEqual(SESSION_ENDED)
   })
 
-  it('should read the token from a multipart form too', async () => {
+  // Only the upload reads multipart forms (test/server/upload.test.ts); every other route refuses them unread.
+  it('should refuse a multipart form, which only the upload takes', async () => {
     const server = await startServer()
     const form = new FormData()
     form.set('token', await server.login(VIP_MOBILE, DEMO_PASSWORD))
     form.set('cid', 'never-issued')
 
     const reply = await server.app.inject({ method: 'POST', url: '/api/user/bindGTcid', payload: form })
-    expect(reply.json()).toEqual({ code: 0, msg: '推送标识无效', data: null })
+    expect(reply.statusCode).toBe(415)
+    expect(reply.json()).toEqual({ code: 0, msg: '不支持的请求格式', data: null })
   })
 })

@@ -1,0 +1,178 @@
+import { fileTypeFromBuffer } from 'file-type'
+import { createWriteStream, mkdirSync } from 'node:fs'
+import { rename, rm } from 'node:fs/promises'
+import { dirname, join, sep } from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import sharp from 'sharp'
+import { TaskQueue } from './task-queue'
+import { randomToken } from './tokens'
+
+const MB = 1024 * 1024
+/** How much of a file the type detector reads: enough for every kind below. */
+const SNIFF_BYTES = 4100
+
+/** What the store takes, by the type the file's own bytes show; the name and declared type never count. */
+const KINDS = {
+  'image/jpeg': { ext: 'jpg', picture: true },
+  'image/png': { ext: 'png', picture: true },
+  'image/gif': { ext: 'gif', picture: true },
+  'image/webp': { ext: 'webp', picture: true },
+  'video/mp4': { ext: 'mp4', picture: false },
+  'video/webm': { ext: 'webm', picture: false },
+} as const satisfies Record<string, { ext: string; picture: boolean }>
+
+type Kind = (typeof KINDS)[keyof typeof KINDS]
+
+export const PICTURE_MAX_BYTES = 10 * MB
+export const VIDEO_MAX_BYTES = 50 * MB
+/** Beyond this a picture would take hundreds of megabytes to decode for its thumbnail. */
+export const PICTURE_MAX_PIXELS = 50_000_000
+export const THUMB_SIZE = 400
+/** Thumbnails take the thread pool that file reads share: a few at a time. */
+const THUMBS_AT_ONCE = 2
+
+export const UPLOAD_MSG = {
+  type: '只能上传图片或视频',
+  pictureSize: '图片不能超过10MB',
+  videoSize: '视频不能超过50MB',
+  pixels: '图片尺寸过大',
+  damaged: '图片已损坏，无法读取',
+} as const
+
+/** A stored upload: paths from the server's root; `thumb` is empty for a video. */
+export interface UploadedFile {
+  path: string
+  thumb: string
+}
+
+export type UploadResult = { stored: UploadedFile } | { refused: string }
+
+/** The store's own folder for an uploaded file, by default beside the database. */
+export function defaultUploadsDir(dbFile: string): string {
+  return join(dirname(dbFile), 'uploads')
+}
+
+/** Raised inside the copy to stop it; answered as a refusal. */
+class Refused extends Error {}
+
+/** A file the client stopped sending or sent broken: its fault, not ours. */
+class BrokenUpload extends Error {
+  readonly statusCode = 400
+}
+
+async function* clientBytes(file: Readable): AsyncGenerator<Buffer> {
+  try {
+    for await (const chunk of file) yield chunk as Buffer
+  } catch (error) {
+    throw new BrokenUpload('the upload broke off', { cause: error })
+  }
+}
+
+/**
+ * Uploaded pictures and videos, in one flat folder under random names, served under /uploads/.
+ * Files are written to `.incoming/` (never served: a dot folder) and moved in once complete.
+ */
+export class UploadStore {
+  readonly incoming: string
+  private readonly thumbs = new TaskQueue(THUMBS_AT_ONCE)
+
+  constructor(readonly dir: string) {
+    this.incoming = join(dir, '.incoming')
+    mkdirSync(this.incoming, { recursive: true })
+  }
+
+  /** The served path of a file in the store. */
+  static pathOf(name: string): string {
+    return `/uploads/${name}`
+  }
+
+  /** True for a file of this store, which is served with a long cache: its name never changes hands. */
+  holds(file: string): boolean {
+    return file.startsWith(this.dir + sep) && !file.startsWith(this.incoming + sep)
+  }
+
+  /** Reads the file to its end, keeping it only when its bytes are an accepted picture or video within its size. */
+  async save(file: Readable): Promise<UploadResult> {
+    const name = randomToken(16)
+    const partial = join(this.incoming, name)
+    let kind: Kind | undefined
+    const checked = async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+      // Chunks held back until the type is known.
+      let pending: Buffer[] = []
+      let size = 0
+      for await (const chunk of source) {
+        size += chunk.length
+        pending.push(chunk)
+        if (!kind) {
+          if (size < SNIFF_BYTES) continue
+          kind = await kindOf(Buffer.concat(pending))
+        }
+        if (size > maxBytesOf(kind)) throw new Refused(kind.picture ? UPLOAD_MSG.pictureSize : UPLOAD_MSG.videoSize)
+        yield* pending
+        pending = []
+      }
+      // A file shorter than the detection window.
+      if (!kind) {
+        kind = await kindOf(Buffer.concat(pending))
+        yield* pending
+      }
+    }
+    try {
+      await pipeline(clientBytes(file), checked, createWriteStream(partial))
+      if (!kind) throw new Refused(UPLOAD_MSG.type)
+      return { stored: await this.keep(partial, name, kind) }
+    } catch (error) {
+      await rm(partial, { force: true })
+      if (error instanceof Refused) return { refused: error.message }
+      throw error
+    }
+  }
+
+  private async keep(partial: string, name: string, kind: Kind): Promise<UploadedFile> {
+    const fileName = `${name}.${kind.ext}`
+    if (!kind.picture) {
+      await rename(partial, join(this.dir, fileName))
+      return { path: UploadStore.pathOf(fileName), thumb: '' }
+    }
+    const thumbName = `${name}.thumb.webp`
+    const thumbFile = join(this.incoming, thumbName)
+    await this.thumbs.run(() => thumbnail(partial, thumbFile))
+    await rename(thumbFile, join(this.dir, thumbName))
+    await rename(partial, join(this.dir, fileName))
+    return { path: UploadStore.pathOf(fileName), thumb: UploadStore.pathOf(thumbName) }
+  }
+}
+
+async function kindOf(head: Buffer): Promise<Kind> {
+  const found = await fileTypeFromBuffer(head)
+  const kind = found && (KINDS as Record<string, Kind>)[found.mime]
+  if (!kind) throw new Refused(UPLOAD_MSG.type)
+  return kind
+}
+
+function maxBytesOf(kind: Kind): number {
+  return kind.picture ? PICTURE_MAX_BYTES : VIDEO_MAX_BYTES
+}
+
+/** A WebP of at most THUMB_SIZE on each side, turned as the photo's orientation says; the first frame of a GIF. */
+async function thumbnail(source: string, target: string): Promise<void> {
+  let pixels: number
+  try {
+    const { width = 0, pageHeight, height = 0 } = await sharp(source).metadata()
+    pixels = width * (pageHeight ?? height)
+  } catch {
+    throw new Refused(UPLOAD_MSG.damaged)
+  }
+  if (pixels > PICTURE_MAX_PIXELS) throw new Refused(UPLOAD_MSG.pixels)
+  try {
+    await sharp(source, { limitInputPixels: PICTURE_MAX_PIXELS })
+      .rotate()
+      .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 80 })
+      .toFile(target)
+  } catch {
+    await rm(target, { force: true })
+    throw new Refused(UPLOAD_MSG.damaged)
+  }
+}

@@ -1,0 +1,281 @@
+import { readdirSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { dirname, join } from 'node:path'
+import sharp from 'sharp'
+import { describe, expect, it, vi } from 'vitest'
+import { PUBLIC_DIR } from '../../server/app'
+import type { ApiReply } from '../../server/lib/reply'
+import { UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota'
+import type { UploadedFile } from '../../server/lib/upload-store'
+import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
+import { multipartForm, type FormPart } from './multipart'
+
+const MB = 1024 * 1024
+const STORED = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|webm)$/
+const THUMB = /^\/uploads\/[0-9a-f]{32}\.thumb\.webp$/
+
+const png = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#f60' } })
+    .png()
+    .toBuffer()
+/** The first box of an MP4 file, which is what its type is told by. */
+const MP4_HEAD = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
+const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)])
+
+interface Uploads {
+  server: TestServer
+  /** The store's folder, beside the database. */
+  dir: string
+  upload: (file: FormPart | undefined, token?: string) => Promise<ApiReply<UploadedFile | null>>
+}
+
+async function uploads(): Promise<Uploads> {
+  const dbFile = tempDbFile()
+  const server = await startServer({ dbFile })
+  const vip = await server.login(VIP_MOBILE)
+  return {
+    server,
+    dir: join(dirname(dbFile), 'uploads'),
+    upload: async (file, token = vip) => {
+      const form = multipartForm([{ name: 'token', value: token }, ...(file ? [file] : [])])
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/open/upload',
+        headers: { 'content-type': form.contentType },
+        payload: form.body,
+      })
+      return reply.json()
+    },
+  }
+}
+
+const picture = (value: Buffer, filename = 'photo.png', type = 'image/png'): FormPart => ({
+  name: 'file',
+  value,
+  filename,
+  type,
+})
+
+/** Every file under a folder, as paths relative to it. */
+const filesUnder = (dir: string) => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile())
+const storedFiles = (dir: string) => readdirSync(dir).filter((name) => !name.startsWith('.'))
+
+describe('open/upload', () => {
+  it('should store a PNG under a random name, serve it as image/png with nosniff and a long cache, with a thumbnail', async () => {
+    const { server, dir, upload } = await uploads()
+    const publicBefore = filesUnder(PUBLIC_DIR).length
+    const bytes = await png(1200, 800)
+
+    const reply = await upload(picture(bytes))
+    expect(reply).toMatchObject({ code: 1 })
+    const { path, thumb } = reply.data!
+    expect(path).toMatch(STORED)
+    expect(path).toMatch(/\.png$/)
+    expect(thumb).toMatch(THUMB)
+
+    const served = await server.app.inject({ method: 'GET', url: path })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['cache-control']).toMatch(/max-age=31536000.*immutable/)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+
+    const small = await server.app.inject({ method: 'GET', url: thumb })
+    expect(small.headers['content-type']).toBe('image/webp')
+    expect(await sharp(small.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 400, height: 267 })
+
+    expect(storedFiles(dir).sort()).toEqual([path, thumb].map((p) => p.slice('/uploads/'.length)).sort())
+    expect(filesUnder(PUBLIC_DIR)).toHaveLength(publicBefore)
+  })
+
+  it('should keep serving the shop’s own pictures as they are', async () => {
+    const { server } = await uploads()
+    const served = await server.app.inject({ method: 'GET', url: '/uploads/avatar/default.svg' })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(served.headers['cache-control']).not.toMatch(/immutable/)
+  })
+
+  it('should take a video up to 50 MB without a thumbnail, and a small picture without enlarging it', async () => {
+    const { server, upload } = await uploads()
+    const video = await upload({ name: 'file', value: padded(MP4_HEAD, 12 * MB), filename: 'clip.mov' })
+    expect(video).toMatchObject({ code: 1, data: { thumb: '' } })
+    expect(video.data!.path).toMatch(/\.mp4$/)
+    const served = await server.app.inject({ method: 'GET', url: video.data!.path })
+    expect(served.headers['content-type']).toBe('video/mp4')
+
+    const icon = await upload(picture(await png(40, 30)))
+    const thumb = await server.app.inject({ method: 'GET', url: icon.data!.thumb })
+    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 40, height: 30 })
+  })
+
+  it.each([
+    {
+      case: 'an SVG picture',
+      file: picture(
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        'a.svg',
+        'image/svg+xml',
+      ),
+      msg: '只能上传图片或视频',
+    },
+    {
+      case: 'an HTML page named .jpg',
+      file: picture(
+        Buffer.from(`<!doctype html><html><script>alert(1)</script>${' '.repeat(5000)}</html>`),
+        'a.jpg',
+        'image/jpeg',
+      ),
+      msg: '只能上传图片或视频',
+    },
+    { case: 'an empty file', file: picture(Buffer.alloc(0)), msg: '只能上传图片或视频' },
+    {
+      case: 'a PDF',
+      file: picture(Buffer.from('%PDF-1.7\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n')),
+      msg: '只能上传图片或视频',
+    },
+    {
+      case: 'a QuickTime video',
+      file: picture(Buffer.from('0000001466747970717420200000000071742020', 'hex'), 'clip.mp4', 'video/mp4'),
+      msg: '只能上传图片或视频',
+    },
+    { case: 'an 11 MB picture', file: 'png11', msg: '图片不能超过10MB' },
+    { case: 'a 51 MB video', file: 'mp451', msg: '视频不能超过50MB' },
+    { case: 'a PNG cut off halfway', file: 'halfPng', msg: '图片已损坏，无法读取' },
+  ] as const)('should refuse $case with a clear message and keep nothing', async ({ file, msg }) => {
+    const { dir, upload } = await uploads()
+    const files: Record<string, () => Promise<FormPart>> = {
+      png11: async () => picture(padded(await png(64, 64), 11 * MB)),
+      mp451: async () => ({ name: 'file', value: padded(MP4_HEAD, 51 * MB), filename: 'a.mp4' }),
+      halfPng: async () => {
+        const whole = await sharp({
+          create: {
+            width: 300,
+            height: 300,
+            channels: 3,
+            background: '#888',
+            noise: { type: 'gaussian', mean: 128, sigma: 30 },
+          },
+        })
+          .png()
+          .toBuffer()
+        return picture(whole.subarray(0, whole.length / 2))
+      },
+    }
+    const part = typeof file === 'string' ? await files[file]!() : file
+
+    expect(await upload(part)).toEqual({ code: 0, msg, data: null })
+    expect(storedFiles(dir)).toEqual([])
+    expect(readdirSync(join(dir, '.incoming'))).toEqual([])
+  })
+
+  describe('who may upload', () => {
+    it.each([
+      { case: 'without a token', fields: (file: FormPart): FormPart[] => [file] },
+      {
+        case: 'with an unknown token',
+        fields: (file: FormPart): FormPart[] => [{ name: 'token', value: 'f'.repeat(64) }, file],
+      },
+      {
+        case: 'with the token after the file',
+        fields: (file: FormPart, token: string): FormPart[] => [file, { name: 'token', value: token }],
+      },
+    ])('should refuse an upload $case as a session ended, before storing anything', async ({ fields }) => {
+      const { server, dir } = await uploads()
+      const token = await server.login(VIP_MOBILE)
+      const form = multipartForm(fields(picture(await png(10, 10)), token))
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/open/upload',
+        headers: { 'content-type': form.contentType },
+        payload: form.body,
+      })
+      expect(reply.json()).toEqual({ code: -100, msg: '请重新登录', data: null })
+      expect(storedFiles(dir)).toEqual([])
+    })
+
+    it('should refuse the token of a session that has ended', async () => {
+      const { server, upload } = await uploads()
+      const token = await server.login(MEMBER_MOBILE)
+      await server.post('/dev/revoke', { mobile: MEMBER_MOBILE })
+      expect(await upload(picture(await png(10, 10)), token)).toMatchObject({ code: -100 })
+    })
+
+    it('should ask for a file when the form has none, or is no multipart form', async () => {
+      const { server, upload } = await uploads()
+      expect(await upload(undefined)).toEqual({ code: 0, msg: '请选择要上传的文件', data: null })
+      expect(await upload({ name: 'picture', value: await png(10, 10), filename: 'a.png' })).toMatchObject({
+        msg: '请选择要上传的文件',
+      })
+      const token = await server.login(VIP_MOBILE)
+      expect(await server.post('open/upload', { token })).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
+      expect(await server.post('open/upload')).toMatchObject({ code: -100 })
+    })
+  })
+
+  it('should give every upload a name of its own, whatever name or type the client gave', async () => {
+    const { server, dir, upload } = await uploads()
+    const bytes = await png(20, 20)
+    const first = await upload(picture(bytes, '../../public/avatar/default.svg', 'image/svg+xml'))
+    const second = await upload(picture(bytes), await server.login(MEMBER_MOBILE))
+
+    expect(first.data!.path).toMatch(/\.png$/)
+    expect(second.data!.path).not.toBe(first.data!.path)
+    expect(storedFiles(dir)).toHaveLength(4)
+    const avatar = await server.app.inject({ method: 'GET', url: '/uploads/avatar/default.svg' })
+    expect(avatar.body).toContain('<svg')
+  })
+
+  describe('a flood of uploads', () => {
+    it(`should take ${UPLOADS_AT_ONCE} uploads of one member at once and refuse one more until they end`, async () => {
+      const { server, dir, upload } = await uploads()
+      await server.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = server.app.server.address() as { port: number }
+      const token = await server.login(VIP_MOBILE)
+      const form = multipartForm([{ name: 'token', value: token }, picture(await png(300, 300))])
+      // Each sends all but the form's last bytes, and waits.
+      const held = Array.from({ length: UPLOADS_AT_ONCE }, () => {
+        const sent = httpRequest({
+          port,
+          method: 'POST',
+          path: '/api/open/upload',
+          headers: { 'content-type': form.contentType },
+        })
+        const reply = new Promise<ApiReply>((resolve, reject) => {
+          sent.on('response', (response) => {
+            let text = ''
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()))
+            response.on('end', () => resolve(JSON.parse(text) as ApiReply))
+          })
+          sent.on('error', reject)
+        })
+        sent.write(form.body.subarray(0, -64))
+        return { finish: () => sent.end(form.body.subarray(-64)), reply }
+      })
+      await vi.waitFor(() => expect(readdirSync(join(dir, '.incoming'))).toHaveLength(UPLOADS_AT_ONCE))
+
+      expect(await upload(picture(await png(10, 10)), token)).toEqual({
+        code: 0,
+        msg: '上传过于频繁，请稍后再试',
+        data: null,
+      })
+      // Another member is not held up by it.
+      expect(await upload(picture(await png(10, 10)), await server.login(MEMBER_MOBILE))).toMatchObject({ code: 1 })
+
+      held.forEach((upload) => upload.finish())
+      for (const reply of await Promise.all(held.map((upload) => upload.reply)))
+        expect(reply).toMatchObject({ code: 1 })
+      expect(await upload(picture(await png(10, 10)), token)).toMatchObject({ code: 1 })
+    })
+
+    it(`should take ${UPLOADS_PER_HOUR} uploads of a member an hour`, async () => {
+      const { server, upload } = await uploads()
+      const tiny = picture(await png(4, 4))
+      for (let i = 0; i < UPLOADS_PER_HOUR; i++) expect(await upload(tiny)).toMatchObject({ code: 1 })
+
+      expect(await upload(tiny)).toMatchObject({ code: 0, msg: '上传过于频繁，请稍后再试' })
+      server.advance(60 * 60 * 1000)
+      expect(await upload(tiny)).toMatchObject({ code: 1 })
+    })
+  })
+})
