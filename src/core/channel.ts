@@ -129,13 +129,18 @@ export function createChannel(shell: Shell, settings: Settings) {
   async function upload(file: Blob, options: UploadOptions, handler: (result: UploadResult) => void): Promise<void> {
     const path = options.path ?? UPLOAD_PATH
     const progress = shell.ui.showProgress({ title: options.title ?? '正在上传', percent: 0 })
-    const reply = await exchange(path, withToken({ file }), {
-      multipart: true,
-      timeoutMs: UPLOAD_TIMEOUT_MS,
-      onProgress: (sent, total) => {
-        if (total > 0) progress.update({ percent: Math.min(100, Math.round((sent / total) * 100)) })
+    // The token goes first: the server checks the session before it reads a byte of the file.
+    const reply = await exchange(
+      path,
+      { token: sessionToken(shell.prefs), file },
+      {
+        multipart: true,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+        onProgress: (sent, total) => {
+          if (total > 0) progress.update({ percent: Math.min(100, Math.round((sent / total) * 100)) })
+        },
       },
-    })
+    )
     progress.close()
     if (!reply) return handler({ ok: false })
     deliver(path, reply, (r) => handler(readUpload(r)))

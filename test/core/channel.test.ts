@@ -171,6 +171,8 @@ describe('fnUpload', () => {
     const [req] = t.world.sent('open/upload')
     expect(req!.multipart).toBe(true)
     expect(req!.fields).toEqual({ file, token: 'tk' })
+    // The token before the file: the server checks the session first.
+    expect(Object.keys(req!.fields)).toEqual(['token', 'file'])
     expect(t.world.loading.size).toBe(0)
     const progress = t.world.ui.shownProgress()!
     expect(progress.options).toEqual({ title: '正在上传', percent: 0 })
