@@ -119,7 +119,11 @@ test('an upload shows its progress in the dialog and comes back with the stored 
   await expect(dialog).toBeHidden({ timeout: 15_000 })
 
   const stored = JSON.parse((await result(page).textContent()) ?? '') as { ok: boolean; path: string; thumb: string }
-  expect(stored).toMatchObject({ ok: true, path: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) })
+  expect(stored).toMatchObject({
+    ok: true,
+    path: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
+    thumb: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.thumb\.webp$/),
+  })
   const served = await fetch(`${server.url}${stored.path}`)
   expect(served.headers.get('content-type')).toBe('image/png')
   expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)

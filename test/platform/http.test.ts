@@ -16,7 +16,6 @@ class FakeXhr {
   static answer: { status: number; text: string } | undefined
   url = ''
   timeout = 0
-  withCredentials = true
   status = 0
   responseText = ''
   headers: Record<string, string> = {}
@@ -72,7 +71,6 @@ describe('HTTP post', () => {
     )
     expect(result).toEqual({ ok: true, status: 200, text: '{"code":1}' })
     expect(String(xhr.last!.body)).toBe('page=2&q=%E5%8D%A1+%E5%AF%86&img%5B%5D=a&img%5B%5D=b')
-    expect(xhr.last!.withCredentials).toBe(false)
   })
 
   it('gives up after the time-out', async () => {

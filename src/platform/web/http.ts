@@ -32,7 +32,6 @@ export function post(url: string, fields: FormFields, options: PostOptions): Pro
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
     xhr.timeout = options.timeoutMs
-    xhr.withCredentials = false
     for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value)
     const { onProgress } = options
     if (onProgress) xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : 0)

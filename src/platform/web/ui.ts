@@ -45,13 +45,13 @@ function show<E extends UiEntry>(fields: Fields<E>): E {
 export function pageUi(): { ui: ShellUi; end(): void } {
   const open = new Set<() => void>()
 
-  /** The back key (unless modal) and the end of the page close it; the release is for once it has closed. */
-  function hold(close: () => void, modal: boolean): () => void {
-    const release = openOverlay(modal ? 'modal' : close)
-    open.add(close)
+  /** What the back key does to an overlay (a modal one it leaves), and what the page's end does; returns the release. */
+  function hold(back: (() => void) | 'modal', onEnd: () => void): () => void {
+    const release = openOverlay(back)
+    open.add(onEnd)
     return () => {
       release()
-      open.delete(close)
+      open.delete(onEnd)
     }
   }
 
@@ -65,7 +65,8 @@ export function pageUi(): { ui: ShellUi; end(): void } {
         resolve(result)
       }
       const entry = show<E>({ ...fields, done } as unknown as Fields<E>)
-      const release = hold(() => done(), false)
+      const cancel = () => done()
+      const release = hold(cancel, cancel)
     })
   }
 
@@ -77,19 +78,15 @@ export function pageUi(): { ui: ShellUi; end(): void } {
         entry.show = false
         release()
       }
-      const release = hold(close, true)
+      const release = hold('modal', close)
       return { update: (change) => void Object.assign(entry.options, change), close }
     },
     input: (options) => ask<string, InputEntry>({ kind: 'input', options, text: options.text ?? '' }),
     actionSheet: (options) => ask<number, SheetEntry>({ kind: 'sheet', options }),
     holdBack(close) {
       // The page's own content goes with the page: at its end the hold is only let go.
-      const release = openOverlay(close)
-      open.add(release)
-      return () => {
-        release()
-        open.delete(release)
-      }
+      const release: () => void = hold(close, () => release())
+      return release
     },
   }
   return { ui, end: () => [...open].forEach((close) => close()) }
