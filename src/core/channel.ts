@@ -1,11 +1,14 @@
-import type { FormFields, HttpResult, Shell } from '@/platform/shell'
+import type { FormFields, HttpResult, PostOptions, Shell } from '@/platform/shell'
 import { IDEMPOTENCY_HEADER, isChangingPath, newIdempotencyKey } from './idempotency'
-import { CODE_SESSION_ENDED, codeIs, type Reply, toReply } from './reply'
+import { asRecord, asText, CODE_SESSION_ENDED, codeIs, isOk, type Reply, toReply } from './reply'
 import type { Settings } from './settings'
 import { endSession, sessionToken } from './session'
 
 export const REQUEST_TIMEOUT_MS = 15_000
+/** A photo of several megabytes on a slow phone network takes longer than a request. */
+export const UPLOAD_TIMEOUT_MS = 120_000
 export const NETWORK_ERROR = '网络错误'
+export const UPLOAD_PATH = 'open/upload'
 
 const MASKED_FIELDS = ['token', 'password', 'paypass', 'pay_pwd', 'access_token']
 const MASK = '***'
@@ -53,6 +56,23 @@ function logResult(shell: Shell, result: HttpResult, reply: Reply | undefined): 
 
 export type ReplyHandler = (reply: Reply) => void
 
+/** What an upload came to: the stored file's paths, or a refusal (no reply when none came). */
+export type UploadResult = { ok: true; path: string; thumb: string; reply: Reply } | { ok: false; reply?: Reply }
+
+export interface UploadOptions {
+  /** The route that takes the file; the upload store's by default. */
+  path?: string
+  /** The progress dialog's title. */
+  title?: string
+}
+
+/** A reply of the upload store: stored only with code 1 and a path. */
+export function readUpload(reply: Reply): UploadResult {
+  const data = asRecord(reply.data)
+  const path = asText(data.path)
+  return isOk(reply) && path ? { ok: true, path, thumb: asText(data.thumb), reply } : { ok: false, reply }
+}
+
 /**
  * The request channel: loading indicator, session token, one message for every request
  * without reply, and the end of the session in one place.
@@ -64,15 +84,33 @@ export function createChannel(shell: Shell, settings: Settings) {
    * One member action: a request with its masked two-line log and the log of its reply. A call that
    * changes something carries a key of its own, which a retry of the action would send again.
    */
-  async function exchange(path: string, body: FormFields, multipart?: boolean): Promise<Reply | undefined> {
+  async function exchange(
+    path: string,
+    body: FormFields,
+    options: Partial<PostOptions> = {},
+  ): Promise<Reply | undefined> {
     const url = apiUrl(settings.globalUrl, path)
     shell.log(url)
     shell.log(JSON.stringify(maskFields(body)))
     const headers = isChangingPath(path) ? { [IDEMPOTENCY_HEADER]: newIdempotencyKey() } : undefined
-    const result = await shell.post(url, body, { timeoutMs: REQUEST_TIMEOUT_MS, multipart, headers })
+    const result = await shell.post(url, body, { timeoutMs: REQUEST_TIMEOUT_MS, headers, ...options })
     const reply = readReply(result)
     logResult(shell, result, reply)
     return reply
+  }
+
+  /** Ends the session on its code, else hands the reply on; a handler that throws is logged. */
+  function deliver(path: string, reply: Reply, handler: ReplyHandler): void {
+    if (codeIs(reply, CODE_SESSION_ENDED)) {
+      endSession(shell)
+      return
+    }
+    try {
+      handler(reply)
+    } catch (err) {
+      // A screen that trips over an odd reply must not take the channel down with it.
+      shell.log('reply handler failed', path, err)
+    }
   }
 
   async function send(path: string, fields: FormFields, handler: ReplyHandler): Promise<void> {
@@ -86,22 +124,42 @@ export function createChannel(shell: Shell, settings: Settings) {
       shell.toast(NETWORK_ERROR, 2000)
       return
     }
-    if (codeIs(reply, CODE_SESSION_ENDED)) {
-      endSession(shell)
-      return
-    }
-    try {
-      handler(reply)
-    } catch (err) {
-      // A screen that trips over an odd reply must not take the channel down with it.
-      shell.log('reply handler failed', path, err)
-    }
+    deliver(path, reply, handler)
+  }
+
+  async function upload(file: Blob, options: UploadOptions, handler: (result: UploadResult) => void): Promise<void> {
+    const path = options.path ?? UPLOAD_PATH
+    const progress = shell.ui.showProgress({ title: options.title ?? '正在上传', percent: 0 })
+    // The token goes first: the server checks the session before it reads a byte of the file.
+    const reply = await exchange(
+      path,
+      { token: sessionToken(shell.prefs), file },
+      {
+        multipart: true,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+        onProgress: (sent, total) => {
+          if (total > 0) progress.update({ percent: Math.min(100, Math.round((sent / total) * 100)) })
+        },
+      },
+    )
+    progress.close()
+    if (!shell.alive) return
+    if (!reply) return handler({ ok: false })
+    deliver(path, reply, (r) => handler(readUpload(r)))
   }
 
   return {
     /** Posts through the channel; the handler sees every reply that arrived and did not end the session. */
     fnPost(path: string, fields: FormFields, handler: ReplyHandler): void {
       void send(path, fields, handler)
+    },
+
+    /**
+     * Uploads one file with the session token under a progress dialog that follows the upload.
+     * The handler sees what came of it, a missing reply too, unless the session ended.
+     */
+    fnUpload(file: Blob, handler: (result: UploadResult) => void, options: UploadOptions = {}): void {
+      void upload(file, options, handler)
     },
 
     /**
@@ -114,7 +172,9 @@ export function createChannel(shell: Shell, settings: Settings) {
       fields: FormFields,
       options: { withToken?: boolean; multipart?: boolean } = {},
     ): Promise<Reply | undefined> {
-      const reply = await exchange(path, options.withToken ? withToken(fields) : fields, options.multipart)
+      const reply = await exchange(path, options.withToken ? withToken(fields) : fields, {
+        multipart: options.multipart,
+      })
       return shell.alive ? reply : new Promise<never>(() => undefined)
     },
   }

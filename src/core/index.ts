@@ -6,7 +6,7 @@ import { createRoutines } from './routines'
 import { createSession } from './session'
 import { type Settings, settings as buildSettings } from './settings'
 
-export { apiUrl } from './channel'
+export { apiUrl, readUpload, type UploadOptions, type UploadResult } from './channel'
 export * from './reply'
 export { getNum, getTime } from './routines'
 export type { Session } from './session'

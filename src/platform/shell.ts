@@ -1,3 +1,5 @@
+import type { ShellUi } from './shell-ui'
+
 /**
  * The one interface between the pages and the phone shell. Every page gets its own
  * Shell, bound to the window (and frame) that shows it; pages and core use nothing else
@@ -76,6 +78,8 @@ export interface PostOptions {
   timeoutMs: number
   /** Request headers besides the form's own. */
   headers?: Record<string, string>
+  /** Called as the body goes out, with the bytes sent so far and the bytes in all. */
+  onProgress?: (sent: number, total: number) => void
 }
 
 /** What became of an HTTP request: a body that arrived, or why none did. */
@@ -168,6 +172,7 @@ export interface Shell {
   hideLoading(handle: LoadingHandle): void
   /** Resolves with the index of the button tapped (0 = leftmost), or -1 when dismissed. */
   dialog(options: DialogOptions): Promise<number>
+  readonly ui: ShellUi
 
   /** Starts the push module once; the listener receives the client id and messages. */
   startPush(listener: (event: PushEvent) => void): void

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiUrl, createCore, type Reply } from '@/core'
+import { apiUrl, createCore, type Reply, type UploadOptions, type UploadResult } from '@/core'
 import { TestWorld } from '@/platform/test'
 import { flushPromises, TEST_SETTINGS } from '../support/page'
 
@@ -245,5 +245,85 @@ describe('Idempotency-Key', () => {
     void t.core.postDirect('content/add', { title: 't' }, { withToken: true, multipart: true })
     await flushPromises()
     expect(keyOf(t.world, 'content/add')).toMatch(KEY)
+  })
+})
+
+describe('fnUpload', () => {
+  function upload(t: ReturnType<typeof setup>, options?: UploadOptions) {
+    const results: UploadResult[] = []
+    const file = new File(['png'], 'photo.png', { type: 'image/png' })
+    t.core.fnUpload(file, (r) => void results.push(r), options)
+    return { results, file }
+  }
+
+  it('sends the file with the session token under a progress dialog that follows the upload', async () => {
+    const t = setup()
+    t.world.prefs.set('token', 'tk')
+    const { results, file } = upload(t)
+    await flushPromises()
+    const [req] = t.world.sent('open/upload')
+    expect(req!.multipart).toBe(true)
+    expect(req!.fields).toEqual({ file, token: 'tk' })
+    // The token before the file: the server checks the session first.
+    expect(Object.keys(req!.fields)).toEqual(['token', 'file'])
+    expect(t.world.loading.size).toBe(0)
+    const progress = t.world.ui.shownProgress()!
+    expect(progress.options).toEqual({ title: '正在上传', percent: 0 })
+
+    req!.progress(512, 2048)
+    req!.progress(2048, 2048)
+    expect(progress.updates).toEqual([{ percent: 25 }, { percent: 100 }])
+    t.world.reply('open/upload', { code: 1, data: { path: '/uploads/a.png', thumb: '/uploads/a.thumb.jpg' } })
+    await flushPromises()
+    expect(progress.open).toBe(false)
+    expect(results).toMatchObject([{ ok: true, path: '/uploads/a.png', thumb: '/uploads/a.thumb.jpg' }])
+  })
+
+  it('takes another route and title where a screen asks for them', async () => {
+    const t = setup()
+    upload(t, { path: 'user/changeAvatar', title: '上传头像' })
+    await flushPromises()
+    expect(t.world.sent('user/changeAvatar')).toHaveLength(1)
+    expect(t.world.ui.shownProgress()!.options.title).toBe('上传头像')
+  })
+
+  it.each<[string, (w: TestWorld) => void, unknown]>([
+    [
+      'a refusal',
+      (w) => w.reply('open/upload', { code: 0, msg: '文件过大' }),
+      { ok: false, reply: { code: 0, msg: '文件过大' } },
+    ],
+    [
+      'code 1 without a path',
+      (w) => w.reply('open/upload', { code: 1, data: {} }),
+      { ok: false, reply: { code: 1, data: {} } },
+    ],
+    [
+      'a path that is no text',
+      (w) => w.reply('open/upload', { code: 1, data: { path: {} } }),
+      { ok: false, reply: { code: 1, data: { path: {} } } },
+    ],
+    ['no reply', (w) => w.fail('open/upload'), { ok: false }],
+  ])('hands %s to the screen as not stored, with no toast of its own', async (_name, answer, result) => {
+    const t = setup()
+    const { results } = upload(t)
+    await flushPromises()
+    answer(t.world)
+    await flushPromises()
+    expect(results).toEqual([result])
+    expect(t.world.toasts).toEqual([])
+    expect(t.world.ui.shownProgress()).toBeUndefined()
+  })
+
+  it('ends the session on code -100 without reaching the screen', async () => {
+    const t = setup()
+    t.world.prefs.set('token', 'tk')
+    const { results } = upload(t)
+    await flushPromises()
+    t.world.reply('open/upload', { code: -100, msg: '请重新登录' })
+    await flushPromises()
+    expect(results).toEqual([])
+    expect(t.world.closedTo).toEqual(['root'])
+    expect(t.world.ui.shownProgress()).toBeUndefined()
   })
 })

@@ -13,8 +13,10 @@ import type {
 } from '../shell'
 import { type PageLife, pageLife } from '../page-life'
 import { PhoneWorld } from './phone-world'
+import { TestUi } from './ui'
 
 export type { OpenPhotoBrowser, OpenPick, TestPullRefresh } from './phone-world'
+export { TestUi, type Asked, type HeldBack, type ShownProgress } from './ui'
 
 /** A request sent through the test shell, waiting for the test to answer it. */
 export interface SentRequest {
@@ -26,6 +28,8 @@ export interface SentRequest {
   timeoutMs: number
   headers: Record<string, string>
   answer(result: HttpResult): void
+  /** Reports bytes of the body sent, as the browser does during an upload. */
+  progress(sent: number, total: number): void
 }
 
 export interface OpenDialog {
@@ -73,6 +77,8 @@ export class TestWorld extends PhoneWorld {
   readonly events: string[] = []
   readonly logs: unknown[][] = []
   readonly loading = new Set<number>()
+  /** The input dialogs, action sheets, progress dialogs and back-key holds of every page. */
+  readonly ui = new TestUi()
   fullScreen = false
   orientation: Orientation = 'portrait_up'
   statusBar: 'dark' | 'light' | undefined
@@ -128,6 +134,7 @@ export class TestWorld extends PhoneWorld {
     const world = this
     const life = pageLife()
     const ends: (() => void)[] = []
+    const ui = this.ui.page()
     const winHeight = options.winHeight ?? 800
     const shell: TestShell = {
       systemType: options.systemType ?? 'android',
@@ -186,6 +193,7 @@ export class TestWorld extends PhoneWorld {
             multipart: Boolean(o.multipart),
             timeoutMs: o.timeoutMs,
             headers: { ...o.headers },
+            progress: (sent, total) => o.onProgress?.(sent, total),
             answer(result) {
               answered.add(request)
               resolve(result)
@@ -207,6 +215,7 @@ export class TestWorld extends PhoneWorld {
         new Promise<number>((resolve) => {
           world.dialogs.push({ options, tap: resolve })
         }),
+      ui: ui.ui,
 
       startPush(listener) {
         world.pushStarts++
@@ -228,6 +237,7 @@ export class TestWorld extends PhoneWorld {
       destroy() {
         life.end()
         ends.splice(0).forEach((end) => end())
+        ui.end()
         world.pages.delete(shell)
       },
     }

@@ -6,13 +6,21 @@ export const withVantStyle = <T>(module: Promise<T>): Promise<T> =>
 let toastModule: Promise<typeof import('vant/es/toast')> | undefined
 const loadToast = () => (toastModule ??= withVantStyle(import('vant/es/toast')))
 
-/** The shell's toast: Vant's, at the bottom. A new message replaces the one showing, as on a phone. */
+/**
+ * The shell's toast: Vant's, low on the screen below the controls a screen puts there, and never
+ * in the way of a tap. A new message replaces the one showing, as on a phone.
+ */
 export function toast(message: string, durationMs: number): void {
-  void loadToast().then(({ showToast }) => showToast({ message, position: 'bottom', duration: durationMs }))
+  void loadToast().then(({ showToast }) =>
+    showToast({ message, position: 'bottom', duration: durationMs, className: 'tv-toast' }),
+  )
 }
 
 let nextHandle = 1
 const indicators = new Map<LoadingHandle, HTMLElement>()
+
+/** While an indicator shows, the layer that holds it takes every tap: a second "提交" sends nothing. */
+const markBusy = (host: HTMLElement) => host.classList.toggle('tv-busy', host.querySelector('.tv-loading') !== null)
 
 /** Loading indicators are our own elements so that each one closes by its own handle only. */
 export function showLoading(host: HTMLElement, options: LoadingOptions): LoadingHandle {
@@ -24,14 +32,18 @@ export function showLoading(host: HTMLElement, options: LoadingOptions): Loading
   el.style.top = `${options.centerY - options.size / 2}px`
   el.style.left = `calc(50% - ${options.size / 2}px)`
   host.appendChild(el)
+  markBusy(host)
   const handle = nextHandle++
   indicators.set(handle, el)
   return handle
 }
 
 export function hideLoading(handle: LoadingHandle): void {
-  indicators.get(handle)?.remove()
+  const el = indicators.get(handle)
   indicators.delete(handle)
+  const host = el?.parentElement
+  el?.remove()
+  if (host) markBusy(host)
 }
 
 /** Alert and two-button dialogs through Vant, loaded on first use so start-up stays small. */

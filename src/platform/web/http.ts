@@ -26,22 +26,24 @@ function multipart(fields: FormFields): FormData {
   return body
 }
 
-export async function post(url: string, fields: FormFields, options: PostOptions): Promise<HttpResult> {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), options.timeoutMs)
-  try {
-    const res = await fetch(url, {
-      method: 'POST',
-      body: options.multipart ? multipart(fields) : urlEncoded(fields),
-      headers: options.headers,
-      signal: abort.signal,
-      credentials: 'omit',
-    })
-    const text = await res.text()
-    return res.ok ? { ok: true, status: res.status, text } : { ok: false, error: `HTTP ${res.status}` }
-  } catch (err) {
-    return { ok: false, error: abort.signal.aborted ? 'timeout' : String(err) }
-  } finally {
-    clearTimeout(timer)
-  }
+/** Posts through XMLHttpRequest, which reports the progress of the body (fetch does not). */
+export function post(url: string, fields: FormFields, options: PostOptions): Promise<HttpResult> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = options.timeoutMs
+    for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value)
+    const { onProgress } = options
+    if (onProgress) xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : 0)
+    xhr.onload = () =>
+      resolve(
+        xhr.status >= 200 && xhr.status < 300
+          ? { ok: true, status: xhr.status, text: xhr.responseText }
+          : { ok: false, error: `HTTP ${xhr.status}` },
+      )
+    xhr.ontimeout = () => resolve({ ok: false, error: 'timeout' })
+    xhr.onerror = () => resolve({ ok: false, error: 'network error' })
+    xhr.onabort = () => resolve({ ok: false, error: 'aborted' })
+    xhr.send(options.multipart ? multipart(fields) : urlEncoded(fields))
+  })
 }

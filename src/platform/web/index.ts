@@ -13,6 +13,7 @@ import { pullToRefresh } from './pull-refresh'
 import { startPush } from './push'
 import { share } from './share'
 import { createLocalStore } from './store'
+import { pageUi } from './ui'
 import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
 import './shell.css'
 
@@ -54,7 +55,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
     else windows.closeWin(front.name)
   })
 
-  const windows: WindowStack = new WindowStack(host, options.mount, makeShell, (depth) => back.setDepth(depth))
+  const windows: WindowStack = new WindowStack(host, options.mount, makeShell, back.setDepth, back.webMoved)
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
@@ -64,6 +65,9 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       owned.push(() => end(made))
       return made
     }
+    const ui = pageUi()
+    // Indicators end with their page: a window closed by the back key leaves no tap blocked.
+    const loadings = new Set<number>()
     const frameWin = () => (windows.stack.includes(win) ? win : undefined)
 
     const shell: PageShell = {
@@ -114,9 +118,18 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       post,
 
       toast,
-      showLoading: async (o) => (life.alive ? showLoading(overlay, o) : null),
-      hideLoading,
+      async showLoading(o) {
+        if (!life.alive) return null
+        const handle = showLoading(overlay, o)
+        loadings.add(handle)
+        return handle
+      },
+      hideLoading(handle) {
+        loadings.delete(handle)
+        hideLoading(handle)
+      },
       dialog,
+      ui: ui.ui,
 
       startPush(listener) {
         if (pushStarted) return
@@ -147,6 +160,8 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       destroy() {
         life.end()
         owned.splice(0).forEach((end) => end())
+        ui.end()
+        loadings.forEach(hideLoading)
       },
     }
     return shell

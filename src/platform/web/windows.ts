@@ -33,12 +33,19 @@ export interface Win {
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
 
-/** Web content inside the app is sandboxed away from the app's own storage. */
-function webContent(url: string): HTMLIFrameElement {
+/**
+ * Web content inside the app is sandboxed away from the app's own storage. Every load after
+ * its first is the content moving on (a form sent, a redirect), which may add history entries.
+ */
+function webContent(url: string, onMoved: () => void): HTMLIFrameElement {
   const frame = document.createElement('iframe')
   frame.className = 'tv-web'
   frame.setAttribute('sandbox', SANDBOX)
   frame.referrerPolicy = 'no-referrer'
+  let loads = 0
+  frame.addEventListener('load', () => {
+    if (loads++ > 0) onMoved()
+  })
   frame.src = url
   return frame
 }
@@ -58,6 +65,7 @@ export class WindowStack {
     private readonly mount: PageMounter,
     private readonly shellFor: ShellFactory,
     private readonly onDepth: (depth: number) => void,
+    private readonly onWebMoved: () => void = () => undefined,
   ) {
     window.addEventListener('resize', () => (this.size = undefined))
   }
@@ -116,7 +124,7 @@ export class WindowStack {
     this.host.appendChild(el)
     this.stack.push(win)
     if (options.url) {
-      el.appendChild(webContent(options.url))
+      el.appendChild(webContent(options.url, this.onWebMoved))
     } else {
       const content = document.createElement('div')
       content.className = 'tv-win-page'
@@ -212,7 +220,7 @@ export class WindowStack {
       frame.el.scrollTop = 0
     }
     if (frame.options.url) {
-      frame.el.appendChild(webContent(frame.options.url))
+      frame.el.appendChild(webContent(frame.options.url, this.onWebMoved))
       return
     }
     const content = document.createElement('div')

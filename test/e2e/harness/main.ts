@@ -1,7 +1,10 @@
+import { createApp } from 'vue'
+import { SHELL } from '@/core'
 import type { PageName } from '@/platform/shell'
 import { startWebPlatform } from '@/platform/web'
 import { mountPage } from '@/screens/mount'
 import { HARNESS_FRAME } from './harness'
+import ShellHarness from './ShellHarness.vue'
 
 /** A long list, so the frame scrolls like a screen of posts. */
 function bench(el: HTMLElement): void {
@@ -23,9 +26,17 @@ function bench(el: HTMLElement): void {
   el.append(run, list)
 }
 
-// The browser shell with one frame page of its own; the app's pages (such as the picture bar) as they are.
+// The browser shell with one frame page of its own, or with the overlay controls (`#ui`); the app's
+// pages (such as the picture bar) as they are.
 startWebPlatform(document.getElementById('app')!, {
   mount: async (page, el, shell) => {
+    if (page === 'root' && location.hash === '#ui') {
+      // The controls that open the shell's dialogs, sheets and uploads, as the start window.
+      const app = createApp(ShellHarness)
+      app.provide(SHELL, shell)
+      app.mount(el)
+      return () => app.unmount()
+    }
     if (page === 'root') {
       // The harness's own page, which the app's registry does not know.
       shell.openFrame({ name: HARNESS_FRAME, page: 'bench' as PageName, rect: { x: 0, y: 0 }, bgColor: '#f4f4f4' })

@@ -29,6 +29,11 @@ export async function openHarness(page: Page): Promise<void> {
   await expect(bench(page).getByRole('button', { name: 'run' })).toBeVisible()
 }
 
+/** Opens the harness with the controls of the shell's dialogs, sheets and uploads as its start window. */
+export async function openUiHarness(page: Page): Promise<void> {
+  await page.goto('/harness/test/e2e/harness/index.html#ui')
+}
+
 /**
  * Taps "run" to do the action in the page, from a real tap. The action is sent as its source,
  * as Playwright sends the functions it evaluates: it can use nothing from around it.

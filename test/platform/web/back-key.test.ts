@@ -1,33 +1,69 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBackKey } from '@/platform/web/back-key'
 
-/** A browser history that moves asynchronously on go(), as real ones do. */
+/**
+ * A browser history that moves asynchronously on go(), as real ones do. Each step of it
+ * belongs to one of our entries; web content in a frame adds steps to the entry it stands
+ * on, and moving between two steps of one entry raises no popstate.
+ */
 class FakeWindow extends EventTarget {
   entries: unknown[] = [null]
+  /** The entry of each step, by its key. */
+  keys = ['k0']
   index = 0
+  private nextKey = 1
   history = {
     pushState: (state: unknown) => {
       this.entries.splice(this.index + 1, Infinity, state)
+      this.keys.splice(this.index + 1, Infinity, `k${this.nextKey++}`)
       this.index++
     },
     replaceState: (state: unknown) => {
       this.entries[this.index] = state
     },
     go: (delta: number) => {
-      setTimeout(() => this.travel(delta), 0)
+      setTimeout(() => this.travel(this.index + delta), 0)
     },
   }
+
+  navigation?: { currentEntry: { key: string }; traverseTo(key: string): { finished: Promise<void> } }
 
   requestAnimationFrame = (run: () => void) => setTimeout(run, 16)
   setTimeout = (run: () => void) => setTimeout(run, 0)
 
-  /** The member presses the browser's back button. */
-  back(): void {
-    this.travel(-1)
+  /** A browser with the Navigation API: travels go to an entry by its key. */
+  withNavigation(): this {
+    const keyAt = () => this.keys[this.index]!
+    const traverseTo = (key: string) => {
+      const to = this.keys.lastIndexOf(key)
+      setTimeout(() => this.travel(to), 0)
+      return { finished: Promise.resolve() }
+    }
+    this.navigation = {
+      get currentEntry() {
+        return { key: keyAt() }
+      },
+      traverseTo,
+    }
+    return this
   }
 
-  private travel(delta: number): void {
-    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
+  /** The member presses the browser's back button. */
+  back(): void {
+    this.travel(this.index - 1)
+  }
+
+  /** Web content in a frame sends a form: one more step of the entry we stand on. */
+  webNavigates(): void {
+    this.entries.splice(this.index + 1, Infinity, this.entries[this.index])
+    this.keys.splice(this.index + 1, Infinity, this.keys[this.index]!)
+    this.index++
+  }
+
+  private travel(to: number): void {
+    const from = this.index
+    this.index = Math.max(0, Math.min(this.entries.length - 1, to))
+    if (this.keys[from] === this.keys[this.index]) return
     const event = new Event('popstate') as PopStateEvent
     Object.defineProperty(event, 'state', { value: this.entries[this.index] })
     this.dispatchEvent(event)
@@ -37,8 +73,7 @@ class FakeWindow extends EventTarget {
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function setup(onBack: () => void = vi.fn()) {
-  const win = new FakeWindow()
+function setup(onBack: () => void = vi.fn(), win = new FakeWindow()) {
   const key = createBackKey(onBack, win as unknown as Window)
   return { win, key, onBack }
 }
@@ -102,5 +137,56 @@ describe('back key over the browser history', () => {
     await vi.runAllTimersAsync()
     expect(win.index).toBe(1)
     expect(win.entries.slice(0, 2)).toEqual([{ tv: 0 }, { tv: 1 }])
+  })
+})
+
+describe('back key over web content that moves on in a frame', () => {
+  /** A stack of windows on the back key whose front window holds web content. */
+  async function webWindow() {
+    let depth = 2
+    const win = new FakeWindow().withNavigation()
+    const closeWin = () => key.setDepth(--depth)
+    const onBack = vi.fn(closeWin)
+    const { key } = setup(onBack, win)
+    key.setDepth(depth)
+    await vi.runAllTimersAsync()
+    // The payment page sends its form, then lands on a page that redirects once more.
+    for (const _move of [1, 2]) {
+      win.webNavigates()
+      key.webMoved()
+    }
+    const openWin = () => key.setDepth(++depth)
+    return { win, onBack, openWin, closeWin, depth: () => depth }
+  }
+
+  it('closes the front window with one press, whatever the content added', async () => {
+    const { win, onBack, openWin, depth } = await webWindow()
+    win.back()
+    await vi.runAllTimersAsync()
+    expect(onBack).toHaveBeenCalledTimes(1)
+    expect(depth()).toBe(1)
+    expect(win.entries[win.index]).toEqual({ tv: 1 })
+
+    // The next window also closes with one press.
+    openWin()
+    await vi.runAllTimersAsync()
+    win.back()
+    await vi.runAllTimersAsync()
+    expect(onBack).toHaveBeenCalledTimes(2)
+    expect(win.entries[win.index]).toEqual({ tv: 1 })
+  })
+
+  it('travels past the content to the window beneath when the window closes itself', async () => {
+    const { win, onBack, openWin, closeWin } = await webWindow()
+    closeWin()
+    await vi.runAllTimersAsync()
+    expect(win.entries[win.index]).toEqual({ tv: 1 })
+
+    openWin()
+    await vi.runAllTimersAsync()
+    win.back()
+    await vi.runAllTimersAsync()
+    expect(onBack).toHaveBeenCalledTimes(1)
+    expect(win.entries[win.index]).toEqual({ tv: 1 })
   })
 })
