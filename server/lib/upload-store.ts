@@ -30,8 +30,11 @@ export const VIDEO_MAX_BYTES = 50 * MB
 /** Beyond this a picture would take hundreds of megabytes to decode for its thumbnail. */
 export const PICTURE_MAX_PIXELS = 50_000_000
 export const THUMB_SIZE = 400
-/** Thumbnails take the thread pool that file reads share: a few at a time. */
-const THUMBS_AT_ONCE = 2
+/**
+ * sharp works on libuv's thread pool (4 threads), which file reads and password hashing share:
+ * one thumbnail at a time leaves them the rest.
+ */
+const THUMBS_AT_ONCE = 1
 
 export const UPLOAD_MSG = {
   type: '只能上传图片或视频',

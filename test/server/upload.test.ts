@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
@@ -99,6 +99,14 @@ describe('open/upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(served.headers['cache-control']).not.toMatch(/immutable/)
+  })
+
+  it('should serve nothing of a file still arriving, nor anything beside the store', async () => {
+    const { server, dir } = await uploads()
+    writeFileSync(join(dir, '.incoming', 'f'.repeat(32)), 'half a picture')
+    for (const url of [`/uploads/.incoming/${'f'.repeat(32)}`, '/uploads/%2eincoming/', '/uploads/%2e%2e/tivora.db']) {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    }
   })
 
   it('should take a video up to 50 MB without a thumbnail, and a small picture without enlarging it', async () => {
