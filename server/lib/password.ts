@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { TaskQueue } from './task-queue'
 
 const COST = 2 ** 15
 const BLOCK_SIZE = 8
@@ -20,27 +21,13 @@ export function isPasswordLength(password: string): boolean {
   return length >= MIN_LENGTH && length <= MAX_LENGTH
 }
 
-let running = 0
-const waiting: (() => void)[] = []
-
-/** Runs the task when fewer than HASHES_AT_ONCE are running, in the order asked. */
-async function inTurn<T>(task: () => Promise<T>): Promise<T> {
-  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
-  else running++
-  try {
-    return await task()
-  } finally {
-    // The slot passes straight to the next waiter, so no newcomer can overtake it.
-    const next = waiting.shift()
-    if (next) next()
-    else running--
-  }
-}
+// Hashes wait their turn in the order asked, so no newcomer overtakes a waiting one.
+const hashing = new TaskQueue(HASHES_AT_ONCE)
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number, length: number): Promise<Buffer> {
   // scrypt needs 128·N·r bytes and refuses anything above maxmem, whose default is too small for this cost.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r }
-  return inTurn(
+  return hashing.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
