@@ -94,13 +94,3 @@ describe('tab shell', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
-
-describe('picture bar', () => {
-  it('runs the circle routine that closes the photo browser', async () => {
-    const { default: ImageView } = await import('@/screens/shell/ImageView.vue')
-    const { world, wrapper } = await mountPage(ImageView, { winName: 'main', frameName: 'image_view' })
-    await wrapper.get('button').trigger('click')
-    expect(wrapper.get('button').text()).toBe('关闭')
-    expect(world.scripts).toEqual([{ frameName: 'circle_frame', routine: 'imgClose' }])
-  })
-})

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCore, type Reply } from '@/core'
+import { TestWorld } from '@/platform/test'
+import { usePager } from '@/screens/common/use-pager'
+import { answer, flushPromises, raise, TEST_SETTINGS } from '../../support/page'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function pager(options: { advanceOnEnd?: boolean; emptyAt?: 'reload' | 'reply' } = {}) {
+  const world = new TestWorld()
+  const core = createCore(world.shell(), TEST_SETTINGS)
+  const p = usePager(core, {
+    ...options,
+    request: (page, reply: (r: Reply) => void) => core.fnPost('list', { page }, reply),
+    rows: (data) => (Array.isArray(data) ? (data as number[]) : []),
+  })
+  return {
+    world,
+    p,
+    answer: async (body: unknown) => {
+      await flushPromises()
+      await answer(world, 'list', body)
+    },
+    scroll: () => raise(world, 'scrolltobottom'),
+  }
+}
+
+describe('pager', () => {
+  it('asks for one page at a time and appends pages in order', async () => {
+    const { world, p, answer, scroll } = pager()
+    p.load()
+    await scroll()
+    expect(world.sent('list')).toHaveLength(1)
+    await answer({ code: 1, data: [1, 2] })
+    await scroll()
+    await answer({ code: 1, data: [] })
+    await scroll()
+    await answer({ code: '1', data: [3] })
+    expect(world.sent('list').map((r) => r.fields.page)).toEqual([1, 2, 3])
+    expect(p.items.value).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    [true, 4],
+    [false, 3],
+  ])('ends on a refusal with one toast (page goes up after it: %s)', async (advanceOnEnd, nextPage) => {
+    const { world, p, answer, scroll } = pager({ advanceOnEnd })
+    p.load()
+    await answer({ code: 1, data: [1] })
+    await scroll()
+    await answer({ code: 1, data: [2] })
+    await scroll()
+    await answer({ code: 0, msg: '没有更多了' })
+    await scroll()
+    await scroll()
+    expect(world.toasts).toEqual(['没有更多了'])
+    expect(world.sent('list')).toHaveLength(3)
+    expect(p.page.value).toBe(nextPage)
+  })
+
+  it.each<['reload' | 'reply', number[]]>([
+    ['reload', []],
+    ['reply', [1]],
+  ])('a reload empties the list at %s and drops replies of the list before it', async (emptyAt, whileLoading) => {
+    const { world, p, answer } = pager({ emptyAt })
+    p.load()
+    await answer({ code: 1, data: [1] })
+    p.load()
+    await flushPromises()
+    p.reload()
+    await flushPromises()
+    expect(p.items.value).toEqual(whileLoading)
+    world.reply('list', { code: 1, data: [99] })
+    await answer({ code: 0, msg: '暂无订单' })
+    expect(p.items.value).toEqual([])
+    expect(p.ended.value).toBe(true)
+    expect(world.toasts).toEqual(['暂无订单'])
+  })
+
+  it.each([null, 'text', { rows: [] }])('reads odd page data %j as no rows', async (data) => {
+    const { p, answer } = pager()
+    p.load()
+    await answer({ code: 1, data })
+    expect(p.items.value).toEqual([])
+    expect(p.page.value).toBe(2)
+  })
+})
