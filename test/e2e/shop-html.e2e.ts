@@ -48,7 +48,8 @@ const listLooks = (shown: Locator, list: 'ol' | 'ul') =>
     return {
       type: style.listStyleType,
       position: style.listStylePosition,
-      indent: items[0]!.getBoundingClientRect().left - el.getBoundingClientRect().left,
+      // Layout, not the screen: the dialog may still be scaling in.
+      indent: parseFloat(style.paddingLeft) + parseFloat(getComputedStyle(items[0]!).marginLeft),
       items: items.map((li) => getComputedStyle(li).display),
     }
   })
