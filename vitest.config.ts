@@ -11,7 +11,7 @@ export default mergeConfig(
           test: {
             name: 'app',
             environment: 'happy-dom',
-            include: ['test/{core,platform,screens,betslip}/**/*.test.ts'],
+            include: ['test/{core,platform,screens,betslip,style}/**/*.test.ts'],
             exclude: ['**/*.jsdom.test.ts'],
           },
         },

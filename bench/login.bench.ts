@@ -1,4 +1,4 @@
-// Time from navigation to an interactive login form, and the JavaScript it loads,
+// Time from navigation to the login form, inserted and painted, and the JavaScript it loads,
 // beside a blank page served the same way. Run with `npm run bench`.
 import fastifyStatic from '@fastify/static'
 import type { Page } from '@playwright/test'
@@ -14,28 +14,52 @@ const RUNS = 11
 const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>'
 
 /**
- * Reports when the login form's button appears, from inside the page. It reports through the
- * console: waiting with page.waitForFunction would evaluate Playwright's own script in the page
- * while it starts, and time that too.
+ * Reports, from inside the page, when the login form's button is inserted and when it is
+ * painted (Element Timing on the button's text, named as soon as the button is in place, before
+ * the frame that paints it). It reports through the console: waiting with page.waitForFunction
+ * would evaluate Playwright's own script in the page while it starts, and time that too.
  */
 const WATCH_FORM = `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'login-button') console.debug('form-painted ' + entry.renderTime)
+  }).observe({ type: 'element', buffered: true })
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-frame="login"] button[type="submit"]')) {
-      console.debug('form-at ' + performance.now())
+    const button = document.querySelector('[data-frame="login"] button[type="submit"]')
+    if (button) {
+      button.setAttribute('elementtiming', 'login-button')
+      console.debug('form-inserted ' + performance.now())
       observer.disconnect()
     }
   }).observe(document, { childList: true, subtree: true })
 `
 
-/** Opens the app in the page; resolves with the time the login form appeared. */
-function openLogin(page: Page, url: string): Promise<number> {
-  const formAt = new Promise<number>((resolve) =>
+interface FormTimes {
+  inserted: number
+  painted: number
+}
+
+const TIMES_WAIT_MS = 30_000
+
+/** Opens the app in the page; resolves with the times the login form was inserted and painted. */
+function openLogin(page: Page, url: string): Promise<FormTimes> {
+  const times: Partial<FormTimes> = {}
+  const reported = new Promise<FormTimes>((resolve, reject) => {
+    const late = setTimeout(
+      () => reject(new Error(`login form times incomplete: ${JSON.stringify(times)}`)),
+      TIMES_WAIT_MS,
+    )
     page.on('console', (message) => {
       const [label, at] = message.text().split(' ')
-      if (label === 'form-at') resolve(Number(at))
-    }),
-  )
-  return page.goto(url, { waitUntil: 'commit' }).then(() => formAt)
+      if (label === 'form-inserted') times.inserted = Number(at)
+      if (label === 'form-painted') times.painted = Number(at)
+      if (times.inserted !== undefined && times.painted !== undefined) {
+        clearTimeout(late)
+        resolve(times as FormTimes)
+      }
+    })
+  })
+  return page.goto(url, { waitUntil: 'commit' }).then(() => reported)
 }
 
 export async function run(): Promise<void> {
@@ -45,7 +69,8 @@ export async function run(): Promise<void> {
   const server = await startServer((app) => void app.register(fastifyStatic, builtFiles(blankDir, '/bench/')))
   const browser = await launch()
   try {
-    const login: number[] = []
+    const inserted: number[] = []
+    const painted: number[] = []
     const blank: number[] = []
     // Script sizes are read in a run of their own: reading bodies slows the page.
     const sizing = await phonePage(browser)
@@ -61,7 +86,9 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const page = await phonePage(browser)
       await page.addInitScript(WATCH_FORM)
-      login.push(await openLogin(page, `${server.url}/`))
+      const times = await openLogin(page, `${server.url}/`)
+      inserted.push(times.inserted)
+      painted.push(times.painted)
       await page.context().close()
 
       // The same watcher in both pages, so both pay for it.
@@ -71,11 +98,13 @@ export async function run(): Promise<void> {
       blank.push(await empty.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration))
       await empty.context().close()
     }
-    const l = median(login)
     const b = median(blank)
-    console.log(`login form interactive: ${l.toFixed(1)} ms (median of ${RUNS}, 4x CPU throttling)`)
-    console.log(`blank page loaded:      ${b.toFixed(1)} ms`)
-    console.log(`ratio:                  ${(l / b).toFixed(2)} (target at most 2)`)
+    const row = (label: string, ms: number, target = '') =>
+      console.log(`${label.padEnd(24)}${ms.toFixed(1).padStart(7)} ms  ${(ms / b).toFixed(2)}x the blank page${target}`)
+    console.log(`median of ${RUNS}, 4x CPU throttling`)
+    row('blank page loaded:', b)
+    row('login form inserted:', median(inserted), ' (target at most 2x)')
+    row('login form painted:', median(painted))
     console.log(`login route JavaScript: ${(jsGzip / 1024).toFixed(1)} KB gzip (target at most 60 KB)`)
   } finally {
     await browser.close()

@@ -1,3 +1,4 @@
+import '@/style/tokens.css'
 import { settings } from '@/core'
 import { startWebPlatform } from '@/platform/web'
 import { mountPage } from '@/screens/mount'

@@ -41,3 +41,45 @@ test('hostile shop HTML in the notice and a goods description is shown formatted
   await goodsCard(list, '星河视频月卡').getByRole('button', { name: '星河视频月卡' }).tap()
   await expectHarmless(page, frame(page, 'goodsDetail_frame').getByTestId('desc'))
 })
+
+/** How the lists of a shop text are drawn: marker type, indent of the items' text and whether they are list items. */
+const listLooks = (shown: Locator, list: 'ol' | 'ul') =>
+  shown.locator(list).evaluate((el) => {
+    const items = [...el.querySelectorAll(':scope > li')]
+    const style = getComputedStyle(el)
+    return {
+      type: style.listStyleType,
+      position: style.listStylePosition,
+      // Layout, not the screen: the dialog may still be scaling in.
+      indent: parseFloat(style.paddingLeft) + parseFloat(getComputedStyle(items[0]!).marginLeft),
+      items: items.map((li) => getComputedStyle(li).display),
+    }
+  })
+
+test('the lists of shop text keep their numbers, bullets and indent', async ({ page, server }) => {
+  server.app.db
+    .prepare('UPDATE goods SET description = ? WHERE id = 2')
+    .run('<ul><li>正版授权</li><li>自动发货</li></ul>')
+  await signIn({ page })
+
+  await frame(page, 'home_frame')
+    .getByRole('button', { name: /^新会员福利/ })
+    .tap()
+  const notice = page.getByRole('dialog').filter({ hasText: '新会员福利' }).getByTestId('notice-content')
+  // The seeded notice has a numbered list of three.
+  const numbered = await listLooks(notice, 'ol')
+  expect(numbered).toMatchObject({
+    type: 'decimal',
+    position: 'outside',
+    items: ['list-item', 'list-item', 'list-item'],
+  })
+  // The numbers stand in the indent, left of the items' text.
+  expect(numbered.indent).toBeGreaterThanOrEqual(16)
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+
+  const list = await openCategory(page, '影音娱乐')
+  await goodsCard(list, '星河视频月卡').getByRole('button', { name: '星河视频月卡' }).tap()
+  const bullets = await listLooks(frame(page, 'goodsDetail_frame').getByTestId('desc'), 'ul')
+  expect(bullets).toMatchObject({ type: 'disc', position: 'outside', items: ['list-item', 'list-item'] })
+  expect(bullets.indent).toBeGreaterThanOrEqual(16)
+})

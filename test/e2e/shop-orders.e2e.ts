@@ -93,10 +93,18 @@ test('an order whose payment failed is cancelled from the list', async ({ page }
   await expect(entry).toContainText('订单状态：支付失败')
 
   await entry.getByRole('button', { name: '取消' }).tap()
+  // The shell's dialog wears the brand: its "确认" is the app's orange, not the UI library's blue.
+  const ask = page.getByRole('dialog').filter({ hasText: '你确定要取消此订单吗？' })
+  await expect(ask.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(255, 116, 0)')
   await answer(page, '你确定要取消此订单吗？', '确认')
   await expect(page.getByText('订单取消成功')).toBeVisible()
   await expect(entry).toContainText('订单状态：已取消')
   await expect(entry.getByRole('button')).toHaveCount(0)
+  // Cancelled, it was never paid: no paid amount and no product key.
+  await expect(entry).toContainText('订单金额：￥39.00')
+  await expect(entry.getByTestId('paid-line')).toHaveCount(0)
+  await expect(entry).not.toContainText('实付金额')
+  await expect(entry).not.toContainText('产品密钥')
 })
 
 test('an unpaid order paid from the list reloads the list beneath the payment screen', async ({ page }) => {

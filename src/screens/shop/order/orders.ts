@@ -25,6 +25,8 @@ export interface Order {
 export const AWAITING_PAYMENT = 0
 export const AWAITING_SHIPMENT = 1
 const AWAITING_RECEIPT = 2
+/** The server's cancelled state: placed above the others so that it offers neither cancel nor pay. */
+const CANCELLED = 4
 
 /** The tabs of the order list, by the status filter they send. */
 export const ORDER_TABS = [
@@ -71,15 +73,19 @@ function readOrder(r: Record<string, unknown>): Order {
 /** The rows of a page; entries that are not records are left out. */
 export const readOrderList = (data: unknown): Order[] => (asRecords(data) ?? []).map(readOrder)
 
-/** What an order entry shows and offers, by its status. */
+/** What an order entry shows and offers, by its status. A cancelled order was never paid. */
 export function orderParts(status: number | undefined) {
   const known = status !== undefined
+  const cancelled = status === CANCELLED
   return {
-    paidLine: status !== AWAITING_PAYMENT,
-    key: known && status >= AWAITING_RECEIPT,
+    paidLine: status !== AWAITING_PAYMENT && !cancelled,
+    key: known && status >= AWAITING_RECEIPT && !cancelled,
     autoCancelNote: status === AWAITING_PAYMENT,
     cancel: known && status < 0,
     pay: known && status <= AWAITING_PAYMENT,
     confirm: status === AWAITING_RECEIPT,
   }
 }
+
+/** The state shown on an entry: the server's label, or the cancelled state's own when it sent none. */
+export const stateLabel = (order: Order): string => order.status_name || (order.status === CANCELLED ? '已取消' : '')

@@ -131,6 +131,9 @@ describe('an order entry', () => {
     ['completed', 3, true, true, false, []],
     ['cancelled', -1, true, false, false, ['取消', '支付']],
     ['failed', -2, true, false, false, ['取消', '支付']],
+    ['cancelled by the server', 4, false, false, false, []],
+    ['cancelled, its status as text', '4', false, false, false, []],
+    ['in a later state the list does not know', 5, true, true, false, []],
     ['with the status as text', '2', true, true, false, ['确认收货']],
     ['with a status that is no number', 'paid', true, false, false, []],
     ['without a status', undefined, true, false, false, []],
@@ -161,6 +164,19 @@ describe('an order entry', () => {
     ])
       expect(text).toContain(part)
     expect(entries()[0]!.get('img').attributes('src')).toBe(`${settings.globalUrl}/uploads/card.png`)
+  })
+
+  it.each([
+    ['its own label', '已取消'],
+    ['no label', ''],
+  ])('shows a cancelled order with %s as cancelled, never as paid', async (_name, label) => {
+    const { list, entries } = await open()
+    await list({ code: 1, data: [order({ status: 4, status_name: label, real_money: 39 })] })
+    const text = entries()[0]!.text()
+    expect(text).toContain('订单金额：￥99.00')
+    expect(text).toContain('订单状态：已取消')
+    for (const paid of ['实付金额', '产品密钥', 'KEY-AAAA-BBBB', '2024-05-01 10:01:00'])
+      expect(text).not.toContain(paid)
   })
 
   it('shows the placeholder and 商品已下架 when the goods has gone', async () => {
