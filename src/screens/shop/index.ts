@@ -1,7 +1,7 @@
-import { type GoodsPageParams, goodsPages } from './goods'
+import { type GoodsPageParams, goodsPages } from './goods/pages'
 import { homePages } from './home'
-import { type OrderPageParams, orderPages } from './order'
-import { type PayPageParams, payPages } from './pay'
+import { type OrderPageParams, orderPages } from './order/pages'
+import { type PayPageParams, payPages } from './pay/pages'
 
 export const shopPages = { ...homePages, ...goodsPages, ...orderPages, ...payPages }
 

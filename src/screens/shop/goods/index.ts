@@ -1,15 +1,4 @@
-import { framedWindow } from '../../define-pages'
-
-export const goodsPages = {
-  ...framedWindow('goods', () => import('./GoodsFrame.vue')),
-  ...framedWindow('search', () => import('./SearchFrame.vue')),
-  ...framedWindow('goodsDetail', () => import('./GoodsDetailFrame.vue')),
-}
-
-export interface GoodsPageParams {
-  goods: { cid: number; name?: string }
-  goodsDetail: { id: number }
-}
-
+// The group's pages are registered from pages.ts alone, so the registry carries none of its helpers.
+export * from './pages'
 export { buyUnlessSoldOut, type GoodsCate, openGoodsDetail, readCates, useGoodsPager } from './catalogue'
 export * from './goods'

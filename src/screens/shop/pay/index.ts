@@ -1,18 +1,3 @@
-import { framedWindow, page } from '../../define-pages'
-
-export const payPages = {
-  ...framedWindow('pay', () => import('./PayFrame.vue')),
-  paynew: page(() => import('./PayNewWindow.vue')),
-}
-
-interface PayWindowParams {
-  order_id: string
-  istype: number
-}
-
-export interface PayPageParams {
-  pay: PayWindowParams
-  paynew: PayWindowParams
-}
-
+// The group's pages are registered from pages.ts alone, so the registry carries none of its helpers.
+export * from './pages'
 export { openPayment } from './open-payment'
