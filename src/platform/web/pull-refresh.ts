@@ -29,13 +29,13 @@ export function pullToRefresh(scroller: HTMLElement, options: PullRefreshOptions
     clearTimeout(settled)
     scroller.classList.add('tv-pulled')
     scroller.classList.toggle('tv-pull-settling', settling)
-    scroller.style.setProperty('--tv-pull', `${distance}px`)
+    scroller.style.setProperty('--pull-distance', `${distance}px`)
     if (distance === 0) settled = setTimeout(rest, settling ? SETTLE_MS : 0)
   }
 
   function rest(): void {
     scroller.classList.remove('tv-pulled', 'tv-pull-settling')
-    scroller.style.removeProperty('--tv-pull')
+    scroller.style.removeProperty('--pull-distance')
   }
 
   function onStart(event: TouchEvent): void {
