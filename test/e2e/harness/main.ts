@@ -1,3 +1,5 @@
+// The app's look, as the app's entry loads it first.
+import '@/style/tokens.css'
 import { createApp } from 'vue'
 import { SHELL } from '@/core'
 import type { PageName } from '@/platform/shell'
