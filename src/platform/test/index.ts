@@ -133,8 +133,10 @@ export class TestWorld extends PhoneWorld {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the shell's methods report to this world
     const world = this
     const life = pageLife()
+    // What the page opened over itself ends with it.
     const ends: (() => void)[] = []
     const ui = this.ui.page()
+    ends.push(() => ui.end())
     const winHeight = options.winHeight ?? 800
     const shell: TestShell = {
       systemType: options.systemType ?? 'android',
@@ -237,7 +239,6 @@ export class TestWorld extends PhoneWorld {
       destroy() {
         life.end()
         ends.splice(0).forEach((end) => end())
-        ui.end()
         world.pages.delete(shell)
       },
     }

@@ -65,9 +65,9 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       owned.push(() => end(made))
       return made
     }
-    const ui = pageUi()
+    const ui = own(pageUi(), (made) => made.end())
     // Indicators end with their page: a window closed by the back key leaves no tap blocked.
-    const loadings = new Set<number>()
+    const loadings = own(new Set<number>(), (handles) => handles.forEach(hideLoading))
     const frameWin = () => (windows.stack.includes(win) ? win : undefined)
 
     const shell: PageShell = {
@@ -160,8 +160,6 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       destroy() {
         life.end()
         owned.splice(0).forEach((end) => end())
-        ui.end()
-        loadings.forEach(hideLoading)
       },
     }
     return shell
