@@ -23,7 +23,7 @@ function backdrop(nickname: string, referralCode: string): Buffer {
        font-family="${xml(FONT)}" fill="#fff">${xml(content)}</text>`
   return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
     <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#ff6a3d"/><stop offset="1" stop-color="#e4393c"/>
+      <stop offset="0" stop-color="#ff9a3c"/><stop offset="1" stop-color="#ff6a1f"/>
     </linearGradient></defs>
     <rect width="100%" height="100%" fill="url(#bg)"/>
     ${text(130, 64, 'Tivora', 'bold')}

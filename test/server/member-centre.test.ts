@@ -133,9 +133,12 @@ describe('user/qrcode', () => {
     // Repeats and a burst get the same file; a new nickname draws a new one.
     const burst = await Promise.all(Array.from({ length: 10 }, () => server.post('user/qrcode', { token: vip })))
     expect(new Set(burst.map((reply) => reply.data))).toEqual(new Set([address]))
-    await server.post('user/changeName', { token: vip, nickname: '新名字' })
+    // Markup in a nickname is drawn as text, never read as part of the poster.
+    expect(await server.post('user/changeName', { token: vip, nickname: 'a</text><b>&"名' })).toMatchObject({ code: 1 })
     const renamed = await server.post('user/qrcode', { token: vip })
     expect(renamed.data).not.toBe(address)
+    const redrawn = await server.app.inject({ method: 'GET', url: (renamed.data as string).slice(PUBLIC_URL.length) })
+    expect(await sharp(redrawn.rawPayload).metadata()).toMatchObject({ format: 'png', width: info.width })
   })
 
   it('should give each member their own poster, and -100 without a session', async () => {
