@@ -82,7 +82,7 @@ export class PosterStore {
       () => false,
     )
     if (!exists) {
-      await mkdir(this.dir, { recursive: true })
+      await Promise.all([this.dir, this.incoming].map((dir) => mkdir(dir, { recursive: true })))
       const partial = join(this.incoming, `${randomToken(8)}.png`)
       try {
         await this.drawing.run(() =>

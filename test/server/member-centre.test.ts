@@ -1,5 +1,7 @@
-import { existsSync } from 'node:fs'
+import { execFile } from 'node:child_process'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { promisify } from 'node:util'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
@@ -8,6 +10,12 @@ import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from
 
 const PUBLIC_URL = 'http://shop.test:9000'
 const HOUR_MS = 60 * 60_000
+
+/** What the poster's QR code holds, read back from its pixels. */
+async function qrTextOf(png: Buffer): Promise<string | undefined> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data
+}
 
 async function centre() {
   const dbFile = tempDbFile()
@@ -124,10 +132,9 @@ describe('user/qrcode', () => {
     const served = await server.app.inject({ method: 'GET', url: path })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
-    const { data, info } = await sharp(served.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    const info = await sharp(served.rawPayload).metadata()
     expect(info.width).toBeLessThan(info.height)
-    const decoded = jsQR(new Uint8ClampedArray(data), info.width, info.height)
-    expect(decoded?.data).toBe(`${PUBLIC_URL}/share/register?parent=${VIP_REFERRAL}`)
+    expect(await qrTextOf(served.rawPayload)).toBe(`${PUBLIC_URL}/share/register?parent=${VIP_REFERRAL}`)
     expect(existsSync(join(dirname(dbFile), 'uploads', path.slice('/uploads/'.length)))).toBe(true)
 
     // Repeats and a burst get the same file; a new nickname draws a new one.
@@ -139,6 +146,27 @@ describe('user/qrcode', () => {
     expect(renamed.data).not.toBe(address)
     const redrawn = await server.app.inject({ method: 'GET', url: (renamed.data as string).slice(PUBLIC_URL.length) })
     expect(await sharp(redrawn.rawPayload).metadata()).toMatchObject({ format: 'png', width: info.width })
+  })
+
+  it('should still draw the poster, with a readable QR code, on a machine without any font', async () => {
+    const dir = dirname(tempDbFile())
+    const fontConfig = join(dir, 'fonts.conf')
+    writeFileSync(
+      fontConfig,
+      `<?xml version="1.0"?><fontconfig><dir>${dir}/none</dir><cachedir>${dir}/cache</cachedir></fontconfig>`,
+    )
+    const draw = `import { PosterStore } from './server/lib/poster.ts'
+      const store = new PosterStore(${JSON.stringify(dir)}, 'http://shop.test')
+      process.stdout.write(await store.posterPath({ nickname: '演示会员', referral_code: 'TV8888' }))`
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', draw],
+      {
+        env: { ...process.env, FONTCONFIG_FILE: fontConfig },
+      },
+    )
+    const poster = readFileSync(join(dir, stdout.slice('/uploads/'.length)))
+    expect(await qrTextOf(poster)).toBe('http://shop.test/share/register?parent=TV8888')
   })
 
   it('should give each member their own poster, and -100 without a session', async () => {
