@@ -1,11 +1,10 @@
 import { execFile } from 'node:child_process'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../../server/db'
 import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
 
 const PUBLIC_URL = 'http://shop.test:9000'
@@ -22,8 +21,8 @@ async function centre() {
   const server = await startServer({ dbFile, publicUrl: PUBLIC_URL })
   const vip = await server.login(VIP_MOBILE)
   const member = await server.login(MEMBER_MOBILE)
-  /** A side door into the server's database, for figures the routes must follow. */
-  const db = openDatabase(dbFile).db
+  /** The server's own database, for figures the routes must follow. */
+  const db = server.app.db
   return { server, dbFile, vip, member, db }
 }
 
@@ -100,7 +99,6 @@ describe('user/index', () => {
       2,
       now,
     )
-    db.close()
     expect(await server.post('index/buy', { token: vip, id: '3', num: '1', pay_type: '1' })).toMatchObject({ code: 1 })
 
     expect(await server.post('user/index', { token: vip })).toMatchObject({
@@ -146,6 +144,8 @@ describe('user/qrcode', () => {
     expect(renamed.data).not.toBe(address)
     const redrawn = await server.app.inject({ method: 'GET', url: (renamed.data as string).slice(PUBLIC_URL.length) })
     expect(await sharp(redrawn.rawPayload).metadata()).toMatchObject({ format: 'png', width: info.width })
+    // The old poster goes: a member keeps one, however often they rename.
+    expect(readdirSync(join(dirname(dbFile), 'uploads', 'posters'))).toHaveLength(1)
   })
 
   it('should still draw the poster, with a readable QR code, on a machine without any font', async () => {
@@ -196,7 +196,6 @@ describe('User/getAtm', () => {
       expect(reply).toEqual({ code: 1, msg: '', data: { is_atm: 0, count: 0 } })
     }
     db.prepare("UPDATE members SET realname = '张三', account = '6222000011112222' WHERE mobile = ?").run(VIP_MOBILE)
-    db.close()
     expect(await server.post('User/getAtm', { token: vip, field: '*' })).toMatchObject({ data: { is_atm: 1 } })
   })
 
@@ -221,7 +220,6 @@ describe('index/kefu and the promotion policy', () => {
   it('should answer a refusal when the shop has no contact page', async () => {
     const { server, vip, db } = await centre()
     db.prepare("DELETE FROM shop_texts WHERE key = 'kefu'").run()
-    db.close()
     expect(await server.post('index/kefu', { token: vip })).toMatchObject({ code: 0, data: null })
   })
 
@@ -236,7 +234,6 @@ describe('index/kefu and the promotion policy', () => {
     db.prepare("UPDATE shop_texts SET html = ? WHERE key = 'policy'").run(
       '<p>规则</p><script>alert(1)</script><img src=x onerror=alert(2)><P class="x">A &amp; B</P><br/>',
     )
-    db.close()
     const body = (await server.app.inject({ method: 'GET', url: '/yj/page/yj.html' })).body
     expect(body).toContain('<p>规则</p>')
     expect(body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt;')
