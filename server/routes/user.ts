@@ -36,12 +36,16 @@ const pictureRoutes: FastifyPluginAsync = async (app) => {
       await app.uploads.discard(picture)
       return fail(PICTURE_ONLY_MSG)
     }
-    return idempotent(request, member.id, {
+    const address = app.publicUrl + picture.path
+    const reply = await idempotent(request, member.id, {
       write: () => {
         updateMember(app.db, member.id, column(picture.path))
-        return ok(app.publicUrl + picture.path, '上传成功')
+        return ok(address, '上传成功')
       },
     })
+    // A repeat is answered with the first picture: its own copy is nobody's.
+    if (reply.data !== address) await app.uploads.discard(picture)
+    return reply
   }
 
   app.post('/changeAvatar', (request) => takePicture(request, (avatar) => ({ avatar })))
