@@ -1,5 +1,6 @@
 import { accountPages } from './account'
 import type { PageLoader } from './define-pages'
+import { type MePageParams, mePages } from './me'
 import { shellPages } from './shell'
 import { type ShopPageParams, shopPages } from './shop'
 
@@ -11,12 +12,13 @@ export const pages = {
   ...shellPages,
   ...accountPages,
   ...shopPages,
+  ...mePages,
 } as const satisfies Record<string, PageLoader>
 
 type Pages = typeof pages
 
 /** The parameter record of each page that takes one. */
-type AppPageParams = ShopPageParams
+interface AppPageParams extends ShopPageParams, MePageParams {}
 
 // The shell's page names and parameters are these.
 /* eslint-disable @typescript-eslint/no-empty-object-type -- declaration merging */

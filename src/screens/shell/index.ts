@@ -9,5 +9,4 @@ export const shellPages = {
   image_view: page(() => import('./ImageView.vue')),
   circle_frame: tabPlaceholder,
   content_frame: tabPlaceholder,
-  my_frame: tabPlaceholder,
 }

@@ -1,0 +1,27 @@
+import { page } from '../../define-pages'
+import { placeholderWindows } from '../../shell/placeholder-windows'
+
+export const centrePages = {
+  my_frame: page(() => import('./MyFrame.vue')),
+  // The centre's doors to screens still to come; each screen's own registration replaces its entry.
+  ...placeholderWindows({
+    set: '设置',
+    paypass: '密码设置',
+    draw: '幸运转盘',
+    team: '我的团队',
+    withdraw: '佣金提现',
+    bill: '账号流水',
+    coupon: '我的优券',
+    shop_open: '开通店铺',
+    shop_add: '发布商品',
+    shop_goods: '商品列表',
+    shop_sales: '已售商品',
+    shop_order: '销售流水',
+    shop_close: '店铺管理',
+  }),
+}
+
+export interface CentrePageParams {
+  /** The statement of this kind: 0 the account's. */
+  bill: { type?: number }
+}

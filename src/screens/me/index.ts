@@ -1,0 +1,6 @@
+import { type CentrePageParams, centrePages } from './centre'
+import { servicePages } from './service'
+
+export const mePages = { ...centrePages, ...servicePages }
+
+export type MePageParams = CentrePageParams
