@@ -202,5 +202,6 @@ describe('any input', () => {
 
     // Still answering; the run may have ended the session (user/logout, /dev/revoke) on the way.
     expect([1, -100]).toContain((await server.post('index/index', { token })).code)
-  })
+    // Some thousand requests, a few of them hashing passwords: seconds on a busy machine.
+  }, 60_000)
 })
