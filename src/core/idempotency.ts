@@ -13,6 +13,8 @@ const CHANGING_PATHS: ReadonlySet<string> = new Set([
   'draw/draw',
   'user/withdraw',
   'user/paypass',
+  // A new mobile number is the account's new login: once per member action.
+  'user/mobile',
   'circles/praise',
   'circles/comment',
   'circles/publish',

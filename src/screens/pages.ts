@@ -1,6 +1,7 @@
 import { accountPages } from './account'
 import type { PageLoader } from './define-pages'
-import { shellPages } from './shell'
+import { settingsPages } from './me/settings/pages'
+import { type ShellPageParams, shellPages } from './shell'
 import { type ShopPageParams, shopPages } from './shop'
 
 /**
@@ -11,12 +12,13 @@ export const pages = {
   ...shellPages,
   ...accountPages,
   ...shopPages,
+  ...settingsPages,
 } as const satisfies Record<string, PageLoader>
 
 type Pages = typeof pages
 
 /** The parameter record of each page that takes one. */
-type AppPageParams = ShopPageParams
+interface AppPageParams extends ShopPageParams, ShellPageParams {}
 
 // The shell's page names and parameters are these.
 /* eslint-disable @typescript-eslint/no-empty-object-type -- declaration merging */
