@@ -1,3 +1,5 @@
+// The app's pages look as they do in the app.
+import '@/style/tokens.css'
 import { createApp } from 'vue'
 import { SHELL } from '@/core'
 import type { PageName } from '@/platform/shell'
