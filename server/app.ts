@@ -9,6 +9,7 @@ import { seedDemoData } from './db/seed'
 import { expireUnpaidOrders } from './lib/orders'
 import type { PaymentProvider } from './lib/payment-provider'
 import { paymentSecret } from './lib/payment-secret'
+import { PosterStore } from './lib/poster'
 import { preloadLinkHeaders } from './lib/preload-links'
 import { PushHub } from './lib/push-hub'
 import { RequestLog } from './lib/request-log'
@@ -17,10 +18,12 @@ import { addSecurityHeaders } from './lib/security-headers'
 import { SessionEnded } from './lib/sessions'
 import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
+import { atmRoutes } from './routes/atm'
 import { devRoutes } from './routes/dev'
 import { indexRoutes } from './routes/index'
 import { openRoutes } from './routes/open'
 import { devPayments } from './routes/pay-page'
+import { policyRoutes } from './routes/policy'
 import { pushRoutes } from './routes/push'
 import { shareRoutes } from './routes/share'
 import { shopRoutes } from './routes/shop'
@@ -78,7 +81,8 @@ export const BODY_LIMIT_BYTES = 64 * 1024
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 
 /** One route module per controller, mounted at /api/<controller>/<action>. */
-const CONTROLLERS = { open: openRoutes, user: userRoutes, index: indexRoutes, shop: shopRoutes }
+// Paths are case-sensitive: `User` is the old settings page's spelling, kept as it calls it.
+const CONTROLLERS = { open: openRoutes, user: userRoutes, User: atmRoutes, index: indexRoutes, shop: shopRoutes }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
@@ -109,6 +113,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   const publicUrl = opts.publicUrl ?? DEFAULT_PUBLIC_URL
   const payments = opts.payments ?? (opts.devRoutes ? devPayments(paymentSecret(opts.dbFile), publicUrl) : undefined)
   app.decorate('publicUrl', publicUrl)
+  app.decorate('posters', new PosterStore(uploads.dir, publicUrl))
   app.decorate('payments', payments)
   app.decorate('pushHub', pushHub)
   // Open event streams would keep close() waiting for ever.
@@ -155,5 +160,6 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   await app.register(pushRoutes, { prefix: '/push' })
   await app.register(appRoutes, { prefix: '/apps' })
   await app.register(shareRoutes, { prefix: '/share' })
+  await app.register(policyRoutes, { prefix: '/yj/page' })
   return app
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import type { PaymentProvider } from './lib/payment-provider'
+import type { PosterStore } from './lib/poster'
 import type { PushHub } from './lib/push-hub'
 import type { UploadStore } from './lib/upload-store'
 
@@ -14,5 +15,7 @@ declare module 'fastify' {
     /** Undefined when no way of payment but the balance is offered. */
     payments: PaymentProvider | undefined
     uploads: UploadStore
+    /** The members' invitation posters, beside the uploads. */
+    posters: PosterStore
   }
 }

@@ -201,6 +201,23 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
   `,
+  `
+  -- status: 0 waiting, 1 paid out, 2 refused. The personal centre shows what was paid out.
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    status INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX withdrawals_member ON withdrawals (member_id, status);
+
+  -- Pages the shop writes, as HTML: the contact page, the promotion policy, the wheel's rule.
+  CREATE TABLE shop_texts (
+    key TEXT PRIMARY KEY,
+    html TEXT NOT NULL
+  );
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -3,6 +3,7 @@ import { findMemberByMobile, insertMember } from '../lib/members'
 import type { Db } from '.'
 import { DEMO_MEMBERS } from './demo-members'
 import { seedCatalogue } from './seed-catalogue'
+import { seedCentre } from './seed-centre'
 import { seedShopping } from './seed-shopping'
 
 export interface DemoSecrets {
@@ -12,7 +13,7 @@ export interface DemoSecrets {
   paypass: string
 }
 
-/** Fills a new database with its demo data: members, the shop's catalogue, and the members' coupons and orders. */
+/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, and the personal centre's figures and shop texts. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
   // Hash before the transaction: it must not span an await. Each hash has its own salt.
   const hashes = await Promise.all(
@@ -28,5 +29,6 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     })
     seedCatalogue(db, now)
     seedShopping(db, now)
+    seedCentre(db, now)
   })()
 }

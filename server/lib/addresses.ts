@@ -16,3 +16,8 @@ export function sharePagePath(goodsId: number, referralCode: string): string {
 export function shareQrPath(goodsId: number, referralCode: string): string {
   return `/share/goods/${goodsId}/qrcode.png?parent=${encodeURIComponent(referralCode)}`
 }
+
+/** The invitation to register with the member's referral code, which the member's poster encodes. */
+export function registerPagePath(referralCode: string): string {
+  return `/share/register?parent=${encodeURIComponent(referralCode)}`
+}

@@ -25,6 +25,20 @@ export function html(strings: TemplateStringsArray, ...values: Insert[]): Html {
   return new Html(strings.reduce((out, part, i) => out + insert(values[i - 1] as Insert) + part))
 }
 
+// Bare tags only: an attribute could carry a script or a style that hides the page.
+const SHOP_TAG = /<(\/?)(p|br|b|strong|h2|h3|ul|ol|li)\s*\/?>/gi
+
+/** Shop-written HTML reduced to its bare paragraph, list and emphasis tags; everything else is escaped as text. */
+export function shopMarkup(source: string): Html {
+  let out = ''
+  let at = 0
+  for (const tag of source.matchAll(SHOP_TAG)) {
+    out += escapeHtml(source.slice(at, tag.index)) + `<${tag[1]}${tag[2]!.toLowerCase()}>`
+    at = tag.index + tag[0].length
+  }
+  return new Html(out + escapeHtml(source.slice(at)))
+}
+
 const STYLE = `
   body { margin: 0; font: 16px/1.6 system-ui, sans-serif; color: #333; background: #f5f5f5; }
   main { max-width: 480px; margin: 0 auto; padding: 16px; }

@@ -132,3 +132,15 @@ export function setMemberPassword(db: Db, memberId: number, passwordHash: string
 export function grantVip(db: Db, memberId: number): void {
   prepared<[number]>(db, 'UPDATE members SET is_vip = 1 WHERE id = ?').run(memberId)
 }
+
+/** What a member changes of their own record in the settings. */
+export type MemberChange = Partial<Pick<MemberRow, 'nickname' | 'avatar' | 'wx_qrcode' | 'mobile' | 'pay_pwd_hash'>>
+
+export function updateMember(db: Db, memberId: number, change: MemberChange): void {
+  const columns = Object.keys(change)
+  if (columns.length === 0) return
+  prepared<[MemberChange & { id: number }]>(
+    db,
+    `UPDATE members SET ${columns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`,
+  ).run({ ...change, id: memberId })
+}

@@ -14,3 +14,10 @@ export function shopTime(ms: number): string {
 export function shopStamp(ms: number): string {
   return shopTime(ms).replace(/\D/g, '')
 }
+
+const DAY_MS = 24 * 60 * 60_000
+
+/** Midnight China time of the day `ms` falls on, in milliseconds. */
+export function shopDayStart(ms: number): number {
+  return Math.floor((ms + SHOP_OFFSET_MS) / DAY_MS) * DAY_MS - SHOP_OFFSET_MS
+}

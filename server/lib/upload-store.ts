@@ -137,6 +137,13 @@ export class UploadStore {
     }
   }
 
+  /** Removes a stored file that its route does not take after all (a video where only a picture will do). */
+  async discard(file: UploadedFile): Promise<void> {
+    for (const path of [file.path, file.thumb].filter(Boolean)) {
+      await rm(join(this.dir, path.slice('/uploads/'.length)), { force: true })
+    }
+  }
+
   private async keep(partial: string, name: string, kind: Kind): Promise<UploadedFile> {
     const fileName = `${name}.${kind.ext}`
     if (!kind.picture) {

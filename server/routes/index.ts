@@ -14,6 +14,7 @@ import { payRefusal } from '../lib/payment'
 import { NO_PROVIDER } from '../lib/payment-provider'
 import { fail, ok, type ApiReply } from '../lib/reply'
 import { requireMember } from '../lib/sessions'
+import { SHOP_TEXT, shopText } from '../lib/shop-texts'
 
 const GOODS_MISSING = '商品不存在'
 const QR_HINTS: Readonly<Record<number, string>> = {
@@ -28,6 +29,12 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
   app.post('/index', async (request) => {
     requireMember(request)
     return ok(homePage(db))
+  })
+
+  app.post('/kefu', async (request) => {
+    requireMember(request)
+    const page = shopText(db, SHOP_TEXT.kefu)
+    return page === undefined ? fail('暂无客服信息') : ok(page)
   })
 
   app.post('/goods', async (request) => {

@@ -9,7 +9,7 @@ import { promotionQr } from '../lib/share'
 
 type GoodsParams = { Params: { id: string } }
 
-/** The promotion page of a goods that a VIP member shares, and its QR-code picture. */
+/** The promotion page of a goods that a VIP member shares, its QR-code picture, and the invitation to register. */
 export const shareRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
@@ -29,6 +29,22 @@ export const shareRoutes: FastifyPluginAsync = async (app) => {
         <h1>${goods.name}</h1>
         <p class="amount">￥${yuan(goods.price_cents)}</p>
         ${invitation}
+      </div>`,
+    )
+  })
+
+  // What a member's invitation poster encodes: the code to fill in when registering in the app.
+  app.get('/register', async (request, reply) => {
+    const referrer = findMemberByReferralCode(db, queryField(request, 'parent'))
+    if (!referrer) return sendPage(reply, 404, '邀请码不存在', html`<h1>邀请码不存在</h1>`)
+    return sendPage(
+      reply,
+      200,
+      '邀请注册',
+      html`<div class="card">
+        <h1>${referrer.nickname} 邀请你加入 Tivora</h1>
+        <p>在 Tivora 中注册时填写邀请码</p>
+        <p class="amount">${referrer.referral_code}</p>
       </div>`,
     )
   })

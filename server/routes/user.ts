@@ -1,11 +1,17 @@
+import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { field, wholeNumber } from '../lib/form'
 import { idempotent } from '../lib/idempotency'
+import { memberCentre } from '../lib/member-centre'
+import { updateMember, type MemberChange } from '../lib/members'
 import { cancelMemberOrder, confirmMemberOrder, orderPage } from '../lib/orders'
 import { pageOf, pageReply } from '../lib/paging'
 import { bindCid } from '../lib/push-clients'
-import { fail, ok } from '../lib/reply'
+import { fail, ok, type ApiReply } from '../lib/reply'
 import { endSession, requireMember } from '../lib/sessions'
+import { changeMobile, changeNickname, changePaypass } from '../lib/settings'
+import { receiveUpload, UPLOAD_FORM } from '../lib/upload-form'
+import type { UploadedFile } from '../lib/upload-store'
 
 const ALL_ORDERS = -1
 // An id that is no number names no order.
@@ -15,9 +21,69 @@ function orderIdOf(request: FastifyRequest): number {
   return wholeNumber(field(request, 'id')) ?? NO_ORDER
 }
 
+const PICTURE_ONLY_MSG = '只能上传图片'
+
+/** The member's own pictures (avatar, WeChat QR code): a multipart form of `token`, then `file`. */
+const pictureRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(multipart, UPLOAD_FORM)
+
+  /** Stores the upload and makes it the member's picture; `data` is its complete address. */
+  async function takePicture(request: FastifyRequest, column: (path: string) => MemberChange): Promise<ApiReply> {
+    const { member, upload } = await receiveUpload(request)
+    if ('refused' in upload) return fail(upload.refused)
+    const picture: UploadedFile = upload.stored
+    if (!picture.thumb) {
+      await app.uploads.discard(picture)
+      return fail(PICTURE_ONLY_MSG)
+    }
+    const address = app.publicUrl + picture.path
+    const reply = await idempotent(request, member.id, {
+      write: () => {
+        updateMember(app.db, member.id, column(picture.path))
+        return ok(address, '上传成功')
+      },
+    })
+    // A repeat is answered with the first picture: its own copy is nobody's.
+    if (reply.data !== address) await app.uploads.discard(picture)
+    return reply
+  }
+
+  app.post('/changeAvatar', (request) => takePicture(request, (avatar) => ({ avatar })))
+  app.post('/wxQrcode', (request) => takePicture(request, (wx_qrcode) => ({ wx_qrcode })))
+}
+
 /** The signed-in member's own account. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  await app.register(pictureRoutes)
+
+  app.post('/index', async (request) => ok(memberCentre(db, requireMember(request), app.now())))
+
+  app.post('/qrcode', async (request) => {
+    const member = requireMember(request)
+    return ok(app.publicUrl + (await app.posters.posterPath(member)))
+  })
+
+  app.post('/changeName', async (request) => {
+    const member = requireMember(request)
+    return idempotent(request, member.id, changeNickname(db, member, field(request, 'nickname')))
+  })
+
+  app.post('/mobile', async (request) => {
+    const member = requireMember(request)
+    const form = {
+      password: field(request, 'password'),
+      mobile: field(request, 'mobile'),
+      code: field(request, 'code'),
+    }
+    return idempotent(request, member.id, changeMobile(db, member, form, app.now))
+  })
+
+  app.post('/paypass', async (request) => {
+    const member = requireMember(request)
+    const change = changePaypass(db, member, field(request, 'password'), field(request, 'paypass'), app.now)
+    return idempotent(request, member.id, change)
+  })
 
   app.post('/logout', async (request) => {
     requireMember(request)

@@ -50,6 +50,7 @@ describe('index/buy', () => {
   it('should pay from the balance at once: money, statement, coupon, key and sales', async () => {
     const server = await startShop()
     const sales = server.value<number>('SELECT sales FROM goods WHERE id = ?', GOODS.officeForever)
+    const movesBefore = server.app.db.prepare('SELECT amount_cents, order_id FROM balance_moves').all()
     const reply = await server.buy(server.vip, {
       ...BY_BALANCE,
       id: String(GOODS.officeForever),
@@ -61,7 +62,9 @@ describe('index/buy', () => {
     const order = server.row(orderNo)
     expect(order).toMatchObject({ status: 2, pay_type: 0, real_cents: 17_900, paid_at: expect.any(Number) })
     expect(balanceOf(server, VIP_ID)).toBe(100_000 - 17_900)
+    // The seeded commissions stand before it; the purchase adds its one debit.
     expect(server.app.db.prepare('SELECT amount_cents, order_id FROM balance_moves').all()).toEqual([
+      ...movesBefore,
       { amount_cents: -17_900, order_id: order.id },
     ])
     expect(server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipOffice)).toBe(1)

@@ -1,0 +1,76 @@
+import { prepared, type Db } from '../db'
+import { findMemberById, memberRecord, type MemberRecord, type MemberRow } from './members'
+import { yuan } from './money'
+import { shopDayStart } from './time'
+
+export const WITHDRAWAL_PAID = 1
+
+/** What the personal centre shows of the member's referrer: paths, joined by the app. */
+export interface ReferrerRecord {
+  nickname: string
+  avatar: string
+  mobile: string
+  wx_qrcode: string
+}
+
+/** The reply of `user/index`. */
+export interface MemberCentre {
+  user: MemberRecord
+  /** Total paid out to the member. */
+  money: string
+  /** Incoming balance moves since midnight China time. */
+  income: string
+  is_vip: number
+  level: string
+  parent?: ReferrerRecord
+  /** Orders in states 0 to 3. */
+  order: [number, number, number, number]
+}
+
+const ORDER_STATES = [0, 1, 2, 3] as const
+
+function centsOf(db: Db, sql: string, ...args: number[]): number {
+  return prepared<number[], { cents: number }>(db, sql).get(...args)!.cents
+}
+
+function orderCounts(db: Db, memberId: number): MemberCentre['order'] {
+  const rows = prepared<[number], { status: number; count: number }>(
+    db,
+    'SELECT status, COUNT(*) AS count FROM orders WHERE member_id = ? AND status BETWEEN 0 AND 3 GROUP BY status',
+  ).all(memberId)
+  const count = (status: number) => rows.find((row) => row.status === status)?.count ?? 0
+  return ORDER_STATES.map(count) as MemberCentre['order']
+}
+
+function referrerOf(db: Db, member: MemberRow): ReferrerRecord | undefined {
+  const parent = member.parent_id === null ? undefined : findMemberById(db, member.parent_id)
+  return (
+    parent && { nickname: parent.nickname, avatar: parent.avatar, mobile: parent.mobile, wx_qrcode: parent.wx_qrcode }
+  )
+}
+
+export function memberCentre(db: Db, member: MemberRow, now: number): MemberCentre {
+  const withdrawn = centsOf(
+    db,
+    'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM withdrawals WHERE member_id = ? AND status = ?',
+    member.id,
+    WITHDRAWAL_PAID,
+  )
+  const income = centsOf(
+    db,
+    `SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM balance_moves
+     WHERE member_id = ? AND amount_cents > 0 AND created_at >= ?`,
+    member.id,
+    shopDayStart(now),
+  )
+  const parent = referrerOf(db, member)
+  return {
+    user: memberRecord(member),
+    money: yuan(withdrawn),
+    income: yuan(income),
+    is_vip: member.is_vip,
+    level: member.level_name,
+    ...(parent && { parent }),
+    order: orderCounts(db, member.id),
+  }
+}

@@ -1,0 +1,98 @@
+import { access, mkdir, rename, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import QRCode from 'qrcode'
+import sharp from 'sharp'
+import { registerPagePath } from './addresses'
+import type { MemberRow } from './members'
+import { TaskQueue } from './task-queue'
+import { randomToken, sha256 } from './tokens'
+
+const WIDTH = 720
+const HEIGHT = 1080
+const QR_SIZE = 420
+const QR_TOP = 400
+// Fonts are the machine's: with no CJK font the texts show as boxes, but the poster is still made.
+const FONT = "'Noto Sans CJK SC', 'Noto Serif CJK SC', 'PingFang SC', sans-serif"
+
+const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
+const xml = (text: string) => text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c] ?? c)
+
+function backdrop(nickname: string, referralCode: string): Buffer {
+  const text = (y: number, size: number, content: string, weight = 'normal') =>
+    `<text x="${WIDTH / 2}" y="${y}" font-size="${size}" font-weight="${weight}" text-anchor="middle"
+       font-family="${xml(FONT)}" fill="#fff">${xml(content)}</text>`
+  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
+    <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#ff6a3d"/><stop offset="1" stop-color="#e4393c"/>
+    </linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#bg)"/>
+    ${text(130, 64, 'Tivora', 'bold')}
+    ${text(230, 40, nickname, 'bold')}
+    ${text(300, 30, '邀请你一起加入')}
+    <rect x="${(WIDTH - QR_SIZE) / 2 - 20}" y="${QR_TOP - 20}" width="${QR_SIZE + 40}" height="${QR_SIZE + 40}"
+      rx="24" fill="#fff"/>
+    ${text(QR_TOP + QR_SIZE + 110, 34, `邀请码 ${referralCode}`, 'bold')}
+    ${text(QR_TOP + QR_SIZE + 170, 28, '扫码注册，一起分享赚佣金')}
+  </svg>`)
+}
+
+async function drawPoster(registerUrl: string, member: MemberRow, target: string): Promise<void> {
+  const qr = await QRCode.toBuffer(registerUrl, { type: 'png', width: QR_SIZE, margin: 1 })
+  await sharp(backdrop(member.nickname, member.referral_code))
+    .composite([{ input: qr, left: (WIDTH - QR_SIZE) / 2, top: QR_TOP }])
+    .png()
+    .toFile(target)
+}
+
+/**
+ * The members' invitation posters in `posters/` of the upload folder, drawn once per referral code
+ * and nickname: the file's name is their hash, so a new nickname gets a new poster and a name never
+ * changes its picture (the folder is served with a long cache).
+ */
+export class PosterStore {
+  private readonly dir: string
+  private readonly incoming: string
+  // sharp shares libuv's thread pool with file reads and password hashes.
+  private readonly drawing = new TaskQueue(1)
+  private readonly inFlight = new Map<string, Promise<string>>()
+
+  constructor(
+    uploadsDir: string,
+    private readonly publicUrl: string,
+  ) {
+    this.dir = join(uploadsDir, 'posters')
+    this.incoming = join(uploadsDir, '.incoming')
+  }
+
+  /** The served path of the member's poster, drawn first when it is missing. */
+  posterPath(member: MemberRow): Promise<string> {
+    const name = `${sha256(`${member.referral_code}\n${member.nickname}`).slice(0, 32)}.png`
+    let path = this.inFlight.get(name)
+    if (!path) {
+      path = this.ensure(name, member).finally(() => this.inFlight.delete(name))
+      this.inFlight.set(name, path)
+    }
+    return path
+  }
+
+  private async ensure(name: string, member: MemberRow): Promise<string> {
+    const file = join(this.dir, name)
+    const exists = await access(file).then(
+      () => true,
+      () => false,
+    )
+    if (!exists) {
+      await mkdir(this.dir, { recursive: true })
+      const partial = join(this.incoming, `${randomToken(8)}.png`)
+      try {
+        await this.drawing.run(() =>
+          drawPoster(this.publicUrl + registerPagePath(member.referral_code), member, partial),
+        )
+        await rename(partial, file)
+      } finally {
+        await rm(partial, { force: true })
+      }
+    }
+    return `/uploads/posters/${name}`
+  }
+}

@@ -1,0 +1,215 @@
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import jsQR from 'jsqr'
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../../server/db'
+import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
+
+const PUBLIC_URL = 'http://shop.test:9000'
+const HOUR_MS = 60 * 60_000
+
+async function centre() {
+  const dbFile = tempDbFile()
+  const server = await startServer({ dbFile, publicUrl: PUBLIC_URL })
+  const vip = await server.login(VIP_MOBILE)
+  const member = await server.login(MEMBER_MOBILE)
+  /** A side door into the server's database, for figures the routes must follow. */
+  const db = openDatabase(dbFile).db
+  return { server, dbFile, vip, member, db }
+}
+
+describe('user/index', () => {
+  it("should answer the VIP member's seeded figures: withdrawn, today's income, orders by state, no referrer", async () => {
+    const { server, vip } = await centre()
+    const reply = await server.post('user/index', { token: vip })
+
+    expect(reply).toMatchObject({
+      code: 1,
+      data: {
+        user: {
+          nickname: '演示会员',
+          token: VIP_REFERRAL,
+          mobile: VIP_MOBILE,
+          is_vip: 1,
+          pay_pwd: 1,
+          money: '1000.00',
+        },
+        money: '150.00',
+        income: '35.50',
+        is_vip: 1,
+        level: '金牌会员',
+        order: [0, 1, 1, 1],
+      },
+    })
+    expect(reply.data).not.toHaveProperty('parent')
+    expect(JSON.stringify(reply.data)).not.toMatch(/hash|scrypt/)
+  })
+
+  it("should give the second member their referrer's card, and their own figures", async () => {
+    const { server, member } = await centre()
+    const reply = await server.post('user/index', { token: member })
+
+    expect(reply).toMatchObject({
+      code: 1,
+      data: {
+        user: { mobile: MEMBER_MOBILE, is_vip: 0 },
+        money: '0.00',
+        income: '0.00',
+        is_vip: 0,
+        level: '普通会员',
+        order: [0, 0, 1, 0],
+      },
+    })
+    expect((reply.data as { parent: unknown }).parent).toEqual({
+      nickname: '演示会员',
+      avatar: '/uploads/avatar/default.svg',
+      mobile: VIP_MOBILE,
+      wx_qrcode: '',
+    })
+  })
+
+  it('should follow the tables: a new paid withdrawal, a commission today, one before midnight China time, a new order', async () => {
+    const { server, db, vip } = await centre()
+    const vipId = (db.prepare('SELECT id FROM members WHERE mobile = ?').get(VIP_MOBILE) as { id: number }).id
+    // The test clock stands at 08:00 China time, 2025-01-01.
+    const now = Date.UTC(2025, 0, 1)
+    const move = db.prepare(
+      'INSERT INTO balance_moves (member_id, amount_cents, operate, created_at) VALUES (?, ?, ?, ?)',
+    )
+    move.run(vipId, 1000, '推广佣金', now - 7 * HOUR_MS)
+    move.run(vipId, 999, '推广佣金', now - 8 * HOUR_MS - 1)
+    move.run(vipId, -5000, '购买商品', now - HOUR_MS)
+    db.prepare('INSERT INTO withdrawals (member_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?)').run(
+      vipId,
+      2500,
+      1,
+      now,
+    )
+    db.prepare('INSERT INTO withdrawals (member_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?)').run(
+      vipId,
+      7000,
+      2,
+      now,
+    )
+    db.close()
+    expect(await server.post('index/buy', { token: vip, id: '3', num: '1', pay_type: '1' })).toMatchObject({ code: 1 })
+
+    expect(await server.post('user/index', { token: vip })).toMatchObject({
+      data: { money: '175.00', income: '45.50', order: [1, 1, 1, 1] },
+    })
+    // The next day in China time starts at 16:00 UTC: today's income is empty again.
+    server.advance(16 * HOUR_MS)
+    expect(await server.post('user/index', { token: vip })).toMatchObject({ data: { income: '0.00' } })
+  })
+
+  it('should answer -100 without a live session, and take no member id from the form', async () => {
+    const { server, member } = await centre()
+    expect(await server.post('user/index')).toMatchObject({ code: -100 })
+    expect(await server.post('user/index', { token: 'not-a-session' })).toMatchObject({ code: -100 })
+    const reply = await server.post('user/index', { token: member, id: '1', mobile: VIP_MOBILE })
+    expect(reply).toMatchObject({ data: { user: { mobile: MEMBER_MOBILE } } })
+  })
+})
+
+describe('user/qrcode', () => {
+  it("should draw a PNG poster once, whose QR code holds the registration page with the member's code", async () => {
+    const { server, dbFile, vip } = await centre()
+    const first = await server.post('user/qrcode', { token: vip })
+    expect(first).toMatchObject({ code: 1 })
+    const address = first.data as string
+    expect(address).toMatch(new RegExp(`^${PUBLIC_URL}/uploads/posters/[0-9a-f]{32}\\.png$`))
+
+    const path = address.slice(PUBLIC_URL.length)
+    const served = await server.app.inject({ method: 'GET', url: path })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    const { data, info } = await sharp(served.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    expect(info.width).toBeLessThan(info.height)
+    const decoded = jsQR(new Uint8ClampedArray(data), info.width, info.height)
+    expect(decoded?.data).toBe(`${PUBLIC_URL}/share/register?parent=${VIP_REFERRAL}`)
+    expect(existsSync(join(dirname(dbFile), 'uploads', path.slice('/uploads/'.length)))).toBe(true)
+
+    // Repeats and a burst get the same file; a new nickname draws a new one.
+    const burst = await Promise.all(Array.from({ length: 10 }, () => server.post('user/qrcode', { token: vip })))
+    expect(new Set(burst.map((reply) => reply.data))).toEqual(new Set([address]))
+    await server.post('user/changeName', { token: vip, nickname: '新名字' })
+    const renamed = await server.post('user/qrcode', { token: vip })
+    expect(renamed.data).not.toBe(address)
+  })
+
+  it('should give each member their own poster, and -100 without a session', async () => {
+    const { server, vip, member } = await centre()
+    const mine = await server.post('user/qrcode', { token: vip })
+    const theirs = await server.post('user/qrcode', { token: member })
+    expect(mine.data).not.toBe(theirs.data)
+    expect(await server.post('user/qrcode')).toMatchObject({ code: -100 })
+  })
+
+  it('should show the invitation code on the registration page it encodes, and nothing for an unknown code', async () => {
+    const { server } = await centre()
+    const page = await server.app.inject({ method: 'GET', url: `/share/register?parent=${VIP_REFERRAL}` })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain(VIP_REFERRAL)
+    const unknown = await server.app.inject({ method: 'GET', url: '/share/register?parent=<b>x</b>' })
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.body).not.toContain('<b>x')
+  })
+})
+
+describe('User/getAtm', () => {
+  it('should answer only is_atm and count, whatever field asks for', async () => {
+    const { server, vip, db } = await centre()
+    for (const field of ['*', 'password_hash', 'pay_pwd_hash,mobile']) {
+      const reply = await server.post('User/getAtm', { token: vip, field })
+      expect(reply).toEqual({ code: 1, msg: '', data: { is_atm: 0, count: 0 } })
+    }
+    db.prepare("UPDATE members SET realname = '张三', account = '6222000011112222' WHERE mobile = ?").run(VIP_MOBILE)
+    db.close()
+    expect(await server.post('User/getAtm', { token: vip, field: '*' })).toMatchObject({ data: { is_atm: 1 } })
+  })
+
+  it('should answer -100 without a session, and keep its capital U', async () => {
+    const { server, vip } = await centre()
+    expect(await server.post('User/getAtm', { field: '*' })).toMatchObject({ code: -100 })
+    expect(await server.post('user/getAtm', { token: vip })).toMatchObject({ msg: '接口不存在' })
+  })
+})
+
+describe('index/kefu and the promotion policy', () => {
+  it('should answer the seeded contact page with its picture, which the server serves', async () => {
+    const { server, vip } = await centre()
+    const reply = await server.post('index/kefu', { token: vip })
+    expect(reply).toMatchObject({ code: 1 })
+    const picture = /<img src="([^"]+)"/.exec(reply.data as string)?.[1]
+    expect(picture).toBe('/uploads/kefu/wechat.svg')
+    expect((await server.app.inject({ method: 'GET', url: picture })).statusCode).toBe(200)
+    expect(await server.post('index/kefu')).toMatchObject({ code: -100 })
+  })
+
+  it('should answer a refusal when the shop has no contact page', async () => {
+    const { server, vip, db } = await centre()
+    db.prepare("DELETE FROM shop_texts WHERE key = 'kefu'").run()
+    db.close()
+    expect(await server.post('index/kefu', { token: vip })).toMatchObject({ code: 0, data: null })
+  })
+
+  it('should serve the policy page in the app look, keeping bare tags and escaping everything else', async () => {
+    const { server, db } = await centre()
+    const seeded = await server.app.inject({ method: 'GET', url: '/yj/page/yj.html' })
+    expect(seeded.statusCode).toBe(200)
+    expect(seeded.headers['content-type']).toMatch(/^text\/html/)
+    expect(seeded.body).toContain('<h1>推广政策</h1>')
+    expect(seeded.body).toContain('<li>直推会员')
+
+    db.prepare("UPDATE shop_texts SET html = ? WHERE key = 'policy'").run(
+      '<p>规则</p><script>alert(1)</script><img src=x onerror=alert(2)><P class="x">A &amp; B</P><br/>',
+    )
+    db.close()
+    const body = (await server.app.inject({ method: 'GET', url: '/yj/page/yj.html' })).body
+    expect(body).toContain('<p>规则</p>')
+    expect(body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt;')
+    expect(body).toContain('&lt;P class=&quot;x&quot;&gt;A &amp;amp; B</p><br>')
+    expect(body).not.toMatch(/<script|<img/)
+  })
+})
