@@ -1,4 +1,4 @@
-import { access, mkdir, rename, rm } from 'node:fs/promises'
+import { access, mkdir, readdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
@@ -23,7 +23,7 @@ function backdrop(nickname: string, referralCode: string): Buffer {
        font-family="${xml(FONT)}" fill="#fff">${xml(content)}</text>`
   return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
     <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#ff6a3d"/><stop offset="1" stop-color="#e4393c"/>
+      <stop offset="0" stop-color="#ff9a3c"/><stop offset="1" stop-color="#ff6a1f"/>
     </linearGradient></defs>
     <rect width="100%" height="100%" fill="url(#bg)"/>
     ${text(130, 64, 'Tivora', 'bold')}
@@ -45,9 +45,10 @@ async function drawPoster(registerUrl: string, member: MemberRow, target: string
 }
 
 /**
- * The members' invitation posters in `posters/` of the upload folder, drawn once per referral code
- * and nickname: the file's name is their hash, so a new nickname gets a new poster and a name never
- * changes its picture (the folder is served with a long cache).
+ * The members' invitation posters in `posters/` of the upload folder, one per member. A poster's name
+ * is a hash of the member's referral code followed by a hash of all it shows, so a new nickname (or a
+ * new public address) draws a new poster in place of the old, and a name never changes its picture
+ * (the folder is served with a long cache).
  */
 export class PosterStore {
   private readonly dir: string
@@ -66,32 +67,34 @@ export class PosterStore {
 
   /** The served path of the member's poster, drawn first when it is missing. */
   posterPath(member: MemberRow): Promise<string> {
-    const name = `${sha256(`${member.referral_code}\n${member.nickname}`).slice(0, 32)}.png`
+    const owner = sha256(member.referral_code).slice(0, 16)
+    const name = `${owner}${sha256(`${this.publicUrl}\n${member.referral_code}\n${member.nickname}`).slice(0, 16)}.png`
     let path = this.inFlight.get(name)
     if (!path) {
-      path = this.ensure(name, member).finally(() => this.inFlight.delete(name))
+      // One at a time, the look-up included: a poster replacing another never races with it.
+      path = this.drawing.run(() => this.ensure(owner, name, member)).finally(() => this.inFlight.delete(name))
       this.inFlight.set(name, path)
     }
     return path
   }
 
-  private async ensure(name: string, member: MemberRow): Promise<string> {
+  private async ensure(owner: string, name: string, member: MemberRow): Promise<string> {
     const file = join(this.dir, name)
     const exists = await access(file).then(
       () => true,
       () => false,
     )
     if (!exists) {
-      await mkdir(this.dir, { recursive: true })
+      await Promise.all([this.dir, this.incoming].map((dir) => mkdir(dir, { recursive: true })))
       const partial = join(this.incoming, `${randomToken(8)}.png`)
       try {
-        await this.drawing.run(() =>
-          drawPoster(this.publicUrl + registerPagePath(member.referral_code), member, partial),
-        )
+        await drawPoster(this.publicUrl + registerPagePath(member.referral_code), member, partial)
         await rename(partial, file)
       } finally {
         await rm(partial, { force: true })
       }
+      const older = (await readdir(this.dir)).filter((other) => other.startsWith(owner) && other !== name)
+      await Promise.all(older.map((other) => rm(join(this.dir, other), { force: true })))
     }
     return `/uploads/posters/${name}`
   }

@@ -1,21 +1,28 @@
-import { existsSync } from 'node:fs'
+import { execFile } from 'node:child_process'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { promisify } from 'node:util'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../../server/db'
 import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
 
 const PUBLIC_URL = 'http://shop.test:9000'
 const HOUR_MS = 60 * 60_000
+
+/** What the poster's QR code holds, read back from its pixels. */
+async function qrTextOf(png: Buffer): Promise<string | undefined> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data
+}
 
 async function centre() {
   const dbFile = tempDbFile()
   const server = await startServer({ dbFile, publicUrl: PUBLIC_URL })
   const vip = await server.login(VIP_MOBILE)
   const member = await server.login(MEMBER_MOBILE)
-  /** A side door into the server's database, for figures the routes must follow. */
-  const db = openDatabase(dbFile).db
+  /** The server's own database, for figures the routes must follow. */
+  const db = server.app.db
   return { server, dbFile, vip, member, db }
 }
 
@@ -92,7 +99,6 @@ describe('user/index', () => {
       2,
       now,
     )
-    db.close()
     expect(await server.post('index/buy', { token: vip, id: '3', num: '1', pay_type: '1' })).toMatchObject({ code: 1 })
 
     expect(await server.post('user/index', { token: vip })).toMatchObject({
@@ -124,18 +130,43 @@ describe('user/qrcode', () => {
     const served = await server.app.inject({ method: 'GET', url: path })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
-    const { data, info } = await sharp(served.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    const info = await sharp(served.rawPayload).metadata()
     expect(info.width).toBeLessThan(info.height)
-    const decoded = jsQR(new Uint8ClampedArray(data), info.width, info.height)
-    expect(decoded?.data).toBe(`${PUBLIC_URL}/share/register?parent=${VIP_REFERRAL}`)
+    expect(await qrTextOf(served.rawPayload)).toBe(`${PUBLIC_URL}/share/register?parent=${VIP_REFERRAL}`)
     expect(existsSync(join(dirname(dbFile), 'uploads', path.slice('/uploads/'.length)))).toBe(true)
 
     // Repeats and a burst get the same file; a new nickname draws a new one.
     const burst = await Promise.all(Array.from({ length: 10 }, () => server.post('user/qrcode', { token: vip })))
     expect(new Set(burst.map((reply) => reply.data))).toEqual(new Set([address]))
-    await server.post('user/changeName', { token: vip, nickname: '新名字' })
+    // Markup in a nickname is drawn as text, never read as part of the poster.
+    expect(await server.post('user/changeName', { token: vip, nickname: 'a</text><b>&"名' })).toMatchObject({ code: 1 })
     const renamed = await server.post('user/qrcode', { token: vip })
     expect(renamed.data).not.toBe(address)
+    const redrawn = await server.app.inject({ method: 'GET', url: (renamed.data as string).slice(PUBLIC_URL.length) })
+    expect(await sharp(redrawn.rawPayload).metadata()).toMatchObject({ format: 'png', width: info.width })
+    // The old poster goes: a member keeps one, however often they rename.
+    expect(readdirSync(join(dirname(dbFile), 'uploads', 'posters'))).toHaveLength(1)
+  })
+
+  it('should still draw the poster, with a readable QR code, on a machine without any font', async () => {
+    const dir = dirname(tempDbFile())
+    const fontConfig = join(dir, 'fonts.conf')
+    writeFileSync(
+      fontConfig,
+      `<?xml version="1.0"?><fontconfig><dir>${dir}/none</dir><cachedir>${dir}/cache</cachedir></fontconfig>`,
+    )
+    const draw = `import { PosterStore } from './server/lib/poster.ts'
+      const store = new PosterStore(${JSON.stringify(dir)}, 'http://shop.test')
+      process.stdout.write(await store.posterPath({ nickname: '演示会员', referral_code: 'TV8888' }))`
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', draw],
+      {
+        env: { ...process.env, FONTCONFIG_FILE: fontConfig },
+      },
+    )
+    const poster = readFileSync(join(dir, stdout.slice('/uploads/'.length)))
+    expect(await qrTextOf(poster)).toBe('http://shop.test/share/register?parent=TV8888')
   })
 
   it('should give each member their own poster, and -100 without a session', async () => {
@@ -165,7 +196,6 @@ describe('User/getAtm', () => {
       expect(reply).toEqual({ code: 1, msg: '', data: { is_atm: 0, count: 0 } })
     }
     db.prepare("UPDATE members SET realname = '张三', account = '6222000011112222' WHERE mobile = ?").run(VIP_MOBILE)
-    db.close()
     expect(await server.post('User/getAtm', { token: vip, field: '*' })).toMatchObject({ data: { is_atm: 1 } })
   })
 
@@ -190,7 +220,6 @@ describe('index/kefu and the promotion policy', () => {
   it('should answer a refusal when the shop has no contact page', async () => {
     const { server, vip, db } = await centre()
     db.prepare("DELETE FROM shop_texts WHERE key = 'kefu'").run()
-    db.close()
     expect(await server.post('index/kefu', { token: vip })).toMatchObject({ code: 0, data: null })
   })
 
@@ -205,7 +234,6 @@ describe('index/kefu and the promotion policy', () => {
     db.prepare("UPDATE shop_texts SET html = ? WHERE key = 'policy'").run(
       '<p>规则</p><script>alert(1)</script><img src=x onerror=alert(2)><P class="x">A &amp; B</P><br/>',
     )
-    db.close()
     const body = (await server.app.inject({ method: 'GET', url: '/yj/page/yj.html' })).body
     expect(body).toContain('<p>规则</p>')
     expect(body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt;')

@@ -2,7 +2,6 @@ import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../../server/db'
 import { KEY_REUSED } from '../../server/lib/idempotency'
 import { MAX_WRONG_TRIES } from '../../server/lib/password-tries'
 import type { ApiReply } from '../../server/lib/reply'
@@ -237,19 +236,17 @@ describe('user/paypass', () => {
   })
 
   it('should store a hash of the new payment password, which then pays, and set pay_pwd', async () => {
-    const { server, dbFile, member, vip, record } = await settings()
+    const { server, member, vip, record } = await settings()
     const reply = await server.post('user/paypass', { token: member, password: DEMO_PASSWORD, paypass: '246810' })
     expect(reply).toEqual({ code: 1, msg: '支付密码设置成功', data: null })
     expect(await record(member)).toMatchObject({ pay_pwd: 1 })
     expect(await record(vip)).toMatchObject({ pay_pwd: 1 })
 
-    const db = openDatabase(dbFile).db
-    const { pay_pwd_hash: hash } = db
+    const { pay_pwd_hash: hash } = server.app.db
       .prepare('SELECT pay_pwd_hash FROM members WHERE mobile = ?')
       .get(MEMBER_MOBILE) as {
       pay_pwd_hash: string
     }
-    db.close()
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain('246810')
     // The member's balance is 0.00: a right payment password reaches the balance check, a wrong one does not.
