@@ -1,5 +1,5 @@
 /**
- * The calls that change money, orders, coupons, stock, posts or a shop. Each is sent with an
+ * The calls that change money, orders, coupons, stock, posts, a shop or the member's record. Each is sent with an
  * `Idempotency-Key`, so the server acts on a member action once, however often it arrives.
  */
 const CHANGING_PATHS: ReadonlySet<string> = new Set([
@@ -13,8 +13,11 @@ const CHANGING_PATHS: ReadonlySet<string> = new Set([
   'draw/draw',
   'user/withdraw',
   'user/paypass',
-  // A new mobile number is the account's new login: once per member action.
+  // The member's own record: a new login number, name or picture, once per member action.
   'user/mobile',
+  'user/changeName',
+  'user/changeAvatar',
+  'user/wxQrcode',
   'circles/praise',
   'circles/comment',
   'circles/publish',

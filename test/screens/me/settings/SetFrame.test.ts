@@ -154,6 +154,7 @@ describe('the picture uploads', () => {
     expect(sent.multipart).toBe(true)
     expect(Object.keys(sent.fields)).toEqual(['token', 'file'])
     expect(sent.fields.token).toBe('session-1')
+    expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
     expect(world.ui.shownProgress()?.options.title).toBe('正在上传')
     await answer(path, { code: 1, msg: 'ok', data: 'https://cdn.test/new.png' })
     expect(world.ui.shownProgress()).toBeUndefined()
