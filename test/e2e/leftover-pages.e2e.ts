@@ -1,5 +1,5 @@
-import { expect, openHarness, run, test } from './support/harness'
-import { frame } from './support/app'
+import { bench, expect, openHarness, run, test } from './support/harness'
+import { frame, pressBack } from './support/app'
 import { openAppWindow, settled } from './support/settings'
 
 const SHOTS = 'test-results/screens'
@@ -14,6 +14,9 @@ test('the splash advert counts down, and "跳过" opens the login at once', asyn
   await expect(skip).toHaveText(/跳过[56]秒/)
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/ad.png` })
+  // The back key does nothing while the advert shows.
+  await pressBack(page)
+  await expect(skip).toBeVisible()
   await expect(skip).toHaveText('跳过4秒', { timeout: 3000 })
   await skip.tap()
   await expect(frame(page, 'login').getByRole('button', { name: '登录', exact: true }).last()).toBeVisible()
@@ -71,4 +74,16 @@ test('the web-page window as a page shows its address, and nothing for a script 
   await expect(url.locator('iframe')).toHaveAttribute('src', /\/apps\/guide$/)
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/url-win.png` })
+  await pressBack(page)
+  await expect(url).toHaveCount(0)
+
+  await page.evaluate(() =>
+    window.harness.shell.openWin({
+      name: 'urlWin',
+      page: 'urlWin',
+      pageParam: { url: 'javascript:alert(1)//http://x' },
+    }),
+  )
+  await expect(page.locator('iframe')).toHaveCount(0)
+  await expect(bench(page).getByRole('button', { name: 'run' })).toBeVisible()
 })
