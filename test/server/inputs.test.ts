@@ -202,5 +202,7 @@ describe('any input', () => {
 
     // Still answering; the run may have ended the session (user/logout, /dev/revoke) on the way.
     expect([1, -100]).toContain((await server.post('index/index', { token })).code)
-  })
+    // Forty requests to every route, the password routes hashing each time: about 3 s alone,
+    // past the default 5 s beside the rest of the suite.
+  }, 30_000)
 })
