@@ -1,6 +1,7 @@
 /**
- * The calls that change money, orders, coupons, stock, posts, a shop or the member's record. Each is sent with an
- * `Idempotency-Key`, so the server acts on a member action once, however often it arrives.
+ * The calls that change money, orders, coupons, stock, posts, a shop or the member's record.
+ * Each is sent with an `Idempotency-Key`, so the server acts on a member action once, however
+ * often it arrives.
  */
 const CHANGING_PATHS: ReadonlySet<string> = new Set([
   'index/buy',
