@@ -66,10 +66,13 @@ export interface UploadOptions {
   title?: string
 }
 
-/** A reply of the upload store: stored only with code 1 and a path. */
+/**
+ * A reply of the upload store: stored only with code 1 and a path. The routes that take a
+ * member's picture answer its address as `data` itself.
+ */
 export function readUpload(reply: Reply): UploadResult {
   const data = asRecord(reply.data)
-  const path = asText(data.path)
+  const path = typeof reply.data === 'string' ? reply.data : asText(data.path)
   return isOk(reply) && path ? { ok: true, path, thumb: asText(data.thumb), reply } : { ok: false, reply }
 }
 

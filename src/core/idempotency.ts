@@ -1,6 +1,7 @@
 /**
- * The calls that change money, orders, coupons, stock, posts or a shop. Each is sent with an
- * `Idempotency-Key`, so the server acts on a member action once, however often it arrives.
+ * The calls that change money, orders, coupons, stock, posts, a shop or the member's record.
+ * Each is sent with an `Idempotency-Key`, so the server acts on a member action once, however
+ * often it arrives.
  */
 const CHANGING_PATHS: ReadonlySet<string> = new Set([
   'index/buy',
@@ -13,6 +14,11 @@ const CHANGING_PATHS: ReadonlySet<string> = new Set([
   'draw/draw',
   'user/withdraw',
   'user/paypass',
+  // The member's own record: a new login number, name or picture, once per member action.
+  'user/mobile',
+  'user/changeName',
+  'user/changeAvatar',
+  'user/wxQrcode',
   'circles/praise',
   'circles/comment',
   'circles/publish',

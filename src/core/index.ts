@@ -8,7 +8,7 @@ import { type Settings, settings as buildSettings } from './settings'
 
 export { apiUrl, readUpload, type UploadOptions, type UploadResult } from './channel'
 export * from './reply'
-export { getNum, getTime } from './routines'
+export { getNum, getTime, webPageUrl } from './routines'
 export type { Session } from './session'
 export { settings, type Settings } from './settings'
 export * from './store'

@@ -26,6 +26,14 @@ export function urlFor(globalUrl: string, address: string, prefix?: string): str
   return SCHEME.test(joined) ? joined : globalUrl + joined
 }
 
+/** The address a web-page window may open, or undefined for one that would run code. */
+export function webPageUrl(globalUrl: string, address: string, prefix?: string): string | undefined {
+  if (!address) return undefined
+  const url = urlFor(globalUrl, address, prefix)
+  // A scheme mark anywhere lets an address through unprefixed: never open one that runs code.
+  return SCRIPT_SCHEME.test(url) ? undefined : url
+}
+
 export function createRoutines(shell: Shell, settings: Settings) {
   return {
     /** The toast at the bottom; returns false so an input check can show and stop in one step. */
@@ -46,10 +54,8 @@ export function createRoutines(shell: Shell, settings: Settings) {
       return SERVER_PATH.test(path) ? settings.globalUrl + path : ''
     },
     openUrl(address: string, prefix?: string): false | void {
-      if (!address) return false
-      const url = urlFor(settings.globalUrl, address, prefix)
-      // A scheme mark anywhere lets an address through unprefixed: never open one that runs code.
-      if (SCRIPT_SCHEME.test(url)) return false
+      const url = webPageUrl(settings.globalUrl, address, prefix)
+      if (!url) return false
       shell.setFullScreen(true)
       shell.setScreenOrientation('auto')
       shell.openWin({ name: 'urlWin', url, reload: true, allowEdit: true })

@@ -10,6 +10,12 @@ export const STORE = {
   badge: 'badge',
   showImg: 'show_img',
   notice: 'notice',
+  // The leftover pages' own: the advert's last app version, the other settings page's switches.
+  showAd: 'showAd',
+  isTouch: 'is_touch',
+  isMove: 'is_move',
+  isSound: 'is_sound',
+  isPonus: 'is_ponus',
 } as const
 
 /** The entry of the remembered password in the credential store. */

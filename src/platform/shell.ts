@@ -109,6 +109,8 @@ export type LoadingHandle = number
 export interface DialogOptions {
   title?: string
   msg: string
+  /** The message's alignment; centred by default. */
+  msgAlign?: 'left' | 'center'
   /** Button labels, left to right; one button for an alert. */
   buttons: string[]
 }

@@ -1,7 +1,7 @@
 import { accountPages } from './account'
 import type { PageLoader } from './define-pages'
 import { type MePageParams, mePages } from './me'
-import { shellPages } from './shell'
+import { type ShellPageParams, shellPages } from './shell'
 import { type ShopPageParams, shopPages } from './shop'
 
 /**
@@ -18,7 +18,7 @@ export const pages = {
 type Pages = typeof pages
 
 /** The parameter record of each page that takes one. */
-interface AppPageParams extends ShopPageParams, MePageParams {}
+interface AppPageParams extends ShopPageParams, MePageParams, ShellPageParams {}
 
 // The shell's page names and parameters are these.
 /* eslint-disable @typescript-eslint/no-empty-object-type -- declaration merging */

@@ -287,6 +287,18 @@ describe('fnUpload', () => {
     expect(t.world.ui.shownProgress()!.options.title).toBe('上传头像')
   })
 
+  it.each<[unknown, unknown]>([
+    ['https://shop.test/uploads/b.png', { ok: true, path: 'https://shop.test/uploads/b.png', thumb: '' }],
+    ['', { ok: false }],
+  ])('reads a picture route’s address given as data %j', async (data, result) => {
+    const t = setup()
+    const { results } = upload(t, { path: 'user/changeAvatar' })
+    await flushPromises()
+    t.world.reply('user/changeAvatar', { code: 1, data })
+    await flushPromises()
+    expect(results).toMatchObject([result])
+  })
+
   it.each<[string, (w: TestWorld) => void, unknown]>([
     [
       'a refusal',

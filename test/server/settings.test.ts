@@ -12,6 +12,8 @@ import { multipartForm, type FormPart } from './multipart'
 const PUBLIC_URL = 'http://shop.test:9000'
 const NEW_MOBILE = '13900000009'
 const LOCKED = /^尝试次数过多，请\d+分钟后再试$/
+/** For the tests that run into the lock: each wrong password costs a full scrypt hash, two at a time. */
+const MANY_HASHES = { timeout: 20_000 }
 
 async function settings() {
   const dbFile = tempDbFile()
@@ -199,25 +201,31 @@ describe('user/mobile', () => {
     })
   })
 
-  it('should count wrong login passwords with the login lock, and answer -100 without a session', async () => {
-    const { server, vip } = await settings()
-    expect(await server.post('user/mobile', { password: DEMO_PASSWORD, mobile: NEW_MOBILE, code: '1' })).toMatchObject({
-      code: -100,
-    })
-    const code = await server.smsCode(NEW_MOBILE)
-    for (let i = 1; i < MAX_WRONG_TRIES; i++) {
-      expect(await server.post('user/mobile', { ...valid(vip, code), password: `wrong${i}` })).toMatchObject({
-        msg: '登录密码错误',
+  it(
+    'should count wrong login passwords with the login lock, and answer -100 without a session',
+    MANY_HASHES,
+    async () => {
+      const { server, vip } = await settings()
+      expect(
+        await server.post('user/mobile', { password: DEMO_PASSWORD, mobile: NEW_MOBILE, code: '1' }),
+      ).toMatchObject({
+        code: -100,
       })
-    }
-    const burst = await Promise.all(
-      Array.from({ length: 5 }, () => server.post('user/mobile', { ...valid(vip, code), password: 'wrong' })),
-    )
-    expect(burst.every((reply) => LOCKED.test(reply.msg))).toBe(true)
-    // Locked: the right password too, here and at the login.
-    expect((await server.post('user/mobile', valid(vip, code))).msg).toMatch(LOCKED)
-    expect((await server.post('open/login', { username: VIP_MOBILE, password: DEMO_PASSWORD })).msg).toMatch(LOCKED)
-  })
+      const code = await server.smsCode(NEW_MOBILE)
+      for (let i = 1; i < MAX_WRONG_TRIES; i++) {
+        expect(await server.post('user/mobile', { ...valid(vip, code), password: `wrong${i}` })).toMatchObject({
+          msg: '登录密码错误',
+        })
+      }
+      const burst = await Promise.all(
+        Array.from({ length: 5 }, () => server.post('user/mobile', { ...valid(vip, code), password: 'wrong' })),
+      )
+      expect(burst.every((reply) => LOCKED.test(reply.msg))).toBe(true)
+      // Locked: the right password too, here and at the login.
+      expect((await server.post('user/mobile', valid(vip, code))).msg).toMatch(LOCKED)
+      expect((await server.post('open/login', { username: VIP_MOBILE, password: DEMO_PASSWORD })).msg).toMatch(LOCKED)
+    },
+  )
 })
 
 describe('user/paypass', () => {
@@ -256,19 +264,23 @@ describe('user/paypass', () => {
     expect(await buy('246810')).toMatchObject({ msg: '余额不足' })
   })
 
-  it('should answer -100 without a session, a repeated key with its first reply, and lock after wrong passwords', async () => {
-    const { server, member, withKey } = await settings()
-    expect(await server.post('user/paypass', { password: DEMO_PASSWORD, paypass: '246810' })).toMatchObject({
-      code: -100,
-    })
-    const fields = { token: member, password: DEMO_PASSWORD, paypass: '246810' }
-    const first = await withKey('user/paypass', fields, 'paypass-1')
-    expect(await withKey('user/paypass', fields, 'paypass-1')).toEqual(first)
-    expect(await withKey('user/paypass', { ...fields, paypass: '999999' }, 'paypass-1')).toMatchObject({
-      msg: KEY_REUSED,
-    })
+  it(
+    'should answer -100 without a session, a repeated key with its first reply, and lock after wrong passwords',
+    MANY_HASHES,
+    async () => {
+      const { server, member, withKey } = await settings()
+      expect(await server.post('user/paypass', { password: DEMO_PASSWORD, paypass: '246810' })).toMatchObject({
+        code: -100,
+      })
+      const fields = { token: member, password: DEMO_PASSWORD, paypass: '246810' }
+      const first = await withKey('user/paypass', fields, 'paypass-1')
+      expect(await withKey('user/paypass', fields, 'paypass-1')).toEqual(first)
+      expect(await withKey('user/paypass', { ...fields, paypass: '999999' }, 'paypass-1')).toMatchObject({
+        msg: KEY_REUSED,
+      })
 
-    for (let i = 0; i < MAX_WRONG_TRIES; i++) await server.post('user/paypass', { ...fields, password: 'wrong' })
-    expect((await server.post('user/paypass', fields)).msg).toMatch(LOCKED)
-  })
+      for (let i = 0; i < MAX_WRONG_TRIES; i++) await server.post('user/paypass', { ...fields, password: 'wrong' })
+      expect((await server.post('user/paypass', fields)).msg).toMatch(LOCKED)
+    },
+  )
 })

@@ -62,6 +62,7 @@ export async function dialog(options: DialogOptions): Promise<number> {
     showDialog({
       title: options.title,
       message: options.msg,
+      messageAlign: options.msgAlign,
       showCancelButton: second !== undefined,
       cancelButtonText: second === undefined ? undefined : first,
       confirmButtonText: second ?? first,

@@ -5,8 +5,6 @@ export const centrePages = {
   my_frame: page(() => import('./MyFrame.vue')),
   // The centre's doors to screens still to come; each screen's own registration replaces its entry.
   ...placeholderWindows({
-    set: '设置',
-    paypass: '密码设置',
     draw: '幸运转盘',
     team: '我的团队',
     withdraw: '佣金提现',
