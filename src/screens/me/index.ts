@@ -1,6 +1,6 @@
-import { type CentrePageParams, centrePages } from './centre'
-import { servicePages } from './service'
-import { settingsPages } from './settings'
+import { type CentrePageParams, centrePages } from './centre/pages'
+import { servicePages } from './service/pages'
+import { settingsPages } from './settings/pages'
 
 export const mePages = { ...centrePages, ...servicePages, ...settingsPages }
 
