@@ -21,7 +21,13 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['test/server/**/*.test.ts'] },
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['test/server/**/*.test.ts'],
+            // Password hashing is slow by design and waits its turn: a busy machine must not fail a test for it.
+            testTimeout: 20_000,
+          },
         },
       ],
     },
