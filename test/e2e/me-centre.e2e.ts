@@ -1,32 +1,9 @@
-import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { expect, test } from './support/fixtures'
 import { frame, logIn, MEMBER, openApp, signIn, VIP } from './support/app'
+import { openCentre } from './support/centre'
 
 test.use({ expectedViolations: /^Executing inline event handler/ })
-
-interface CentreReply {
-  code: number
-  data: {
-    user: { money: string; total_money: string; token: string; nickname: string }
-    money: string
-    income: string
-    level: string
-    order: number[]
-    parent?: { nickname: string }
-  }
-}
-
-/** Switches to the personal centre; resolves with its frame and the server's first answer. */
-async function openCentre(page: Page) {
-  const [response] = await Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/api/user/index')),
-    page.getByTestId('tab-bar').getByText('个人中心').tap(),
-  ])
-  const reply = (await response.json()) as CentreReply
-  expect(reply.code).toBe(1)
-  return { my: frame(page, 'my_frame'), reply: reply.data }
-}
 
 const pictureShown = (img: import('@playwright/test').Locator) =>
   expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)

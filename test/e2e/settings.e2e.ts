@@ -1,15 +1,16 @@
 import sharp from 'sharp'
-import { expect, test } from './support/harness'
-import { DEMO_PASSWORD } from './support/fixtures'
+import { DEMO_PASSWORD, expect, test } from './support/fixtures'
 import { frame, MEMBER, smsCode, VIP } from './support/app'
+import { centreRefreshed } from './support/centre'
 import { openSettings, settingsRow, settled } from './support/settings'
 
 const SHOTS = 'test-results/screens'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
-test('a new nickname is sent, shown and kept', async ({ page }) => {
-  const set = await openSettings(page)
+test('a new nickname is sent, shown, kept, and reaches the personal centre', async ({ page }) => {
+  const { set, my } = await openSettings(page)
+  await expect(my.getByTestId('nickname')).toHaveText('演示会员')
   await expect(settingsRow(set, 'nickname')).toContainText('演示会员')
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/set.png` })
@@ -20,18 +21,28 @@ test('a new nickname is sent, shown and kept', async ({ page }) => {
   await expect(page.getByText('昵称不能为空')).toBeVisible()
   await settingsRow(set, 'nickname').tap()
   await dialog.getByPlaceholder('请输入您的昵称').fill(' 小橙子 ')
-  await dialog.getByRole('button', { name: '确定' }).tap()
+  // The centre beneath refreshes on the settings' `backMy`, before the member goes back to it.
+  const refreshed = await centreRefreshed(page, () => dialog.getByRole('button', { name: '确定' }).tap())
+  expect(refreshed.user.nickname).toBe('小橙子')
   await expect(page.getByText('昵称修改成功')).toBeVisible()
   await expect(settingsRow(set, 'nickname')).toContainText('小橙子')
+  await expect(my.getByTestId('nickname')).toHaveText('小橙子')
   const stored = await page.evaluate(
     () => JSON.parse(localStorage.getItem('tv:userinfo') ?? '{}') as { nickname: string },
   )
   expect(stored.nickname).toBe('小橙子')
+
+  await set.getByRole('button', { name: '返回' }).tap()
+  await expect(set).toHaveCount(0)
+  await expect(my.getByTestId('nickname')).toHaveText('小橙子')
+  await expect(my.getByTestId('nickname')).toBeVisible()
+  await settled(page)
+  await page.screenshot({ path: `${SHOTS}/my-renamed.png` })
 })
 
 test('the payment password: the checks in order, then "已设置"', async ({ page }) => {
   // The second demo member has none yet.
-  const set = await openSettings(page, { mobile: MEMBER })
+  const { set } = await openSettings(page, { mobile: MEMBER })
   await expect(settingsRow(set, 'paypass')).toContainText('未设置')
   await settingsRow(set, 'paypass').tap()
   const form = frame(page, 'paypass_frame')
@@ -62,12 +73,14 @@ test('the payment password: the checks in order, then "已设置"', async ({ pag
   await expect(settingsRow(set, 'paypass')).toContainText('已设置')
 })
 
-test('an avatar upload shows "正在上传" and the new picture; an SVG is refused with the old one kept', async ({
+test('an avatar upload shows "正在上传" and the new picture in settings and centre; an SVG is refused with the old one kept', async ({
   page,
 }) => {
-  const set = await openSettings(page)
+  const { set, my } = await openSettings(page)
   const picture = settingsRow(set, 'avatar').locator('img')
   const before = await picture.getAttribute('src')
+  const centrePicture = my.getByTestId('avatar')
+  const centreBefore = await centrePicture.getAttribute('src')
 
   const png = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#3a8' } })
     .png()
@@ -84,7 +97,10 @@ test('an avatar upload shows "正在上传" and the new picture; an SVG is refus
   await settingsRow(set, 'avatar').tap()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
   await expect(page.getByRole('dialog').filter({ hasText: '正在上传' })).toBeVisible()
-  await expect(page.getByText('头像上传成功')).toBeVisible({ timeout: 15_000 })
+  // The centre beneath refreshes on the settings' `backMy` too.
+  const refreshed = await centreRefreshed(page, () =>
+    expect(page.getByText('头像上传成功')).toBeVisible({ timeout: 15_000 }),
+  )
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
@@ -97,6 +113,11 @@ test('an avatar upload shows "正在上传" and the new picture; an SVG is refus
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300)
   const served = await fetch(after!)
   expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
+  // The server's record keeps the path; the centre joins it to the base address.
+  const path = new URL(after!).pathname
+  expect(refreshed.user.avatar).toBe(path)
+  expect(centreBefore).not.toBe(after)
+  await expect(centrePicture).toHaveAttribute('src', after!)
 
   const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>'
   const again = page.waitForEvent('filechooser')
@@ -107,12 +128,20 @@ test('an avatar upload shows "正在上传" and the new picture; an SVG is refus
   const stored = await page.evaluate(
     () => JSON.parse(localStorage.getItem('tv:userinfo') ?? '{}') as { avatar: string },
   )
-  expect(stored.avatar).toBe(after)
+  // Refreshed by the centre: the server's own path of the new picture.
+  expect(stored.avatar).toBe(path)
+
+  await set.getByRole('button', { name: '返回' }).tap()
+  await expect(set).toHaveCount(0)
+  await expect(centrePicture).toHaveAttribute('src', after!)
+  await expect.poll(() => centrePicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300)
+  await settled(page)
+  await page.screenshot({ path: `${SHOTS}/my-new-avatar.png` })
 })
 
 test('the whole mobile change with the code of the new number, then the login with it', async ({ page, server }) => {
   const NEW = '13912345678'
-  const set = await openSettings(page, { remember: true })
+  const { set } = await openSettings(page, { remember: true })
   await settingsRow(set, 'mobile').tap()
   const confirm = page.getByRole('dialog').filter({ hasText: '更换手机号' })
   await expect(confirm).toContainText('你确定要更换手机号码吗？')

@@ -111,10 +111,7 @@ export async function payFromBalance(
   return { orders, orderNo }
 }
 
-/**
- * Buys the keyless goods from the balance, which opens the order list (the only way to it while the
- * personal centre is missing); resolves with the list and the order's number.
- */
+/** Buys the keyless goods from the balance, which opens the order list; resolves with the list and the order's number. */
 export async function buyKeylessFromBalance(page: Page): Promise<{ orders: Locator; orderNo: string }> {
   const list = await openCategory(page, KEYLESS.category)
   await goodsCard(list, KEYLESS.name).getByRole('button', { name: '购买' }).tap()

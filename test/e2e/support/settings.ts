@@ -3,28 +3,36 @@ import type { PageName } from '@/platform/shell'
 import { frame, logIn, openApp, VIP } from './app'
 import { DEMO_PASSWORD } from './fixtures'
 import { openHarness } from './harness'
+import { openCentre } from './centre'
+
+interface Member {
+  mobile?: string
+  remember?: boolean
+}
 
 /**
  * Logs the member in through the app, then opens a window of the app in the shell's harness,
- * which shares the app's store: the way to the screens that no tab of the app leads to yet.
+ * which shares the app's store: the way to the screens that no screen of the app leads to.
  */
-export async function openAppWindow(
-  page: Page,
-  name: PageName,
-  { mobile = VIP, remember = false }: { mobile?: string; remember?: boolean } = {},
-): Promise<void> {
+export async function openAppWindow(page: Page, name: PageName, { mobile = VIP, remember = false }: Member = {}) {
   await openApp(page)
   await logIn(page, mobile, DEMO_PASSWORD, remember)
   await openHarness(page)
   await page.evaluate((window) => globalThis.window.harness.shell.openWin({ name: window, page: window }), name)
 }
 
-/** The settings screen of the signed-in member. */
-export async function openSettings(page: Page, options?: Parameters<typeof openAppWindow>[2]): Promise<Locator> {
-  await openAppWindow(page, 'set', options)
+/** The member logs in and opens the settings from the personal centre; resolves with both frames. */
+export async function openSettings(
+  page: Page,
+  { mobile = VIP, remember = false }: Member = {},
+): Promise<{ set: Locator; my: Locator }> {
+  await openApp(page)
+  await logIn(page, mobile, DEMO_PASSWORD, remember)
+  const { my } = await openCentre(page)
+  await my.getByRole('button', { name: '设置', exact: true }).tap()
   const set = frame(page, 'set_frame')
   await expect(set.getByText('我的昵称')).toBeVisible()
-  return set
+  return { set, my }
 }
 
 /** A row of the settings screen. */
