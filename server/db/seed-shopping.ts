@@ -28,7 +28,10 @@ interface SeedCoupon {
   givenTo?: string
 }
 
-/** Coupon ids in this order: 1 to 5 of the VIP member (3 is used by the first order, 4 expired, 5 given away), 6 and 7 of the other member. */
+/**
+ * Coupon ids in this order: 1 to 5 of the VIP member (3 is used by the first order, 4 expired, 5 given away),
+ * 6 (received from the VIP member), 7 and 8 (expired) of the other member.
+ */
 const DEMO_COUPONS: readonly SeedCoupon[] = [
   { owner: VIP, value: 10, expiresInDays: 30 },
   { owner: VIP, value: 20, goods: [11, 15] },
@@ -36,6 +39,7 @@ const DEMO_COUPONS: readonly SeedCoupon[] = [
   { owner: VIP, value: 50, expiresInDays: -1 },
   { owner: VIP, value: 8, goods: [3], givenTo: MEMBER },
   { owner: MEMBER, value: 3 },
+  { owner: MEMBER, value: 15, goods: [2, 3, 4], expiresInDays: -2 },
 ]
 
 interface SeedOrder {

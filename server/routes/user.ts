@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { couponPage, giveCoupon } from '../lib/coupons'
 import { field, wholeNumber } from '../lib/form'
 import { idempotent } from '../lib/idempotency'
 import { memberCentre } from '../lib/member-centre'
@@ -14,11 +15,11 @@ import { receiveUpload, UPLOAD_FORM } from '../lib/upload-form'
 import type { UploadedFile } from '../lib/upload-store'
 
 const ALL_ORDERS = -1
-// An id that is no number names no order.
-const NO_ORDER = 0
+// An id that is no number names no order or coupon.
+const NO_ID = 0
 
-function orderIdOf(request: FastifyRequest): number {
-  return wholeNumber(field(request, 'id')) ?? NO_ORDER
+function idOf(request: FastifyRequest): number {
+  return wholeNumber(field(request, 'id')) ?? NO_ID
 }
 
 const PICTURE_ONLY_MSG = '只能上传图片'
@@ -106,11 +107,23 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/cancelOrder', async (request) => {
     const { id } = requireMember(request)
-    return idempotent(request, id, { write: () => cancelMemberOrder(db, id, orderIdOf(request)) })
+    return idempotent(request, id, { write: () => cancelMemberOrder(db, id, idOf(request)) })
   })
 
   app.post('/confirmOrder', async (request) => {
     const { id } = requireMember(request)
-    return idempotent(request, id, { write: () => confirmMemberOrder(db, id, orderIdOf(request)) })
+    return idempotent(request, id, { write: () => confirmMemberOrder(db, id, idOf(request)) })
+  })
+
+  app.post('/coupon', async (request) => {
+    const member = requireMember(request)
+    const page = pageOf(request)
+    return pageReply(couponPage(db, member.id, page, app.now()), page, '暂无优惠券')
+  })
+
+  app.post('/couponSend', async (request) => {
+    const { id } = requireMember(request)
+    const code = field(request, 'code')
+    return idempotent(request, id, { write: () => giveCoupon(db, id, idOf(request), code, app.now()) })
   })
 }

@@ -24,7 +24,16 @@ export const GOODS = {
 } as const
 
 /** Seed coupons: 1 (10.00, all goods) and 2 (20.00, goods 11 and 15) of the VIP member, 7 (3.00, all goods) of the other. */
-export const COUPONS = { vipAll: 1, vipOffice: 2, vipUsed: 3, vipExpired: 4, vipGiven: 5, memberVideo: 6, memberAll: 7 }
+export const COUPONS = {
+  vipAll: 1,
+  vipOffice: 2,
+  vipUsed: 3,
+  vipExpired: 4,
+  vipGiven: 5,
+  memberVideo: 6,
+  memberAll: 7,
+  memberExpired: 8,
+}
 
 export const PAY_TYPE = { balance: '0', alipayQr: '1', wechatQr: '2', alipayPage: '3', wechatPage: '4' } as const
 
