@@ -9,7 +9,6 @@ export const centrePages = {
     team: '我的团队',
     withdraw: '佣金提现',
     bill: '账号流水',
-    coupon: '我的优券',
     shop_open: '开通店铺',
     shop_add: '发布商品',
     shop_goods: '商品列表',

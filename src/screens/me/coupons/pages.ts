@@ -1,0 +1,5 @@
+import { framedWindow } from '../../define-pages'
+
+export const couponPages = {
+  ...framedWindow('coupon', () => import('./CouponFrame.vue')),
+}
