@@ -1,7 +1,8 @@
-import { type CentrePageParams, centrePages } from './centre/pages'
+import { centrePages } from './centre/pages'
 import { servicePages } from './service/pages'
 import { settingsPages } from './settings/pages'
+import { type WalletPageParams, walletPages } from './wallet/pages'
 
-export const mePages = { ...centrePages, ...servicePages, ...settingsPages }
+export const mePages = { ...centrePages, ...servicePages, ...settingsPages, ...walletPages }
 
-export type MePageParams = CentrePageParams
+export type MePageParams = WalletPageParams
