@@ -218,6 +218,11 @@ export const MIGRATIONS: readonly string[] = [
     html TEXT NOT NULL
   );
   `,
+  `
+  -- Where a withdrawal is paid to, as the member typed it.
+  ALTER TABLE withdrawals ADD COLUMN account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE withdrawals ADD COLUMN rel_name TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

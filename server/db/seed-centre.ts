@@ -2,6 +2,7 @@ import { findMemberByMobile } from '../lib/members'
 import { cents } from '../lib/money'
 import { SHOP_TEXT, setShopText } from '../lib/shop-texts'
 import { shopDayStart } from '../lib/time'
+import { WITHDRAWAL_PAID, WITHDRAWAL_REFUSED, WITHDRAWAL_WAITING } from '../lib/withdrawals'
 import type { Db } from '.'
 import { DEMO_MEMBERS } from './demo-members'
 
@@ -19,11 +20,12 @@ const POLICY_HTML = `<h2>推广佣金</h2>
 <h2>提现</h2>
 <p>佣金到账后可随时申请提现，每笔不少于 10 元，1 个工作日内到账。</p>`
 
-/** Paid out (1) and waiting (0), in yuan. */
+/** Paid out, refused (and given back) and waiting, in yuan. */
 const VIP_WITHDRAWALS: readonly [number, number][] = [
-  [100, 1],
-  [50, 1],
-  [30, 0],
+  [100, WITHDRAWAL_PAID],
+  [50, WITHDRAWAL_PAID],
+  [20, WITHDRAWAL_REFUSED],
+  [30, WITHDRAWAL_WAITING],
 ]
 
 /** Commissions, hours after midnight China time of the seeding day (negative: the day before). */
@@ -38,17 +40,23 @@ export function seedCentre(db: Db, now: number): void {
   const vip = findMemberByMobile(db, DEMO_MEMBERS[0]!.mobile)
   if (!vip) throw new Error('the demo VIP member is missing')
   const withdrawal = db.prepare(
-    'INSERT INTO withdrawals (member_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?)',
-  )
-  VIP_WITHDRAWALS.forEach(([yuan, status], i) =>
-    withdrawal.run(vip.id, cents(yuan), status, now - (i + 2) * 24 * HOUR_MS),
+    'INSERT INTO withdrawals (member_id, amount_cents, status, account, rel_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const move = db.prepare(
-    "INSERT INTO balance_moves (member_id, amount_cents, operate, order_id, created_at) VALUES (?, ?, '推广佣金', NULL, ?)",
+    'INSERT INTO balance_moves (member_id, amount_cents, operate, order_id, created_at) VALUES (?, ?, ?, NULL, ?)',
   )
+  // Each withdrawal took its amount from the balance; a refused one gave it back an hour later.
+  VIP_WITHDRAWALS.forEach(([yuan, status], i) => {
+    const at = now - (i + 2) * 24 * HOUR_MS
+    withdrawal.run(vip.id, cents(yuan), status, vip.account, vip.realname, at)
+    move.run(vip.id, -cents(yuan), '提现', at)
+    if (status === WITHDRAWAL_REFUSED) move.run(vip.id, cents(yuan), '提现退回', at + HOUR_MS)
+  })
   // Never after the seeding moment, so that today's income is the same whenever it is read that day.
   const today = shopDayStart(now)
-  VIP_COMMISSIONS.forEach(([yuan, hours]) => move.run(vip.id, cents(yuan), Math.min(now, today + hours * HOUR_MS)))
+  VIP_COMMISSIONS.forEach(([yuan, hours]) =>
+    move.run(vip.id, cents(yuan), '推广佣金', Math.min(now, today + hours * HOUR_MS)),
+  )
   setShopText(db, SHOP_TEXT.kefu, KEFU_HTML)
   setShopText(db, SHOP_TEXT.policy, POLICY_HTML)
 }

@@ -7,8 +7,7 @@ import { field, wholeNumber } from './form'
 import type { Change } from './idempotency'
 import { findMemberById, type MemberRow } from './members'
 import { BALANCE, insertOrder, isPayType } from './orders'
-import { verifyPassword } from './password'
-import { paypassSubject, tryPassword } from './password-tries'
+import { paypassRefusal } from './paypass'
 import { settleOrder } from './payment'
 import { NO_PROVIDER } from './payment-provider'
 import { fail, ok, type ApiReply } from './reply'
@@ -68,21 +67,6 @@ function planOrder(db: Db, memberId: number, form: OrderForm, now: number): Orde
     totalCents,
     realCents: Math.max(0, totalCents - (coupon?.value_cents ?? 0)),
   }
-}
-
-async function paypassRefusal(
-  db: Db,
-  member: MemberRow,
-  payPwd: string,
-  now: () => number,
-): Promise<string | undefined> {
-  const hash = member.pay_pwd_hash
-  if (!hash) return '请先设置支付密码'
-  if (!payPwd) return '请输入支付密码'
-  const result = await tryPassword(db, paypassSubject(member.id), now, '支付密码错误', async () =>
-    (await verifyPassword(payPwd, hash)) ? true : undefined,
-  )
-  return result.ok ? undefined : result.msg
 }
 
 /** Creates the order, uses its coupon and, for the balance, pays it; all or nothing. The payment password must have been checked. */

@@ -2,8 +2,7 @@ import { prepared, type Db } from '../db'
 import { findMemberById, memberRecord, type MemberRecord, type MemberRow } from './members'
 import { yuan } from './money'
 import { shopDayStart } from './time'
-
-export const WITHDRAWAL_PAID = 1
+import { WITHDRAWAL_PAID } from './withdrawals'
 
 /** What the personal centre shows of the member's referrer: paths, joined by the app. */
 export interface ReferrerRecord {

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { field, queryField } from '../lib/form'
+import { field, queryField, wholeNumber } from '../lib/form'
 import { findMemberByMobile, type MemberRow } from '../lib/members'
 import { pushToMember } from '../lib/push-clients'
 import { failOrder, payOrder } from '../lib/payment'
 import { fail, ok, type ApiReply } from '../lib/reply'
 import { revokeSessions } from '../lib/sessions'
 import { lastSmsCode } from '../lib/sms'
+import { settleWithdrawal } from '../lib/withdrawals'
 
 /** Development-only helpers that stand in for SMS, push and payment; registered only when switched on. */
 export const devRoutes: FastifyPluginAsync = async (app) => {
@@ -38,4 +39,8 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   // The same as confirming, or failing, the payment on the order's payment page.
   app.post('/pay', async (request) => payOrder(db, field(request, 'order_id'), app.now()))
   app.post('/fail', async (request) => failOrder(db, field(request, 'order_id')))
+  // Staff paying out (`paid`) or refusing (`refused`) a waiting withdrawal.
+  app.post('/withdrawal', async (request) =>
+    settleWithdrawal(db, wholeNumber(field(request, 'id')), field(request, 'result'), app.now()),
+  )
 }

@@ -13,6 +13,7 @@ import { endSession, requireMember } from '../lib/sessions'
 import { changeMobile, changeNickname, changePaypass } from '../lib/settings'
 import { receiveUpload, UPLOAD_FORM } from '../lib/upload-form'
 import type { UploadedFile } from '../lib/upload-store'
+import { balancePage, readWithdrawForm, withdrawal, withdrawalPage } from '../lib/withdrawals'
 
 const ALL_ORDERS = -1
 // An id that is no number names no order or coupon.
@@ -21,6 +22,9 @@ const NO_ID = 0
 function idOf(request: FastifyRequest): number {
   return wholeNumber(field(request, 'id')) ?? NO_ID
 }
+
+// `user/bill` type 1; any other type lists the balance moves.
+const WITHDRAWALS_VIEW = '1'
 
 const PICTURE_ONLY_MSG = '只能上传图片'
 
@@ -125,5 +129,18 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const { id } = requireMember(request)
     const code = field(request, 'code')
     return idempotent(request, id, { write: () => giveCoupon(db, id, idOf(request), code, app.now()) })
+  })
+
+  app.post('/withdraw', async (request) => {
+    const member = requireMember(request)
+    return idempotent(request, member.id, withdrawal(db, member, readWithdrawForm(request), app.now))
+  })
+
+  app.post('/bill', async (request) => {
+    const { id } = requireMember(request)
+    const page = pageOf(request)
+    if (field(request, 'type') === WITHDRAWALS_VIEW)
+      return pageReply(withdrawalPage(db, id, page), page, '暂无提现记录')
+    return pageReply(balancePage(db, id, page), page, '暂无流水')
   })
 }

@@ -1,8 +1,9 @@
-import { type CentrePageParams, centrePages } from './centre/pages'
+import { centrePages } from './centre/pages'
 import { couponPages } from './coupons/pages'
 import { servicePages } from './service/pages'
 import { settingsPages } from './settings/pages'
+import { type WalletPageParams, walletPages } from './wallet/pages'
 
-export const mePages = { ...centrePages, ...couponPages, ...servicePages, ...settingsPages }
+export const mePages = { ...centrePages, ...couponPages, ...servicePages, ...settingsPages, ...walletPages }
 
-export type MePageParams = CentrePageParams
+export type MePageParams = WalletPageParams

@@ -8,17 +8,26 @@ import { openCentre } from './centre'
 interface Member {
   mobile?: string
   remember?: boolean
+  /** The window's parameter record. */
+  pageParam?: Record<string, unknown>
 }
 
 /**
  * Logs the member in through the app, then opens a window of the app in the shell's harness,
  * which shares the app's store: the way to the screens that no screen of the app leads to.
  */
-export async function openAppWindow(page: Page, name: PageName, { mobile = VIP, remember = false }: Member = {}) {
+export async function openAppWindow(
+  page: Page,
+  name: PageName,
+  { mobile = VIP, remember = false, pageParam = {} }: Member = {},
+) {
   await openApp(page)
   await logIn(page, mobile, DEMO_PASSWORD, remember)
   await openHarness(page)
-  await page.evaluate((window) => globalThis.window.harness.shell.openWin({ name: window, page: window }), name)
+  await page.evaluate(
+    ([window, param]) => globalThis.window.harness.shell.openWin({ name: window, page: window, pageParam: param }),
+    [name, pageParam] as const,
+  )
 }
 
 /** The member logs in and opens the settings from the personal centre; resolves with both frames. */

@@ -7,8 +7,6 @@ export const centrePages = {
   ...placeholderWindows({
     draw: '幸运转盘',
     team: '我的团队',
-    withdraw: '佣金提现',
-    bill: '账号流水',
     shop_open: '开通店铺',
     shop_add: '发布商品',
     shop_goods: '商品列表',
@@ -16,9 +14,4 @@ export const centrePages = {
     shop_order: '销售流水',
     shop_close: '店铺管理',
   }),
-}
-
-export interface CentrePageParams {
-  /** The statement of this kind: 0 the account's. */
-  bill: { type?: number }
 }
