@@ -1,7 +1,9 @@
-import { asNumber, asRecords, asText, type Core } from '@/core'
+import { shallowRef, type ShallowRef } from 'vue'
+import { asNumber, asRecords, asText, type Core, isOk, isRecord } from '@/core'
 import type { FormFields, PageParamRegistry } from '@/platform/shell'
+import { showReplyMsg } from '../../common/reply-msg'
 import { usePager } from '../../common/use-pager'
-import { type Goods, readGoodsList, SOLD_OUT } from './goods'
+import { type Goods, readGoods, readGoodsList, SOLD_OUT } from './goods'
 
 /** A goods category as a choice list offers it. */
 export interface GoodsCate {
@@ -33,4 +35,21 @@ export function useGoodsPager(core: Core, fields: () => FormFields) {
     advanceOnEnd: true,
     emptyAt: 'reload',
   })
+}
+
+/**
+ * The goods of `index/detail`, none until its reply; a refusal shows its message and closes
+ * the window 800 ms later.
+ */
+export function useGoodsDetail(core: Core, id: number): ShallowRef<Goods | undefined> {
+  const goods = shallowRef<Goods>()
+  core.fnPost('index/detail', { id }, (reply) => {
+    if (!isOk(reply)) {
+      showReplyMsg(core, reply)
+      core.shell.setTimeout(core.closeWin, 800)
+      return
+    }
+    if (isRecord(reply.data)) goods.value = readGoods(reply.data)
+  })
+  return goods
 }

@@ -1,4 +1,11 @@
 // The group's pages are registered from pages.ts alone, so the registry carries none of its helpers.
 export * from './pages'
-export { buyUnlessSoldOut, type GoodsCate, openGoodsDetail, readCates, useGoodsPager } from './catalogue'
+export {
+  buyUnlessSoldOut,
+  type GoodsCate,
+  openGoodsDetail,
+  readCates,
+  useGoodsDetail,
+  useGoodsPager,
+} from './catalogue'
 export * from './goods'
