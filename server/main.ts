@@ -35,7 +35,7 @@ const lines = [
     (m) => `  ${m.mobile}  ${m.nickname}${m.is_vip ? ' (VIP)' : ''}, invitation code ${m.referral_code}`,
   ),
   `  login password: ${shown(settings.demoPassword, DEFAULT_DEMO_PASSWORD, 'TIVORA_DEMO_PASSWORD')}`,
-  `  payment password of the VIP member: ${shown(settings.demoPaypass, DEFAULT_DEMO_PAYPASS, 'TIVORA_DEMO_PAYPASS')}`,
+  `  payment password of the VIP members: ${shown(settings.demoPaypass, DEFAULT_DEMO_PAYPASS, 'TIVORA_DEMO_PAYPASS')}`,
   settings.devRoutes
     ? 'Development routes under /dev/ are on.'
     : 'Development routes are off (TIVORA_DEV_ROUTES=1 turns them on).',

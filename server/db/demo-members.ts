@@ -28,4 +28,15 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
     referrer: '13800000001',
     hasPaypass: false,
   },
+  {
+    mobile: '13800000003',
+    nickname: '演示店主',
+    referral_code: 'TV5555',
+    referrer: '13800000001',
+    is_vip: 1,
+    level_name: '银牌会员',
+    money_cents: 20_000,
+    bond_cents: 50_000,
+    hasPaypass: true,
+  },
 ]
