@@ -1,7 +1,9 @@
 import { accountPages } from './account'
+import { communityPages } from './community'
 import type { PageLoader } from './define-pages'
 import { type MePageParams, mePages } from './me'
 import { type ShellPageParams, shellPages } from './shell'
+import { sellerPages } from './seller'
 import { type ShopPageParams, shopPages } from './shop'
 
 /**
@@ -13,6 +15,8 @@ export const pages = {
   ...accountPages,
   ...shopPages,
   ...mePages,
+  ...communityPages,
+  ...sellerPages,
 } as const satisfies Record<string, PageLoader>
 
 type Pages = typeof pages

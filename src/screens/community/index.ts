@@ -1,0 +1,9 @@
+import { placeholderWindows } from '../shell/placeholder-windows'
+
+export const communityPages = {
+  // Screens still to come; each screen's own registration replaces its entry.
+  ...placeholderWindows({
+    publish: '发布动态',
+    content_add: '发布素材',
+  }),
+}
