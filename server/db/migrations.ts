@@ -223,6 +223,15 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE withdrawals ADD COLUMN account TEXT NOT NULL DEFAULT '';
   ALTER TABLE withdrawals ADD COLUMN rel_name TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- A member's shop goods: seller_id is NULL for the shop's own. A seller's goods is sold only
+  -- once reviewed (is_check 1) and while on sale (is_sale 1).
+  ALTER TABLE goods ADD COLUMN seller_id INTEGER REFERENCES members (id);
+  ALTER TABLE goods ADD COLUMN is_check INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE goods ADD COLUMN is_sale INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE goods ADD COLUMN contact TEXT NOT NULL DEFAULT '';
+  CREATE INDEX goods_seller ON goods (seller_id);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

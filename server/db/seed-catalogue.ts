@@ -176,7 +176,7 @@ export function seedCatalogue(db: Db, now: number): void {
   )
   CATEGORIES.forEach((c, i) => category.run(c.id, c.name, `/uploads/cate/${c.picture}.svg`, i))
 
-  const goodsInsert = prepared<[GoodsRow]>(
+  const goodsInsert = prepared<[Omit<GoodsRow, 'seller_id' | 'is_check' | 'is_sale' | 'contact'>]>(
     db,
     `INSERT INTO goods (id, cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
      VALUES (@id, @cid, @name, @img, @price_cents, @rebate_cents, @sales, @state, @description, @created_at)`,

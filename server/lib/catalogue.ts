@@ -28,6 +28,11 @@ export interface GoodsRow {
   sales: number
   state: number
   description: string
+  /** The member whose shop sells it; null for the shop's own goods. */
+  seller_id: number | null
+  is_check: number
+  is_sale: number
+  contact: string
   created_at: number
 }
 
