@@ -76,6 +76,16 @@ describe('the team screen', () => {
     expect(avatar.attributes('src')).toBe(`${settings.globalUrl}/uploads/avatar/default.svg`)
   })
 
+  it('draws the avatar in place of a picture elsewhere or one that cannot be shown', async () => {
+    const { answer, wrapper } = await open()
+    await answer('user/team', { code: 1, data: [row('1', { avatar: '//elsewhere.test/a.png' }), row('2')] })
+    const avatars = () => wrapper.findAll('[data-testid="team-member"] img').map((img) => img.attributes('src'))
+    const drawn = avatars()[0]!
+    expect(drawn).not.toMatch(/elsewhere|uploads/)
+    await wrapper.findAll('[data-testid="team-member"] img')[1]!.trigger('error')
+    expect(avatars()).toEqual([drawn, drawn])
+  })
+
   it('pages on at the bottom and stays on its page after a refusal', async () => {
     const { answer, emit, sent, world } = await open()
     await answer('user/team', { code: 1, data: [row('1')] })
@@ -122,9 +132,11 @@ describe('the team screen', () => {
   })
 
   it('searches when the field is left with a changed text, not with the text it had', async () => {
-    const { key, sent } = await open()
+    const { key, sent, world } = await open()
     await key().trigger('focus')
     await key().trigger('blur')
+    // Left empty as it was: no search, so no word that the text is missing either.
+    expect(world.toasts).toEqual([])
     await key().trigger('focus')
     await key().setValue('138')
     await key().trigger('blur')
