@@ -62,7 +62,7 @@ test('a search filters the team with one request, the same search sends nothing,
   const field = team.getByTestId('team-key')
   const reset = team.getByTestId('team-reset')
 
-  await field.fill('0002')
+  await field.pressSequentially('0002')
   await field.press('Enter')
   await expect(reset).toHaveCSS('color', BLUE)
   await expect.poll(() => mobiles(team)).not.toEqual(everyone)
@@ -78,6 +78,8 @@ test('a search filters the team with one request, the same search sends nothing,
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/team-search.png` })
 
+  // A tap on "重置" keeps the field's focus: a text typed but not searched for is dropped, not searched.
+  await field.fill('0003')
   await reset.tap()
   await expect(field).toHaveValue('')
   await expect(reset).toHaveCSS('color', GREY)
