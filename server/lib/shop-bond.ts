@@ -16,8 +16,8 @@ import {
 } from './orders'
 import { fail, ok, type ApiReply } from './reply'
 
-export const BOND_MIN_CENTS = 300_00
-export const BOND_MAX_CENTS = 2999_00
+const BOND_MIN_CENTS = 300_00
+const BOND_MAX_CENTS = 2999_00
 
 export const SHOP_MSG = {
   notVip: '请先开通VIP',
@@ -46,15 +46,16 @@ function isOutsidePayType(payType: number | undefined): payType is number {
   return payType !== undefined && payType >= ALIPAY_QR && payType <= WECHAT_PAGE
 }
 
-function openRefusal(db: Db, member: MemberRow | undefined, form: BondForm): string | undefined {
+/** The bond order the form asks for, or why it is refused. */
+function planBond(db: Db, member: MemberRow | undefined, form: BondForm): { cents: number; payType: number } | string {
   if (!member?.is_vip) return SHOP_MSG.notVip
   if (member.bond_cents > 0) return SHOP_MSG.alreadyOpen
   // One bond order at a time: paying a second would open the shop twice.
   if (hasUnpaidOrder(db, member.id, BOND_ORDER)) return SHOP_MSG.bondUnpaid
-  const bond = amountCents(form.bond)
-  if (bond === undefined || bond < BOND_MIN_CENTS || bond > BOND_MAX_CENTS) return SHOP_MSG.badBond
+  const cents = amountCents(form.bond)
+  if (cents === undefined || cents < BOND_MIN_CENTS || cents > BOND_MAX_CENTS) return SHOP_MSG.badBond
   if (!isOutsidePayType(form.payType)) return SHOP_MSG.noPayType
-  return undefined
+  return { cents, payType: form.payType }
 }
 
 /**
@@ -63,20 +64,20 @@ function openRefusal(db: Db, member: MemberRow | undefined, form: BondForm): str
  * payment provider.
  */
 export function openShop(db: Db, memberId: number, form: BondForm, now: number): ApiReply<{ order_id: string } | null> {
-  const refusal = openRefusal(db, findMemberById(db, memberId), form)
-  if (refusal) return fail(refusal)
-  const bond = amountCents(form.bond)!
+  const plan = planBond(db, findMemberById(db, memberId), form)
+  if (typeof plan === 'string') return fail(plan)
+  const { cents, payType } = plan
   const order = insertOrder(
     db,
     {
       kind: BOND_ORDER,
       member_id: memberId,
       goods_id: null,
-      price_cents: bond,
+      price_cents: cents,
       num: 1,
-      total_cents: bond,
-      real_cents: bond,
-      pay_type: form.payType!,
+      total_cents: cents,
+      real_cents: cents,
+      pay_type: payType,
     },
     now,
   )

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_COMPLETED } from '../../server/lib/orders'
+import { findOrderByNo, ORDER_COMPLETED } from '../../server/lib/orders'
+import { settleOrder } from '../../server/lib/payment'
 import { BOND_REFUND_OPERATE, SHOP_MSG } from '../../server/lib/shop-bond'
 import { startServer, type Fields } from './harness'
 import { PAY_TYPE, startShop, type ShopServer } from './shop'
@@ -212,6 +213,14 @@ describe('paying a bond order', () => {
     expect(await server.post('/dev/pay', { order_id: orderNo })).toMatchObject({ code: 0, msg: '订单已支付' })
     expect((await server.confirm(orderNo)).statusCode).toBe(409)
     expect(server.member_(VIP_ID).bond_cents).toBe(500_00)
+
+    // Settling the order read before its first payment, as a late notice would, adds nothing more.
+    const stale = await startBondShop()
+    const staleNo = await stale.bondOrder(stale.vip)
+    const unpaid = findOrderByNo(stale.app.db, staleNo)!
+    settleOrder(stale.app.db, unpaid, stale.app.now())
+    settleOrder(stale.app.db, unpaid, stale.app.now())
+    expect(stale.member_(VIP_ID).bond_cents).toBe(500_00)
 
     const parallel = await startBondShop()
     const again = await parallel.bondOrder(parallel.vip)
