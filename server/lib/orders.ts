@@ -37,8 +37,8 @@ export const GOODS_ORDER = 'goods'
 export const BOND_ORDER = 'bond'
 export type OrderKind = typeof GOODS_ORDER | typeof BOND_ORDER
 
-// A bond order has no goods, so the order list names it by its kind.
-const BOND_ORDER_NAME = '店铺保证金'
+// A bond order has no goods, so the order list shows it by its kind.
+const BOND_ORDER_LOOK = { name: '店铺保证金', img: '/uploads/order/bond.svg' }
 
 /** An order not paid within this time is cancelled. */
 export const UNPAID_TTL_MS = 2 * 60 * 60_000
@@ -126,8 +126,8 @@ export function orderRecord(order: OrderView): OrderRecord {
     id: order.id,
     order_id: order.order_no,
     create_time: shopTime(order.created_at),
-    img: order.goods_img ?? '',
-    name: order.kind === BOND_ORDER ? BOND_ORDER_NAME : (order.goods_name ?? ''),
+    img: order.kind === BOND_ORDER ? BOND_ORDER_LOOK.img : (order.goods_img ?? ''),
+    name: order.kind === BOND_ORDER ? BOND_ORDER_LOOK.name : (order.goods_name ?? ''),
     price: yuan(order.price_cents),
     num: order.num,
     total_money: yuan(order.total_cents),

@@ -79,7 +79,21 @@ test('a VIP without a shop pays the bond on the payment page, and "店铺管理"
   expect(centre.user).toMatchObject({ bond: 500 })
   await expect(form).toHaveCount(0)
   await frame(page, 'my_frame').getByTestId('shop').getByText('店铺管理').tap()
-  await expect(frame(page, 'shop_close_frame').getByRole('button', { name: '确定注销' })).toBeVisible()
+  const closing = frame(page, 'shop_close_frame')
+  await expect(closing.getByRole('button', { name: '确定注销' })).toBeVisible()
+  await closing.getByText('我再想想').tap()
+
+  // The bond order is listed by its own name, completed.
+  await frame(page, 'my_frame').getByText('已完成').tap()
+  const bondOrder = frame(page, 'order_frame').getByTestId('order').filter({ hasText: reply.data.order_id })
+  await expect(bondOrder).toContainText('店铺保证金')
+  await expect(bondOrder).toContainText('已完成')
+  await expect(bondOrder.getByTestId('goods-img')).toHaveJSProperty('complete', true)
+  expect(
+    await bondOrder.getByTestId('goods-img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0)
+  await settled(page)
+  await page.screenshot({ path: `${SHOTS}/order-bond.png` })
 })
 
 test('closing the shop gives the bond back, seen in the statement, and the gate leads to the opening again', async ({

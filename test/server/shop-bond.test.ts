@@ -118,7 +118,7 @@ describe('shop/open', () => {
     },
   )
 
-  it('should show the bond order in the order list by its own name', async () => {
+  it('should show the bond order in the order list by its own name and picture', async () => {
     const server = await startBondShop()
     const orderNo = await server.bondOrder(server.vip)
     const list = await server.post('user/order', { token: server.vip, status: '0', page: '1' })
@@ -126,7 +126,7 @@ describe('shop/open', () => {
       expect.objectContaining({
         order_id: orderNo,
         name: '店铺保证金',
-        img: '',
+        img: '/uploads/order/bond.svg',
         price: '500.00',
         num: 1,
         real_money: '500.00',
