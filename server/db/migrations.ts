@@ -232,6 +232,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE goods ADD COLUMN contact TEXT NOT NULL DEFAULT '';
   CREATE INDEX goods_seller ON goods (seller_id);
   `,
+  `
+  -- What an order pays for: 'goods', or 'bond', the deposit that opens the member's shop (no goods).
+  ALTER TABLE orders ADD COLUMN kind TEXT NOT NULL DEFAULT 'goods';
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */
