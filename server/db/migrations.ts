@@ -236,6 +236,10 @@ export const MIGRATIONS: readonly string[] = [
   -- What an order pays for: 'goods', or 'bond', the deposit that opens the member's shop (no goods).
   ALTER TABLE orders ADD COLUMN kind TEXT NOT NULL DEFAULT 'goods';
   `,
+  `
+  -- Money given back (a refused withdrawal, a closed shop's bond) is no income of the day.
+  ALTER TABLE balance_moves ADD COLUMN is_refund INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

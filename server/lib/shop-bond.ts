@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
-import { creditBalance } from './balance'
+import { refundBalance } from './balance'
 import { field, wholeNumber } from './form'
 import { findMemberById, type MemberRow } from './members'
 import { amountCents } from './money'
@@ -106,7 +106,7 @@ export function closeShop(db: Db, memberId: number, now: number): ApiReply<null>
   const member = findMemberById(db, memberId)
   if (!member?.is_vip) return fail(SHOP_MSG.notVip)
   if (member.bond_cents <= 0) return fail(SHOP_MSG.notOpen)
-  creditBalance(db, { memberId, cents: member.bond_cents, operate: BOND_REFUND_OPERATE, orderId: null }, now)
+  refundBalance(db, { memberId, cents: member.bond_cents, operate: BOND_REFUND_OPERATE, orderId: null }, now)
   prepared<[number]>(db, 'UPDATE members SET bond_cents = 0 WHERE id = ?').run(memberId)
   prepared<[number]>(db, 'UPDATE goods SET is_sale = 0 WHERE seller_id = ?').run(memberId)
   return ok(null, SHOP_MSG.closed)
