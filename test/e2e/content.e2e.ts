@@ -4,9 +4,8 @@ import sharp from 'sharp'
 import { expect, test, type TestServer } from './support/fixtures'
 import { frame, logIn, openApp, signIn } from './support/app'
 import { DEMO_PASSWORD } from './support/fixtures'
-import { test as withHarness } from './support/harness'
-import { openAppWindow } from './support/settings'
-import { drag } from './support/touch'
+import { openHarness, test as withHarness } from './support/harness'
+import { drag, lift } from './support/touch'
 
 const SHOTS = 'test-results/screens'
 const SELLER = '13800000003'
@@ -106,8 +105,14 @@ test('pull-to-refresh starts again at page 0 and replaces the list', async ({ pa
   await publishElsewhere(server, '刚刚发布的素材')
 
   const header = library.getByTestId('pull-refresh')
+  const first = cards(library).first()
+  await drag(first, 0, 60, { hold: true })
+  await expect(header).toHaveText('下拉刷新...')
+  await lift(first)
+  await drag(first, 0, 200, { hold: true })
+  await expect(header).toHaveText('松开刷新...')
   const refresh = page.waitForRequest(isList)
-  await drag(cards(library).first(), 0, 200)
+  await lift(first)
   expect(pageOf(await refresh)).toBe('0')
   await expect(cards(library)).toHaveCount(PAGE_SIZE)
   await expect(cards(library).first().getByTestId('text')).toHaveText('刚刚发布的素材')
@@ -167,47 +172,57 @@ test('a text of six lines folds under "全文" and one of five does not', async 
   expect(await text.evaluate((el) => el.clientHeight)).toBe(120)
 })
 
-withHarness('the seller publishes two pictures and a video, found in the library afterwards', async ({ page }) => {
-  await openAppWindow(page, 'content_add', { mobile: SELLER })
-  const add = frame(page, 'content_add_frame')
-  await add.getByPlaceholder('请输入内容').fill('新素材第一行\n<b>第二行</b>')
-  for (const colour of ['#f60', '#06f']) {
-    const picture = await sharp({ create: { width: 200, height: 150, channels: 3, background: colour } })
-      .jpeg()
-      .toBuffer()
-    const chooser = page.waitForEvent('filechooser')
-    await add.getByRole('button', { name: '上传图片' }).tap()
-    await (await chooser).setFiles({ name: `${colour.slice(1)}.jpg`, mimeType: 'image/jpeg', buffer: picture })
-  }
-  await expect(add.getByTestId('picture')).toHaveCount(2)
-  const chooser = page.waitForEvent('filechooser')
-  await add.getByRole('button', { name: '上传视频' }).tap()
-  await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: VIDEO })
-  await expect
-    .poll(() =>
-      add.getByTestId('video').evaluate((v: HTMLVideoElement) => v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA),
-    )
-    .toBe(true)
-  await expect
-    .poll(() => add.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth)))
-    .toBe(true)
-  await page.screenshot({ path: `${SHOTS}/content-add.png` })
+withHarness(
+  'the seller publishes two pictures and a video, found in the library on a refresh',
+  async ({ page, context }) => {
+    await openApp(page)
+    await logIn(page, SELLER)
+    const { library } = await openLibrary(page)
 
-  const [response] = await Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/api/content/add')),
-    add.getByRole('button', { name: '发布', exact: true }).tap(),
-  ])
-  expect(await response.json()).toMatchObject({ code: 1 })
-  await expect(page.getByText('发布成功')).toBeVisible()
-  await expect(add).toHaveCount(0)
+    // The publishing window, in a second tab of the same app and session.
+    const phone = await context.newPage()
+    await openHarness(phone)
+    await phone.evaluate(() => window.harness.shell.openWin({ name: 'content_add', page: 'content_add' }))
+    const add = frame(phone, 'content_add_frame')
+    await add.getByPlaceholder('请输入内容').fill('新素材第一行\n<b>第二行</b>')
+    for (const colour of ['#f60', '#06f']) {
+      const picture = await sharp({ create: { width: 200, height: 150, channels: 3, background: colour } })
+        .jpeg()
+        .toBuffer()
+      const chooser = phone.waitForEvent('filechooser')
+      await add.getByRole('button', { name: '上传图片' }).tap()
+      await (await chooser).setFiles({ name: `${colour.slice(1)}.jpg`, mimeType: 'image/jpeg', buffer: picture })
+    }
+    await expect(add.getByTestId('picture')).toHaveCount(2)
+    const chooser = phone.waitForEvent('filechooser')
+    await add.getByRole('button', { name: '上传视频' }).tap()
+    await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: VIDEO })
+    await expect
+      .poll(() =>
+        add.getByTestId('video').evaluate((v: HTMLVideoElement) => v.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA),
+      )
+      .toBe(true)
+    await expect
+      .poll(() => add.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth)))
+      .toBe(true)
+    await phone.screenshot({ path: `${SHOTS}/content-add.png` })
 
-  await openApp(page)
-  await logIn(page, SELLER)
-  const { library } = await openLibrary(page)
-  const newest = cards(library).first()
-  await expect(newest.getByTestId('text')).toHaveText('新素材第一行<b>第二行</b>')
-  expect(await newest.getByTestId('text').innerText()).toBe('新素材第一行\n<b>第二行</b>')
-  await expect(newest.locator('img')).toHaveCount(2)
-  await expect(newest.getByTestId('video')).toHaveCount(1)
-  await expect(newest.getByRole('button', { name: '保存视频' })).toBeVisible()
-})
+    const [response] = await Promise.all([
+      phone.waitForResponse((r) => r.url().endsWith('/api/content/add')),
+      add.getByRole('button', { name: '发布', exact: true }).tap(),
+    ])
+    expect(await response.json()).toMatchObject({ code: 1 })
+    await expect(phone.getByText('发布成功')).toBeVisible()
+    await expect(add).toHaveCount(0)
+    await phone.close()
+
+    const newest = cards(library).first()
+    await expect(newest.getByTestId('text')).not.toContainText('新素材第一行')
+    await drag(newest, 0, 200)
+    await expect(newest.getByTestId('text')).toHaveText('新素材第一行<b>第二行</b>')
+    expect(await newest.getByTestId('text').innerText()).toBe('新素材第一行\n<b>第二行</b>')
+    await expect(newest.locator('img')).toHaveCount(2)
+    await expect(newest.getByTestId('video')).toHaveCount(1)
+    await expect(newest.getByRole('button', { name: '保存视频' })).toBeVisible()
+  },
+)

@@ -123,6 +123,15 @@ describe('content/getList', () => {
     }
   })
 
+  it('answers a repeat with the same page and a burst of requests in full, changing nothing', async () => {
+    const { seller, list, rows } = await library()
+    const before = rows().length
+    const first = await list(seller, 1)
+    const burst = await Promise.all(Array.from({ length: 50 }, () => list(seller, 1)))
+    for (const reply of burst) expect(reply).toEqual(first)
+    expect(rows()).toHaveLength(before)
+  })
+
   it('is for signed-in members only', async () => {
     const { list } = await library()
     expect((await list('', 0)).code).toBe(-100)
