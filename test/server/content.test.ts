@@ -171,6 +171,18 @@ describe('content/add', () => {
     expect((await list(seller, 0)).data[0]!.content).toBe(stored)
   })
 
+  it('takes a text-only publish as a plain form too, with the same rules', async () => {
+    const { server, seller, list } = await library()
+    expect(await server.post('content/add', { token: seller, content: '一\n二' })).toMatchObject({ code: 1 })
+    expect((await list(seller, 0)).data[0]!.content).toBe('一<br>二')
+    expect(await server.post('content/add', { token: seller, content: ' ' })).toMatchObject({ msg: MATERIAL_MSG.empty })
+    const member = await server.login(MEMBER_MOBILE)
+    expect(await server.post('content/add', { token: member, content: '文案' })).toMatchObject({
+      msg: MATERIAL_MSG.notSeller,
+    })
+    expect(await server.post('content/add', { content: '文案' })).toMatchObject({ code: -100 })
+  })
+
   it.each([
     ['a member who is not VIP', MEMBER_MOBILE],
     ['a VIP member without a shop', VIP_MOBILE],
