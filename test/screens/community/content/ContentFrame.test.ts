@@ -151,9 +151,12 @@ describe('a material card', () => {
 
 describe('folding', () => {
   // happy-dom lays nothing out: a text is as tall as its lines.
+  let laidOut = true
   beforeEach(() => {
+    laidOut = true
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.dataset.testid === 'text' ? (this.querySelectorAll('br').length + 1) * LINE_HEIGHT : 0
+      if (!laidOut || this.dataset.testid !== 'text') return 0
+      return (this.querySelectorAll('br').length + 1) * LINE_HEIGHT
     })
   })
   afterEach(() => vi.restoreAllMocks())
@@ -169,6 +172,17 @@ describe('folding', () => {
     const card = cards()[0]!
     expect(card.findAll('.toggle').map((b) => b.text())).toEqual(folds ? ['全文'] : [])
     expect(card.get('[data-testid="text"]').classes('folded')).toBe(folds)
+  })
+
+  it('measures with the next page a text that could not be measured when it came (a hidden tab)', async () => {
+    const { list, cards, emit } = await open()
+    laidOut = false
+    await list({ code: 1, data: [material({ content: lines(6) }), material({ content: lines(2) })] })
+    expect(cards().flatMap((c) => c.findAll('.toggle'))).toHaveLength(0)
+    laidOut = true
+    await emit('scrolltobottom')
+    await list({ code: 1, data: [material({ content: lines(9) })] })
+    expect(cards().map((c) => c.findAll('.toggle').map((b) => b.text()))).toEqual([['全文'], [], ['全文']])
   })
 
   it('"全文" shows the whole text and "收起" cuts it again; a next page leaves the toggles as they are', async () => {
