@@ -240,6 +240,19 @@ export const MIGRATIONS: readonly string[] = [
   -- Money given back (a refused withdrawal, a closed shop's bond) is no income of the day.
   ALTER TABLE balance_moves ADD COLUMN is_refund INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- Promotion materials of the copy library: text with line-break tags, picture paths joined by
+  -- commas in their order, at most one video path.
+  CREATE TABLE materials (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    content TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    video TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX materials_newest ON materials (created_at DESC, id DESC);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -4,6 +4,7 @@ import type { Db } from '.'
 import { DEMO_MEMBERS } from './demo-members'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCentre } from './seed-centre'
+import { seedContent } from './seed-content'
 import { seedShopping } from './seed-shopping'
 import { seedTeam } from './seed-team'
 
@@ -14,7 +15,7 @@ export interface DemoSecrets {
   paypass: string
 }
 
-/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, and the members' teams. */
+/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams and the copy library. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
   // Hash before the transaction: it must not span an await. Each hash has its own salt.
   const hashes = await Promise.all(
@@ -32,5 +33,6 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     seedShopping(db, now)
     seedCentre(db, now)
     seedTeam(db, now)
+    seedContent(db, now)
   })()
 }

@@ -22,7 +22,7 @@ class UnreadableForm extends Error {
 }
 
 /** The next part of the form; undefined at its end. */
-async function nextPart(parts: AsyncIterator<Multipart>): Promise<Multipart | undefined> {
+export async function nextPart(parts: AsyncIterator<Multipart>): Promise<Multipart | undefined> {
   try {
     return (await parts.next()).value ?? undefined
   } catch (error) {
@@ -36,7 +36,7 @@ async function nextPart(parts: AsyncIterator<Multipart>): Promise<Multipart | un
  * The session must be known before a byte of the file is read, so the form carries `token` as its
  * first field and `file` after it; a token anywhere else counts as none.
  */
-function memberOfFirstField(request: FastifyRequest, first: Multipart | undefined): MemberRow {
+export function memberOfFirstField(request: FastifyRequest, first: Multipart | undefined): MemberRow {
   if (first?.type !== 'field' || first.fieldname !== 'token') throw new SessionEnded()
   // The session check reads the form's token; the form is still arriving, so its first field stands in.
   request.body = { token: first.value }

@@ -116,16 +116,16 @@ export function createChannel(shell: Shell, settings: Settings) {
     }
   }
 
-  async function send(path: string, fields: FormFields, handler: ReplyHandler): Promise<void> {
+  async function send(path: string, fields: FormFields, handler: ReplyHandler, onNoReply?: () => void): Promise<void> {
     const handle = await shell.showLoading({ size: 30, centerY: shell.frameHeight / 2 })
-    if (handle === null) return
+    if (handle === null) return onNoReply?.()
     const reply = await exchange(path, withToken(fields))
     shell.hideLoading(handle)
     // A page that has ended shows nothing more: no message, no session end, no handler.
     if (!shell.alive) return
     if (!reply) {
       shell.toast(NETWORK_ERROR, 2000)
-      return
+      return onNoReply?.()
     }
     deliver(path, reply, handler)
   }
@@ -152,9 +152,13 @@ export function createChannel(shell: Shell, settings: Settings) {
   }
 
   return {
-    /** Posts through the channel; the handler sees every reply that arrived and did not end the session. */
-    fnPost(path: string, fields: FormFields, handler: ReplyHandler): void {
-      void send(path, fields, handler)
+    /**
+     * Posts through the channel; the handler sees every reply that arrived and did not end the session.
+     * `onNoReply` runs after the channel's own message when none came, for a screen that must put
+     * something back (a refresh header); the screen shows nothing of its own then.
+     */
+    fnPost(path: string, fields: FormFields, handler: ReplyHandler, onNoReply?: () => void): void {
+      void send(path, fields, handler, onNoReply)
     },
 
     /**
@@ -177,6 +181,8 @@ export function createChannel(shell: Shell, settings: Settings) {
     ): Promise<Reply | undefined> {
       const reply = await exchange(path, options.withToken ? withToken(fields) : fields, {
         multipart: options.multipart,
+        // A form of files takes as long as an upload.
+        ...(options.multipart && { timeoutMs: UPLOAD_TIMEOUT_MS }),
       })
       return shell.alive ? reply : new Promise<never>(() => undefined)
     },

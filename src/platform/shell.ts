@@ -68,8 +68,8 @@ export interface FrameOptions {
   pageParam?: PageParam
 }
 
-/** A form to send: text and number fields, lists of texts, and files for multipart forms. */
-export type FormValue = string | number | string[] | Blob
+/** A form to send: text and number fields, lists (sent as repeated `name[]`), and files for multipart forms. */
+export type FormValue = string | number | string[] | Blob | Blob[]
 export type FormFields = Record<string, FormValue | undefined>
 
 export interface PostOptions {

@@ -95,6 +95,30 @@ describe('fnPost', () => {
     expect(t.world.loading.size).toBe(0)
   })
 
+  it('tells the screen that asked for it when no reply came, after the one message, and only then', async () => {
+    const missed: string[] = []
+    const post = (path: string) =>
+      t.core.fnPost(
+        path,
+        {},
+        (r) => t.replies.push(r),
+        () => missed.push(path),
+      )
+    post('x/none')
+    post('x/reply')
+    await flushPromises()
+    t.world.fail('x/none', 'timeout')
+    t.world.reply('x/reply', { code: 0, msg: '拒绝' })
+    await flushPromises()
+    expect(missed).toEqual(['x/none'])
+    expect(t.world.toasts).toEqual(['网络错误'])
+
+    t.world.loadingFails = true
+    post('x/unsent')
+    await flushPromises()
+    expect(missed).toEqual(['x/none', 'x/unsent'])
+  })
+
   it.each([-100, '-100'])('ends the session on code %j without a toast, keeping the other keys', async (code) => {
     for (const [k, v] of Object.entries({ token: 't', userinfo: { nickname: 'a' }, auto_login: 1, username: '138' })) {
       t.world.prefs.set(k, v)

@@ -118,4 +118,25 @@ describe('HTTP post', () => {
     expect((body.get('file') as File).name).toBe('photo.png')
     expect(body.get('token')).toBe('t1')
   })
+
+  it('sends a list of files as repeated name[] parts in order, the fields in the order given, and nothing for an empty list', async () => {
+    const xhr = answerWith('{"code":1}')
+    const [a, b] = ['a.jpg', 'b.jpg'].map((name) => new File(['jpeg'], name, { type: 'image/jpeg' }))
+    const video = new File(['mp4'], 'c.mp4', { type: 'video/mp4' })
+    await post(
+      'https://shop.test/api/content/add',
+      { token: 't1', content: '文案', image: [a!, b!], video },
+      { multipart: true, timeoutMs: 1000 },
+    )
+    const body = xhr.last!.body as FormData
+    expect([...body.keys()]).toEqual(['token', 'content', 'image[]', 'image[]', 'video'])
+    expect(body.getAll('image[]').map((f) => (f as File).name)).toEqual(['a.jpg', 'b.jpg'])
+
+    await post(
+      'https://shop.test/api/content/add',
+      { token: 't1', content: '', image: [], video: undefined },
+      { multipart: true, timeoutMs: 1000 },
+    )
+    expect([...(xhr.last!.body as FormData).keys()]).toEqual(['token', 'content'])
+  })
 })

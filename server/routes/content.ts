@@ -1,0 +1,59 @@
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync } from 'fastify'
+import { idempotent } from '../lib/idempotency'
+import { MATERIAL_FORM, receiveMaterialForm } from '../lib/material-form'
+import {
+  insertMaterial,
+  isEmptyMaterial,
+  MATERIAL_MSG,
+  materialPage,
+  mayPublish,
+  type MaterialRecord,
+} from '../lib/materials'
+import { pageOf, pageReply } from '../lib/paging'
+import { RateLimit, tooFrequentMsg } from '../lib/rate-limit'
+import { fail, ok, type ApiReply } from '../lib/reply'
+import { requireMember } from '../lib/sessions'
+
+/** More than a seller publishes in an hour by hand; a script beyond it is slowed down. */
+export const PUBLISHES_PER_HOUR = 30
+const HOUR_MS = 60 * 60_000
+
+/** The content controller: the promotion copy library and its publishing. */
+export const contentRoutes: FastifyPluginAsync = async (app) => {
+  // Every member sees the same library; its pages count from 0.
+  app.post('/getList', async (request): Promise<ApiReply<MaterialRecord[]>> => {
+    requireMember(request)
+    const page = pageOf(request, { from: 0 })
+    return pageReply(materialPage(app.db, page), page, MATERIAL_MSG.none)
+  })
+
+  const publishLimit = new RateLimit(PUBLISHES_PER_HOUR, HOUR_MS)
+
+  // The one route of the controller that takes files, and so the only one that reads multipart.
+  await app.register(async (form) => {
+    await form.register(multipart, MATERIAL_FORM)
+
+    form.post('/add', async (request): Promise<ApiReply> => {
+      const { member, result } = await receiveMaterialForm(request, (poster) => {
+        if (!mayPublish(poster)) return MATERIAL_MSG.notSeller
+        const wait = publishLimit.take(String(poster.id), app.now())
+        return wait > 0 ? tooFrequentMsg(wait) : undefined
+      })
+      if ('refused' in result) return fail(result.refused)
+      const material = result.form
+      if (isEmptyMaterial(material)) return fail(MATERIAL_MSG.empty)
+      let written = false
+      const reply = await idempotent(request, member.id, {
+        write: () => {
+          written = true
+          insertMaterial(app.db, member.id, material, app.now())
+          return ok(null, MATERIAL_MSG.published)
+        },
+      })
+      // A repeat answered from its first reply keeps the files of the first only.
+      if (!written) await Promise.all(material.files.map((file) => app.uploads.discard(file)))
+      return reply
+    })
+  })
+}
