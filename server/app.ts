@@ -20,6 +20,7 @@ import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
 import { atmRoutes } from './routes/atm'
 import { devRoutes } from './routes/dev'
+import { drawRoutes } from './routes/draw'
 import { indexRoutes } from './routes/index'
 import { openRoutes } from './routes/open'
 import { devPayments } from './routes/pay-page'
@@ -82,7 +83,14 @@ const YEAR_SECONDS = 365 * 24 * 60 * 60
 
 /** One route module per controller, mounted at /api/<controller>/<action>. */
 // Paths are case-sensitive: `User` is the old settings page's spelling, kept as it calls it.
-const CONTROLLERS = { open: openRoutes, user: userRoutes, User: atmRoutes, index: indexRoutes, shop: shopRoutes }
+const CONTROLLERS = {
+  open: openRoutes,
+  user: userRoutes,
+  User: atmRoutes,
+  index: indexRoutes,
+  shop: shopRoutes,
+  draw: drawRoutes,
+}
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
