@@ -95,6 +95,27 @@ describe('fnPost', () => {
     expect(t.world.loading.size).toBe(0)
   })
 
+  it.each<[string, (w: TestWorld) => void, boolean]>([
+    ['no reply', (w) => w.fail('x/y'), true],
+    ['a reply', (w) => w.reply('x/y', { code: 0, msg: '' }), false],
+    ['an ended session', (w) => w.reply('x/y', { code: -100 }), false],
+  ])('tells the screen of %s through onNoReply only when none reaches its handler', async (_n, answer, told) => {
+    const noReply = vi.fn()
+    t.core.fnPost('x/y', {}, () => undefined, { onNoReply: noReply })
+    await flushPromises()
+    answer(t.world)
+    await flushPromises()
+    expect(noReply).toHaveBeenCalledTimes(told ? 1 : 0)
+  })
+
+  it('tells the screen of no reply when the indicator cannot be shown', async () => {
+    t.world.loadingFails = true
+    const noReply = vi.fn()
+    t.core.fnPost('x/y', {}, () => undefined, { onNoReply: noReply })
+    await flushPromises()
+    expect(noReply).toHaveBeenCalledOnce()
+  })
+
   it.each([-100, '-100'])('ends the session on code %j without a toast, keeping the other keys', async (code) => {
     for (const [k, v] of Object.entries({ token: 't', userinfo: { nickname: 'a' }, auto_login: 1, username: '138' })) {
       t.world.prefs.set(k, v)

@@ -3,7 +3,15 @@ import { couponPages } from './coupons/pages'
 import { servicePages } from './service/pages'
 import { settingsPages } from './settings/pages'
 import { type WalletPageParams, walletPages } from './wallet/pages'
+import { wheelPages } from './wheel/pages'
 
-export const mePages = { ...centrePages, ...couponPages, ...servicePages, ...settingsPages, ...walletPages }
+export const mePages = {
+  ...centrePages,
+  ...couponPages,
+  ...servicePages,
+  ...settingsPages,
+  ...walletPages,
+  ...wheelPages,
+}
 
 export type MePageParams = WalletPageParams
