@@ -47,7 +47,7 @@ describe('draw/index', () => {
 
     expect(data.prizes).toHaveLength(8)
     expect(data.prizes.map((prize) => prize.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
-    expect(data.prizes[0]).toEqual({ id: 1, name: '1元红包', img: '/uploads/prize/money-1.png' })
+    expect(data.prizes[0]).toEqual({ id: 1, name: '1元', img: '/uploads/prize/money-1.png' })
     expect(data.times).toBe(3)
     expect(data.rule).toContain('<p>')
     const picture = await server.app.inject({ method: 'GET', url: data.prizes[7]!.img })
