@@ -113,11 +113,12 @@ test('the contact page shows its picture, and a script inside it never runs', as
 test('a door to a screen still to come opens a window that the back control leaves', async ({ page }) => {
   await signIn({ page })
   const { my } = await openCentre(page)
-  await my.getByText('我的团队').tap()
-  const team = frame(page, 'team_frame')
-  await expect(team.getByRole('heading', { name: '我的团队' })).toBeVisible()
-  await expect(team).toContainText('敬请期待')
-  await team.getByRole('button', { name: '返回' }).tap()
-  await expect(team).toHaveCount(0)
+  // The VIP member has no shop yet: the shop's doors lead to its opening, still to come.
+  await my.getByText('商品列表').tap()
+  const opening = frame(page, 'shop_open_frame')
+  await expect(opening.getByRole('heading', { name: '开通店铺' })).toBeVisible()
+  await expect(opening).toContainText('敬请期待')
+  await opening.getByRole('button', { name: '返回' }).tap()
+  await expect(opening).toHaveCount(0)
   await expect(my).toBeVisible()
 })

@@ -23,7 +23,8 @@ describe('the database', () => {
 
     const second = await startServer({ dbFile, demoPassword: 'another-password' })
     const count = (table: string) => second.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-    expect(count('members')).toBe(4)
+    // Three demo members, their 30 seeded team members, and the one registered here.
+    expect(count('members')).toBe(34)
     expect(count('goods')).toBe(45)
     expect(count('orders')).toBe(5)
     expect(second.app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
@@ -120,8 +121,9 @@ describe('the database', () => {
       .all() as string[]
     const salts = hashes.map((hash) => hash.split('$')[4])
 
-    expect(hashes).toHaveLength(5)
-    expect(new Set(salts).size).toBe(5)
+    // Three demo passwords and two payment passwords, and the 30 team members' locked ones.
+    expect(hashes).toHaveLength(35)
+    expect(new Set(salts).size).toBe(35)
     await server.login(VIP_MOBILE)
     await server.login(MEMBER_MOBILE)
   })

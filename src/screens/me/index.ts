@@ -2,6 +2,7 @@ import { centrePages } from './centre/pages'
 import { couponPages } from './coupons/pages'
 import { servicePages } from './service/pages'
 import { settingsPages } from './settings/pages'
+import { teamPages } from './team/pages'
 import { type WalletPageParams, walletPages } from './wallet/pages'
 import { wheelPages } from './wheel/pages'
 
@@ -10,6 +11,7 @@ export const mePages = {
   ...couponPages,
   ...servicePages,
   ...settingsPages,
+  ...teamPages,
   ...walletPages,
   ...wheelPages,
 }
