@@ -3,6 +3,7 @@ import { deliverCardSecret } from './card-secrets'
 import { addSales, MEMBERSHIP_GOODS_ID } from './catalogue'
 import { grantVip } from './members'
 import {
+  BOND_ORDER,
   changeUnpaidStatus,
   findOrderByNo,
   isUnpaid,
@@ -15,6 +16,7 @@ import {
   type OrderRow,
 } from './orders'
 import { fail, ok, type ApiReply } from './reply'
+import { settleBondOrder } from './shop-bond'
 
 /** What a payment stand-in learns about the order it settled. */
 export interface SettledOrder {
@@ -31,11 +33,12 @@ export function payRefusal(order: Pick<OrderRow, 'status'>): string | undefined 
 }
 
 /**
- * Marks an unpaid order paid and delivers it: membership makes the member VIP and completes the order,
- * other goods get a product key from stock (shipped) or wait for one (paid). Call inside the transaction
- * that checked the order and took the money.
+ * Marks an unpaid order paid and delivers it: a bond opens the member's shop and membership makes the member
+ * VIP, both completing the order; other goods get a product key from stock (shipped) or wait for one (paid).
+ * Call inside the transaction that checked the order and took the money.
  */
 export function settleOrder(db: Db, order: OrderRow, now: number): number {
+  if (order.kind === BOND_ORDER) return settleBondOrder(db, order, now)
   let status = ORDER_PAID
   if (order.goods_id === MEMBERSHIP_GOODS_ID) {
     grantVip(db, order.member_id)

@@ -111,14 +111,15 @@ test('the contact page shows its picture, and a script inside it never runs', as
 })
 
 test('a door to a screen still to come opens a window that the back control leaves', async ({ page }) => {
-  await signIn({ page })
+  // The shop owner's goods list is still to come.
+  await openApp(page)
+  await logIn(page, '13800000003')
   const { my } = await openCentre(page)
-  // The VIP member has no shop yet: the shop's doors lead to its opening, still to come.
   await my.getByText('商品列表').tap()
-  const opening = frame(page, 'shop_open_frame')
-  await expect(opening.getByRole('heading', { name: '开通店铺' })).toBeVisible()
-  await expect(opening).toContainText('敬请期待')
-  await opening.getByRole('button', { name: '返回' }).tap()
-  await expect(opening).toHaveCount(0)
+  const goods = frame(page, 'shop_goods_frame')
+  await expect(goods.getByRole('heading', { name: '商品列表' })).toBeVisible()
+  await expect(goods).toContainText('敬请期待')
+  await goods.getByRole('button', { name: '返回' }).tap()
+  await expect(goods).toHaveCount(0)
   await expect(my).toBeVisible()
 })
