@@ -21,6 +21,7 @@ import { appRoutes } from './routes/apps'
 import { atmRoutes } from './routes/atm'
 import { contentRoutes } from './routes/content'
 import { devRoutes } from './routes/dev'
+import { drawRoutes } from './routes/draw'
 import { indexRoutes } from './routes/index'
 import { openRoutes } from './routes/open'
 import { devPayments } from './routes/pay-page'
@@ -90,6 +91,7 @@ const CONTROLLERS = {
   index: indexRoutes,
   shop: shopRoutes,
   content: contentRoutes,
+  draw: drawRoutes,
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {

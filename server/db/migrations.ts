@@ -253,6 +253,34 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX materials_newest ON materials (created_at DESC, id DESC);
   `,
+  `
+  -- The lucky wheel's sectors in wheel order. A prize pays money to the balance, or a coupon
+  -- (valid coupon_days, NULL: for ever), or nothing; weight is its share of the draws.
+  CREATE TABLE prizes (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    img TEXT NOT NULL,
+    money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
+    coupon_cents INTEGER NOT NULL DEFAULT 0 CHECK (coupon_cents >= 0),
+    coupon_days INTEGER,
+    weight INTEGER NOT NULL CHECK (weight >= 0),
+    CHECK (money_cents = 0 OR coupon_cents = 0)
+  );
+
+  -- Draws a member has left.
+  ALTER TABLE members ADD COLUMN draw_times INTEGER NOT NULL DEFAULT 0 CHECK (draw_times >= 0);
+
+  -- A spin is granted when drawn; confirmed_at is set once the app has shown it (NULL: pending).
+  CREATE TABLE spins (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    prize_id INTEGER NOT NULL REFERENCES prizes (id),
+    created_at INTEGER NOT NULL,
+    confirmed_at INTEGER
+  );
+  CREATE INDEX spins_pending ON spins (member_id, confirmed_at);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

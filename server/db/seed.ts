@@ -5,6 +5,7 @@ import { DEMO_MEMBERS } from './demo-members'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCentre } from './seed-centre'
 import { seedContent } from './seed-content'
+import { seedDraw } from './seed-draw'
 import { seedShopping } from './seed-shopping'
 import { seedTeam } from './seed-team'
 
@@ -15,7 +16,7 @@ export interface DemoSecrets {
   paypass: string
 }
 
-/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams and the copy library. */
+/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams, the copy library and the lucky wheel. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
   // Hash before the transaction: it must not span an await. Each hash has its own salt.
   const hashes = await Promise.all(
@@ -34,5 +35,6 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     seedCentre(db, now)
     seedTeam(db, now)
     seedContent(db, now)
+    seedDraw(db)
   })()
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { setDraws } from '../lib/draws'
 import { field, queryField, wholeNumber } from '../lib/form'
 import { findMemberByMobile, type MemberRow } from '../lib/members'
 import { pushToMember } from '../lib/push-clients'
@@ -29,6 +30,16 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       const delivered = pushToMember(db, app.pushHub, member.id, message)
       request.log.info({ mobile: member.mobile, message, delivered }, 'push message sent')
       return ok({ delivered })
+    }),
+  )
+
+  // How many draws of the lucky wheel the member has left.
+  app.post('/draws', async (request) =>
+    withMember(request, (member) => {
+      const times = wholeNumber(field(request, 'times'))
+      if (times === undefined || times < 0) return fail('请填写抽奖次数')
+      setDraws(db, member.id, times)
+      return ok({ times })
     }),
   )
 

@@ -56,6 +56,11 @@ function logResult(shell: Shell, result: HttpResult, reply: Reply | undefined): 
 
 export type ReplyHandler = (reply: Reply) => void
 
+export interface PostHandlers {
+  /** Runs when no reply will reach the handler (nothing sent, or nothing came back), so a screen can free its controls. */
+  onNoReply?: () => void
+}
+
 /** What an upload came to: the stored file's paths, or a refusal (no reply when none came). */
 export type UploadResult = { ok: true; path: string; thumb: string; reply: Reply } | { ok: false; reply?: Reply }
 
@@ -116,16 +121,17 @@ export function createChannel(shell: Shell, settings: Settings) {
     }
   }
 
-  async function send(path: string, fields: FormFields, handler: ReplyHandler, onNoReply?: () => void): Promise<void> {
+  async function send(path: string, fields: FormFields, handler: ReplyHandler, options: PostHandlers): Promise<void> {
     const handle = await shell.showLoading({ size: 30, centerY: shell.frameHeight / 2 })
-    if (handle === null) return onNoReply?.()
+    if (handle === null) return options.onNoReply?.()
     const reply = await exchange(path, withToken(fields))
     shell.hideLoading(handle)
     // A page that has ended shows nothing more: no message, no session end, no handler.
     if (!shell.alive) return
     if (!reply) {
       shell.toast(NETWORK_ERROR, 2000)
-      return onNoReply?.()
+      options.onNoReply?.()
+      return
     }
     deliver(path, reply, handler)
   }
@@ -152,13 +158,9 @@ export function createChannel(shell: Shell, settings: Settings) {
   }
 
   return {
-    /**
-     * Posts through the channel; the handler sees every reply that arrived and did not end the session.
-     * `onNoReply` runs after the channel's own message when none came, for a screen that must put
-     * something back (a refresh header); the screen shows nothing of its own then.
-     */
-    fnPost(path: string, fields: FormFields, handler: ReplyHandler, onNoReply?: () => void): void {
-      void send(path, fields, handler, onNoReply)
+    /** Posts through the channel; the handler sees every reply that arrived and did not end the session. */
+    fnPost(path: string, fields: FormFields, handler: ReplyHandler, options: PostHandlers = {}): void {
+      void send(path, fields, handler, options)
     },
 
     /**

@@ -9,7 +9,7 @@ const CHANGING_PATHS: ReadonlySet<string> = new Set([
   'user/cancelOrder',
   'user/confirmOrder',
   'user/couponSend',
-  // The server draws the prize on getPrize and pays it out on draw.
+  // getPrize takes a draw and grants the prize; draw confirms that spin once.
   'draw/getPrize',
   'draw/draw',
   'user/withdraw',

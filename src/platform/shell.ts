@@ -130,6 +130,8 @@ export interface Shell {
   readonly winWidth: number
   readonly winHeight: number
   readonly frameHeight: number
+  /** Device pixels per point, so that a drawing surface can be drawn sharp. */
+  readonly pixelRatio: number
   /**
    * False once the page has ended (its window or frame closed or loaded again). An ended page
    * starts no timers and adds no listeners, and the replies to its requests are dropped.

@@ -98,12 +98,7 @@ describe('fnPost', () => {
   it('tells the screen that asked for it when no reply came, after the one message, and only then', async () => {
     const missed: string[] = []
     const post = (path: string) =>
-      t.core.fnPost(
-        path,
-        {},
-        (r) => t.replies.push(r),
-        () => missed.push(path),
-      )
+      t.core.fnPost(path, {}, (r) => t.replies.push(r), { onNoReply: () => missed.push(path) })
     post('x/none')
     post('x/reply')
     await flushPromises()
@@ -117,6 +112,27 @@ describe('fnPost', () => {
     post('x/unsent')
     await flushPromises()
     expect(missed).toEqual(['x/none', 'x/unsent'])
+  })
+
+  it.each<[string, (w: TestWorld) => void, boolean]>([
+    ['no reply', (w) => w.fail('x/y'), true],
+    ['a reply', (w) => w.reply('x/y', { code: 0, msg: '' }), false],
+    ['an ended session', (w) => w.reply('x/y', { code: -100 }), false],
+  ])('tells the screen of %s through onNoReply only when none reaches its handler', async (_n, answer, told) => {
+    const noReply = vi.fn()
+    t.core.fnPost('x/y', {}, () => undefined, { onNoReply: noReply })
+    await flushPromises()
+    answer(t.world)
+    await flushPromises()
+    expect(noReply).toHaveBeenCalledTimes(told ? 1 : 0)
+  })
+
+  it('tells the screen of no reply when the indicator cannot be shown', async () => {
+    t.world.loadingFails = true
+    const noReply = vi.fn()
+    t.core.fnPost('x/y', {}, () => undefined, { onNoReply: noReply })
+    await flushPromises()
+    expect(noReply).toHaveBeenCalledOnce()
   })
 
   it.each([-100, '-100'])('ends the session on code %j without a toast, keeping the other keys', async (code) => {

@@ -49,6 +49,7 @@ export interface TestShellOptions {
   winWidth?: number
   winHeight?: number
   frameHeight?: number
+  pixelRatio?: number
 }
 
 function pathOf(url: string): string {
@@ -147,6 +148,7 @@ export class TestWorld extends PhoneWorld {
       winWidth: options.winWidth ?? 375,
       winHeight,
       frameHeight: options.frameHeight ?? winHeight,
+      pixelRatio: options.pixelRatio ?? 1,
       get alive() {
         return life.alive
       },

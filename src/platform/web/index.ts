@@ -83,6 +83,9 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       get winHeight() {
         return windows.height
       },
+      get pixelRatio() {
+        return window.devicePixelRatio || 1
+      },
       get frameHeight() {
         return frame ? frameHeightOf(frame.options.rect, windows.height) : windows.height
       },

@@ -4,6 +4,7 @@ import { servicePages } from './service/pages'
 import { settingsPages } from './settings/pages'
 import { teamPages } from './team/pages'
 import { type WalletPageParams, walletPages } from './wallet/pages'
+import { wheelPages } from './wheel/pages'
 
 export const mePages = {
   ...centrePages,
@@ -12,6 +13,7 @@ export const mePages = {
   ...settingsPages,
   ...teamPages,
   ...walletPages,
+  ...wheelPages,
 }
 
 export type MePageParams = WalletPageParams

@@ -25,7 +25,7 @@ export function useMaterialList(core: Core) {
           settled()
           reply(r)
         },
-        settled,
+        { onNoReply: settled },
       )
     },
     rows: readMaterials,

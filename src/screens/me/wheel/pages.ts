@@ -1,0 +1,5 @@
+import { framedWindow } from '../../define-pages'
+
+export const wheelPages = {
+  ...framedWindow('draw', () => import('./DrawFrame.vue')),
+}
