@@ -4,6 +4,7 @@ import type { Db } from '.'
 import { DEMO_MEMBERS } from './demo-members'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCentre } from './seed-centre'
+import { seedSeller } from './seed-seller'
 import { seedShopping } from './seed-shopping'
 
 export interface DemoSecrets {
@@ -30,5 +31,6 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     seedCatalogue(db, now)
     seedShopping(db, now)
     seedCentre(db, now)
+    seedSeller(db, now)
   })()
 }

@@ -4,7 +4,7 @@ import { creditBalance, spendBalance } from './balance'
 import { field } from './form'
 import type { Change } from './idempotency'
 import { findMemberById, type MemberRow } from './members'
-import { yuan } from './money'
+import { amountCents, yuan } from './money'
 import { pageWindow } from './paging'
 import { paypassRefusal } from './paypass'
 import { fail, ok, type ApiReply } from './reply'
@@ -48,13 +48,6 @@ export function readWithdrawForm(request: FastifyRequest): WithdrawForm {
     relName: field(request, 'rel_name').trim(),
     payPwd: field(request, 'pay_pwd'),
   }
-}
-
-/** Yuan with at most two decimals as whole cents, read without floating point; undefined for anything else. */
-export function amountCents(text: string): number | undefined {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) return undefined
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
 function formRefusal(form: WithdrawForm, balanceCents: number): string | undefined {

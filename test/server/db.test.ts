@@ -3,9 +3,18 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer, PUBLIC_DIR } from '../../server/app'
+import { DEMO_MEMBERS } from '../../server/db/demo-members'
 import { MIGRATIONS } from '../../server/db/migrations'
 import { sha256 } from '../../server/lib/tokens'
-import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
+import {
+  DEMO_PASSWORD,
+  MEMBER_MOBILE,
+  startServer,
+  tempDbFile,
+  type TestServer,
+  VIP_MOBILE,
+  VIP_REFERRAL,
+} from './harness'
 
 // The step that moved the demo goods to photos, and the one that let sessions end.
 const PHOTOS_STEP = 2
@@ -19,13 +28,20 @@ describe('the database', () => {
     const first = await startServer({ dbFile })
     const code = await first.smsCode('13912345678')
     await first.post('open/register', { mobile: '13912345678', password: 'secret-1', pid: VIP_REFERRAL, code })
+    const counted = (server: TestServer) => (table: string) =>
+      server.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+    const seeded = Object.fromEntries(['members', 'goods', 'orders'].map((table) => [table, counted(first)(table)]))
     await first.app.close()
 
     const second = await startServer({ dbFile, demoPassword: 'another-password' })
-    const count = (table: string) => second.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-    expect(count('members')).toBe(4)
-    expect(count('goods')).toBe(45)
-    expect(count('orders')).toBe(5)
+    const count = counted(second)
+    // The demo data with the shop's own catalogue and orders, and the one member registered here.
+    expect(seeded.members).toBeGreaterThanOrEqual(4)
+    expect(seeded.goods).toBeGreaterThanOrEqual(45)
+    expect(seeded.orders).toBeGreaterThanOrEqual(5)
+    expect(count('members')).toBe(seeded.members)
+    expect(count('goods')).toBe(seeded.goods)
+    expect(count('orders')).toBe(seeded.orders)
     expect(second.app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
     await second.login('13912345678', 'secret-1')
     await second.login(VIP_MOBILE, DEMO_PASSWORD)
@@ -114,10 +130,11 @@ describe('the database', () => {
     const server = await startServer()
     const hashes = server.app.db
       .prepare(
-        'SELECT password_hash FROM members UNION ALL SELECT pay_pwd_hash FROM members WHERE pay_pwd_hash IS NOT NULL',
+        `SELECT password_hash FROM members WHERE mobile IN (SELECT value FROM json_each(?))
+         UNION ALL SELECT pay_pwd_hash FROM members WHERE pay_pwd_hash IS NOT NULL`,
       )
       .pluck()
-      .all() as string[]
+      .all(JSON.stringify(DEMO_MEMBERS.map((member) => member.mobile))) as string[]
     const salts = hashes.map((hash) => hash.split('$')[4])
 
     expect(hashes).toHaveLength(5)
