@@ -1,14 +1,15 @@
 import { placeholderWindows } from '../shell/placeholder-windows'
+import { type SellerGoodsPageParams, sellerGoodsPages } from './goods/pages'
+import { sellerSalesPages } from './sales/pages'
 
 export const sellerPages = {
+  ...sellerGoodsPages,
+  ...sellerSalesPages,
   // The shop's screens still to come; each screen's own registration replaces its entry.
   ...placeholderWindows({
     shop_open: '开通店铺',
     shop_close: '店铺管理',
-    shop_add: '发布商品',
-    shop_goods: '商品列表',
-    shop_secret: '录入卡密',
-    shop_sales: '已售商品',
-    shop_order: '销售流水',
   }),
 }
+
+export type SellerPageParams = SellerGoodsPageParams
