@@ -26,10 +26,6 @@ export const SHOP_GOODS_MSG = {
 } as const
 
 const MIN_SECRETS = 10
-const MAX_SECRET_CHARS = 200
-const MAX_SECRETS = 1000
-const MAX_NAME_CHARS = 60
-const MAX_TEXT_CHARS = 5000
 const STATES: readonly number[] = [SOLD_OUT, GOODS_HOT, GOODS_NEW]
 // `is_check`: 0 under review; the app counts any other value as reviewed, so a rejection has its own.
 const UNDER_REVIEW = 0
@@ -143,7 +139,7 @@ interface GoodsValues {
 function goodsValues(db: Db, memberId: number, form: GoodsForm): GoodsValues | string {
   const cid = wholeNumber(form.cid)
   if (cid === undefined || !categories(db).some((category) => category.id === cid)) return SHOP_GOODS_MSG.noCategory
-  if (!form.name || form.name.length > MAX_NAME_CHARS) return SHOP_GOODS_MSG.noName
+  if (!form.name) return SHOP_GOODS_MSG.noName
   if (!form.image || !pictureAllowed(db, memberId, form.image)) return SHOP_GOODS_MSG.noPicture
   const price = amountCents(form.pubPrice)
   if (price === undefined || price <= 0) return SHOP_GOODS_MSG.badPrice
@@ -155,8 +151,8 @@ function goodsValues(db: Db, memberId: number, form: GoodsForm): GoodsValues | s
     img: form.image,
     price_cents: price,
     state,
-    contact: form.contact.slice(0, MAX_NAME_CHARS),
-    description: memberTextHtml(form.desc.slice(0, MAX_TEXT_CHARS)),
+    contact: form.contact,
+    description: memberTextHtml(form.desc),
   }
 }
 
@@ -213,9 +209,6 @@ export function addSecrets(db: Db, seller: MemberRow, id: number | undefined, te
   if (!goods) return fail(SHOP_GOODS_MSG.notYours)
   const lines = secretLines(text)
   if (lines.length < MIN_SECRETS) return fail(SHOP_GOODS_MSG.fewSecrets)
-  if (lines.length > MAX_SECRETS || lines.some((line) => line.length > MAX_SECRET_CHARS)) {
-    return fail(`每次最多${MAX_SECRETS}个卡密，每个不超过${MAX_SECRET_CHARS}字`)
-  }
   for (const line of lines) addCardSecret(db, goods.id, line, now)
   return ok({ count: lines.length }, SHOP_GOODS_MSG.secretsSaved)
 }
