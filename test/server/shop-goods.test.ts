@@ -155,6 +155,22 @@ describe('the seller routes: on whose goods', () => {
   })
 })
 
+describe('the seller lists: a repeat and a flood', () => {
+  it.each(['shop/getGoodsInfo', 'shop/goods', 'shop/sales', 'shop/order'])(
+    'should answer %s the same to a flood of requests, changing nothing',
+    async (path) => {
+      const s = await startSellerShop()
+      const fields = { id: String(s.onSale), page: '1' }
+      const first = await s.as(s.seller, path, fields)
+      expect(first).toMatchObject({ code: 1 })
+      const before = { row: s.goodsRow(s.onSale), stock: s.stock(s.onSale), money: s.balanceOf(SELLER_MOBILE) }
+      const flood = await Promise.all(Array.from({ length: 40 }, () => s.as(s.seller, path, fields)))
+      expect(flood.every((reply) => JSON.stringify(reply) === JSON.stringify(first))).toBe(true)
+      expect({ row: s.goodsRow(s.onSale), stock: s.stock(s.onSale), money: s.balanceOf(SELLER_MOBILE) }).toEqual(before)
+    },
+  )
+})
+
 describe('shop/add', () => {
   it('should add the goods under review and off sale, kept out of the catalogue, and answer it back for editing', async () => {
     const s = await startSellerShop()

@@ -147,11 +147,20 @@ describe('the goods picture', () => {
     await page.get('img').get('button').trigger('click')
     page.world.pick([file()])
     await flushPromises()
+    vi.advanceTimersByTime(100)
+    await flushPromises()
   }
 
-  it('uploads one picked picture to open/upload and shows it; the form then sends its path', async () => {
+  it('uploads one picked picture to open/upload 100 ms later and shows it; the form then sends its path', async () => {
     const page = await open()
-    await pick(page)
+    await page.get('img').get('button').trigger('click')
+    page.world.pick([file()])
+    await flushPromises()
+    vi.advanceTimersByTime(99)
+    await flushPromises()
+    expect(page.world.sent('open/upload')).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
     expect(page.world.picks[0]!.options).toMatchObject({ max: 1 })
     const sent = page.world.sent('open/upload')[0]!
     expect(Object.keys(sent.fields)).toEqual(['token', 'file'])
