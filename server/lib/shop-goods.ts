@@ -162,26 +162,26 @@ function goodsValues(db: Db, memberId: number, form: GoodsForm): GoodsValues | s
  */
 export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: number): ApiReply<{ id: number } | null> {
   const id = wholeNumber(form.id)
-  const editing = id !== 0
-  if (editing && !findOwnGoods(db, seller.id, id)) return fail(SHOP_GOODS_MSG.notYours)
+  const edited = id === 0 ? undefined : findOwnGoods(db, seller.id, id)
+  if (id !== 0 && !edited) return fail(SHOP_GOODS_MSG.notYours)
   const values = goodsValues(db, seller.id, form)
   if (typeof values === 'string') return fail(values)
-  if (editing) {
-    prepared<[GoodsValues & { id: number }]>(
+  if (!edited) {
+    const inserted = prepared<[GoodsValues & { seller: number; now: number }]>(
       db,
-      `UPDATE goods SET cid = @cid, name = @name, img = @img, price_cents = @price_cents, state = @state,
-         contact = @contact, description = @description, is_check = ${UNDER_REVIEW}, is_sale = 0
-       WHERE id = @id`,
-    ).run({ ...values, id: id! })
-    return ok({ id: id! }, SHOP_GOODS_MSG.saved)
+      `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, seller_id,
+         is_check, is_sale, contact, created_at)
+       VALUES (@cid, @name, @img, @price_cents, 0, 0, @state, @description, @seller, ${UNDER_REVIEW}, 0, @contact, @now)`,
+    ).run({ ...values, seller: seller.id, now })
+    return ok({ id: Number(inserted.lastInsertRowid) }, SHOP_GOODS_MSG.saved)
   }
-  const inserted = prepared<[GoodsValues & { seller: number; now: number }]>(
+  prepared<[GoodsValues & { id: number }]>(
     db,
-    `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, seller_id,
-       is_check, is_sale, contact, created_at)
-     VALUES (@cid, @name, @img, @price_cents, 0, 0, @state, @description, @seller, 0, 0, @contact, @now)`,
-  ).run({ ...values, seller: seller.id, now })
-  return ok({ id: Number(inserted.lastInsertRowid) }, SHOP_GOODS_MSG.saved)
+    `UPDATE goods SET cid = @cid, name = @name, img = @img, price_cents = @price_cents, state = @state,
+       contact = @contact, description = @description, is_check = ${UNDER_REVIEW}, is_sale = 0
+     WHERE id = @id`,
+  ).run({ ...values, id: edited.id })
+  return ok({ id: edited.id }, SHOP_GOODS_MSG.saved)
 }
 
 /** `shop/setSale`: turns the seller's reviewed goods on or off sale; `data` is the new `is_sale`. */
