@@ -233,6 +233,14 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX goods_seller ON goods (seller_id);
   `,
   `
+  -- What an order pays for: 'goods', or 'bond', the deposit that opens the member's shop (no goods).
+  ALTER TABLE orders ADD COLUMN kind TEXT NOT NULL DEFAULT 'goods';
+  `,
+  `
+  -- Money given back (a refused withdrawal, a closed shop's bond) is no income of the day.
+  ALTER TABLE balance_moves ADD COLUMN is_refund INTEGER NOT NULL DEFAULT 0;
+  `,
+  `
   -- Who uploaded a file: a seller's goods may only show a picture of their own.
   CREATE TABLE member_uploads (
     path TEXT PRIMARY KEY,

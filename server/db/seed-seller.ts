@@ -1,7 +1,8 @@
 import { createOrder } from '../lib/checkout'
 import { GOODS_HOT, GOODS_NEW } from '../lib/catalogue'
-import { findMemberByMobile, insertMember, type MemberRow } from '../lib/members'
+import { findMemberByMobile, insertMember, newReferralCode, type MemberRow } from '../lib/members'
 import { ALIPAY_QR, findOrderByNo } from '../lib/orders'
+import { lockedPasswordHash } from '../lib/password'
 import { payOrder } from '../lib/payment'
 import { addSecrets, saveGoods } from '../lib/shop-goods'
 import { prepared, type Db } from '.'
@@ -65,11 +66,17 @@ function member(db: Db, mobile: string): MemberRow {
   return found
 }
 
-/** The shop's customer, so that no demo member's orders change; a password nothing matches locks its login. */
+/** The shop's customer, so that no demo member's orders change; nobody logs in as it. */
 function seedBuyer(db: Db, now: number): number {
   return insertMember(
     db,
-    { mobile: '13800000010', password_hash: '!', nickname: '演示买家', referral_code: 'TV2468', parent_id: null },
+    {
+      mobile: '13800000010',
+      password_hash: lockedPasswordHash(),
+      nickname: '演示买家',
+      referral_code: newReferralCode(db),
+      parent_id: null,
+    },
     now - 30 * DAY_MS,
   )
 }

@@ -6,6 +6,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCentre } from './seed-centre'
 import { seedSeller } from './seed-seller'
 import { seedShopping } from './seed-shopping'
+import { seedTeam } from './seed-team'
 
 export interface DemoSecrets {
   /** Login password of every demo member. */
@@ -14,7 +15,7 @@ export interface DemoSecrets {
   paypass: string
 }
 
-/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, and the personal centre's figures and shop texts. */
+/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, and the members' teams. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
   // Hash before the transaction: it must not span an await. Each hash has its own salt.
   const hashes = await Promise.all(
@@ -31,6 +32,7 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     seedCatalogue(db, now)
     seedShopping(db, now)
     seedCentre(db, now)
+    seedTeam(db, now)
     seedSeller(db, now)
   })()
 }

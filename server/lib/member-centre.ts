@@ -58,7 +58,7 @@ export function memberCentre(db: Db, member: MemberRow, now: number): MemberCent
   const income = centsOf(
     db,
     `SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM balance_moves
-     WHERE member_id = ? AND amount_cents > 0 AND created_at >= ?`,
+     WHERE member_id = ? AND amount_cents > 0 AND is_refund = 0 AND created_at >= ?`,
     member.id,
     shopDayStart(now),
   )

@@ -32,6 +32,14 @@ export const WECHAT_QR = 2
 export const ALIPAY_PAGE = 3
 export const WECHAT_PAGE = 4
 
+/** What an order pays for: goods of the shop, or the bond that opens the member's own shop. */
+export const GOODS_ORDER = 'goods'
+export const BOND_ORDER = 'bond'
+export type OrderKind = typeof GOODS_ORDER | typeof BOND_ORDER
+
+// A bond order has no goods, so the order list shows it by its kind.
+const BOND_ORDER_LOOK = { name: '店铺保证金', img: '/uploads/order/bond.svg' }
+
 /** An order not paid within this time is cancelled. */
 export const UNPAID_TTL_MS = 2 * 60 * 60_000
 
@@ -43,6 +51,7 @@ export interface OrderRow {
   id: number
   order_no: string
   member_id: number
+  kind: OrderKind
   goods_id: number | null
   price_cents: number
   num: number
@@ -80,10 +89,12 @@ export interface OrderRecord {
   status_name: string
 }
 
+/** A new order; of goods unless its kind says otherwise. */
 export type NewOrder = Pick<
   OrderRow,
   'member_id' | 'goods_id' | 'price_cents' | 'num' | 'total_cents' | 'real_cents' | 'pay_type'
->
+> &
+  Partial<Pick<OrderRow, 'kind'>>
 
 const VIEW = `
   SELECT o.*, g.name AS goods_name, g.img AS goods_img, s.secret
@@ -115,8 +126,8 @@ export function orderRecord(order: OrderView): OrderRecord {
     id: order.id,
     order_id: order.order_no,
     create_time: shopTime(order.created_at),
-    img: order.goods_img ?? '',
-    name: order.goods_name ?? '',
+    img: order.kind === BOND_ORDER ? BOND_ORDER_LOOK.img : (order.goods_img ?? ''),
+    name: order.kind === BOND_ORDER ? BOND_ORDER_LOOK.name : (order.goods_name ?? ''),
     price: yuan(order.price_cents),
     num: order.num,
     total_money: yuan(order.total_cents),
@@ -140,6 +151,7 @@ function newOrderNumber(db: Db, now: number): string {
 
 export function insertOrder(db: Db, order: NewOrder, now: number): OrderRow {
   const row: Omit<OrderRow, 'id'> = {
+    kind: GOODS_ORDER,
     ...order,
     order_no: newOrderNumber(db, now),
     status: ORDER_UNPAID,
@@ -148,10 +160,10 @@ export function insertOrder(db: Db, order: NewOrder, now: number): OrderRow {
   }
   const { lastInsertRowid } = prepared<[Omit<OrderRow, 'id'>]>(
     db,
-    `INSERT INTO orders (order_no, member_id, goods_id, price_cents, num, total_cents, real_cents, pay_type, status,
-       created_at, paid_at)
-     VALUES (@order_no, @member_id, @goods_id, @price_cents, @num, @total_cents, @real_cents, @pay_type, @status,
-       @created_at, @paid_at)`,
+    `INSERT INTO orders (order_no, kind, member_id, goods_id, price_cents, num, total_cents, real_cents, pay_type,
+       status, created_at, paid_at)
+     VALUES (@order_no, @kind, @member_id, @goods_id, @price_cents, @num, @total_cents, @real_cents, @pay_type,
+       @status, @created_at, @paid_at)`,
   ).run(row)
   return { ...row, id: Number(lastInsertRowid) }
 }
@@ -187,6 +199,15 @@ export function orderPage(db: Db, memberId: number, status: number | undefined, 
   )
     .all({ member: memberId, status: status ?? null, ...pageWindow(page) })
     .map(orderRecord)
+}
+
+/** Whether the member has an order of that kind still waiting for its payment. */
+export function hasUnpaidOrder(db: Db, memberId: number, kind: OrderKind): boolean {
+  return (
+    prepared<[number, string], number>(db, `SELECT 1 FROM orders WHERE member_id = ? AND kind = ? AND ${UNPAID}`)
+      .pluck()
+      .get(memberId, kind) !== undefined
+  )
 }
 
 /** The way the member chose to pay an unpaid order. */

@@ -44,9 +44,13 @@ export async function hashPassword(password: string): Promise<string> {
   return format(salt, await derive(password, salt, COST, BLOCK_SIZE, PARALLEL, KEY_LENGTH))
 }
 
+/** A hash of the right shape whose key is random: no password matches it, and checking one costs as much as any. */
+export function lockedPasswordHash(): string {
+  return format(randomBytes(16), randomBytes(KEY_LENGTH))
+}
+
 // Checked when there is no stored hash, so that a missing member costs as much as a wrong password.
-// Its key is random: no password matches it.
-const DUMMY_HASH = format(randomBytes(16), randomBytes(KEY_LENGTH))
+const DUMMY_HASH = lockedPasswordHash()
 
 /** Whether the password matches the stored hash; without one, it hashes all the same and answers false. */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {

@@ -4,6 +4,7 @@ import { addSales, MEMBERSHIP_GOODS_ID } from './catalogue'
 import { grantVip } from './members'
 import { creditSale } from './shop-sales'
 import {
+  BOND_ORDER,
   changeUnpaidStatus,
   findOrderByNo,
   isUnpaid,
@@ -16,6 +17,7 @@ import {
   type OrderRow,
 } from './orders'
 import { fail, ok, type ApiReply } from './reply'
+import { settleBondOrder } from './shop-bond'
 
 /** What a payment stand-in learns about the order it settled. */
 export interface SettledOrder {
@@ -32,11 +34,12 @@ export function payRefusal(order: Pick<OrderRow, 'status'>): string | undefined 
 }
 
 /**
- * Marks an unpaid order paid and delivers it: membership makes the member VIP and completes the order,
- * other goods get a product key from stock (shipped) or wait for one (paid). Call inside the transaction
- * that checked the order and took the money.
+ * Marks an unpaid order paid and delivers it: a bond opens the member's shop and membership makes the member
+ * VIP, both completing the order; other goods get a product key from stock (shipped) or wait for one (paid).
+ * Call inside the transaction that checked the order and took the money.
  */
 export function settleOrder(db: Db, order: OrderRow, now: number): number {
+  if (order.kind === BOND_ORDER) return settleBondOrder(db, order, now)
   let status = ORDER_PAID
   if (order.goods_id === MEMBERSHIP_GOODS_ID) {
     grantVip(db, order.member_id)

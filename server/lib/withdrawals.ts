@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
-import { creditBalance, spendBalance } from './balance'
+import { refundBalance, spendBalance } from './balance'
 import { field } from './form'
 import type { Change } from './idempotency'
 import { findMemberById, type MemberRow } from './members'
@@ -155,7 +155,7 @@ export function settleWithdrawal(db: Db, id: number | undefined, result: string,
     if (!row) return fail('没有待审核的提现')
     prepared<[number, number]>(db, 'UPDATE withdrawals SET status = ? WHERE id = ?').run(status, id!)
     if (status === WITHDRAWAL_REFUSED) {
-      creditBalance(
+      refundBalance(
         db,
         { memberId: row.member_id, cents: row.amount_cents, operate: REFUND_OPERATE, orderId: null },
         now,

@@ -11,6 +11,7 @@ import { bindCid } from '../lib/push-clients'
 import { fail, ok, type ApiReply } from '../lib/reply'
 import { endSession, requireMember } from '../lib/sessions'
 import { changeMobile, changeNickname, changePaypass } from '../lib/settings'
+import { teamPage } from '../lib/team'
 import { receiveUpload, UPLOAD_FORM } from '../lib/upload-form'
 import type { UploadedFile } from '../lib/upload-store'
 import { balancePage, readWithdrawForm, withdrawal, withdrawalPage } from '../lib/withdrawals'
@@ -67,6 +68,13 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   app.post('/qrcode', async (request) => {
     const member = requireMember(request)
     return ok(app.publicUrl + (await app.posters.posterPath(member)))
+  })
+
+  app.post('/team', async (request) => {
+    const { id } = requireMember(request)
+    const page = pageOf(request)
+    const key = field(request, 'key')
+    return pageReply(teamPage(db, id, key, page), page, key ? '没有找到该手机号的成员' : '暂无团队成员')
   })
 
   app.post('/changeName', async (request) => {

@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer, PUBLIC_DIR } from '../../server/app'
-import { DEMO_MEMBERS } from '../../server/db/demo-members'
 import { MIGRATIONS } from '../../server/db/migrations'
 import { sha256 } from '../../server/lib/tokens'
 import {
@@ -130,15 +129,15 @@ describe('the database', () => {
     const server = await startServer()
     const hashes = server.app.db
       .prepare(
-        `SELECT password_hash FROM members WHERE mobile IN (SELECT value FROM json_each(?))
-         UNION ALL SELECT pay_pwd_hash FROM members WHERE pay_pwd_hash IS NOT NULL`,
+        'SELECT password_hash FROM members UNION ALL SELECT pay_pwd_hash FROM members WHERE pay_pwd_hash IS NOT NULL',
       )
       .pluck()
-      .all(JSON.stringify(DEMO_MEMBERS.map((member) => member.mobile))) as string[]
+      .all() as string[]
     const salts = hashes.map((hash) => hash.split('$')[4])
 
-    expect(hashes).toHaveLength(5)
-    expect(new Set(salts).size).toBe(5)
+    // Three demo passwords and two payment passwords, and the locked ones of the 30 team members and the shop's customer.
+    expect(hashes).toHaveLength(36)
+    expect(new Set(salts).size).toBe(36)
     await server.login(VIP_MOBILE)
     await server.login(MEMBER_MOBILE)
   })

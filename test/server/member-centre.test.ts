@@ -5,7 +5,7 @@ import { promisify } from 'node:util'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
+import { DEMO_PAYPASS, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
 
 const PUBLIC_URL = 'http://shop.test:9000'
 const HOUR_MS = 60 * 60_000
@@ -107,6 +107,28 @@ describe('user/index', () => {
     // The next day in China time starts at 16:00 UTC: today's income is empty again.
     server.advance(16 * HOUR_MS)
     expect(await server.post('user/index', { token: vip })).toMatchObject({ data: { income: '0.00' } })
+  })
+
+  it('should count no money given back as income: a refused withdrawal, a closed shop', async () => {
+    const server = await startServer()
+    const income = async (token: string) =>
+      ((await server.post('user/index', { token })).data as { income: string }).income
+    const owner = await server.login('13800000003')
+    const before = await income(owner)
+    const asked = await server.post('user/withdraw', {
+      token: owner,
+      money: '100',
+      to: '1',
+      account: 'owner@alipay.test',
+      rel_name: '店主',
+      pay_pwd: DEMO_PAYPASS,
+    })
+    expect(asked).toMatchObject({ code: 1 })
+    const id = String((asked.data as { id: number }).id)
+    expect(await server.post('/dev/withdrawal', { id, result: 'refused' })).toMatchObject({ code: 1 })
+    expect(await server.post('shop/close', { token: owner })).toMatchObject({ code: 1 })
+
+    expect(await income(owner)).toBe(before)
   })
 
   it('should answer -100 without a live session, and take no member id from the form', async () => {

@@ -1,15 +1,7 @@
-import { placeholderWindows } from '../shell/placeholder-windows'
+import { bondPages } from './bond'
 import { type SellerGoodsPageParams, sellerGoodsPages } from './goods/pages'
 import { sellerSalesPages } from './sales/pages'
 
-export const sellerPages = {
-  ...sellerGoodsPages,
-  ...sellerSalesPages,
-  // The shop's screens still to come; each screen's own registration replaces its entry.
-  ...placeholderWindows({
-    shop_open: '开通店铺',
-    shop_close: '店铺管理',
-  }),
-}
+export const sellerPages = { ...bondPages, ...sellerGoodsPages, ...sellerSalesPages }
 
 export type SellerPageParams = SellerGoodsPageParams

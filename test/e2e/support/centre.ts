@@ -5,7 +5,7 @@ import { frame } from './app'
 export interface CentreReply {
   code: number
   data: {
-    user: { money: string; total_money: string; token: string; nickname: string; avatar: string }
+    user: { money: string; total_money: string; token: string; nickname: string; avatar: string; bond: number }
     money: string
     income: string
     level: string

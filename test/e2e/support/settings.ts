@@ -12,22 +12,34 @@ interface Member {
   pageParam?: Record<string, unknown>
 }
 
-/**
- * Logs the member in through the app, then opens a window of the app in the shell's harness,
- * which shares the app's store: the way to the screens that no screen of the app leads to.
- */
-export async function openAppWindow(
-  page: Page,
-  name: PageName,
-  { mobile = VIP, remember = false, pageParam = {} }: Member = {},
-) {
+/** Logs the member in through the app, then opens the shell's harness, which shares the app's store. */
+async function signInToHarness(page: Page, { mobile = VIP, remember = false }: Member): Promise<void> {
   await openApp(page)
   await logIn(page, mobile, DEMO_PASSWORD, remember)
   await openHarness(page)
+}
+
+/**
+ * Logs the member in and opens a window of the app in the shell's harness: the way to the
+ * screens that no screen of the app leads to.
+ */
+export async function openAppWindow(page: Page, name: PageName, member: Member = {}) {
+  await signInToHarness(page, member)
+  const pageParam = member.pageParam ?? {}
   await page.evaluate(
     ([window, param]) => globalThis.window.harness.shell.openWin({ name: window, page: window, pageParam: param }),
     [name, pageParam] as const,
   )
+}
+
+/** Logs the member in and opens a frame page of the app over the harness's window, filling it. */
+export async function openAppFrame(page: Page, name: PageName, member: Member = {}): Promise<Locator> {
+  await signInToHarness(page, member)
+  await page.evaluate(
+    (frame) => globalThis.window.harness.shell.openFrame({ name: frame, page: frame, rect: { x: 0, y: 0 } }),
+    name,
+  )
+  return frame(page, name)
 }
 
 /** The member logs in and opens the settings from the personal centre; resolves with both frames. */

@@ -6,6 +6,5 @@ export const centrePages = {
   // The centre's doors to screens still to come; each screen's own registration replaces its entry.
   ...placeholderWindows({
     draw: '幸运转盘',
-    team: '我的团队',
   }),
 }

@@ -42,6 +42,12 @@ describe('the settings rows', () => {
     expect(picture('wx-qrcode')).toMatch(/\/uploads\/old-qr\.png$/)
   })
 
+  it('say so when no WeChat QR picture was uploaded yet, instead of an empty picture', async () => {
+    const { row } = await open({ ...MEMBER, wx_qrcode: '' })
+    expect(row('wx-qrcode').find('img').exists()).toBe(false)
+    expect(row('wx-qrcode').text()).toContain('未上传')
+  })
+
   it.each<[unknown, string]>([
     [1, '已设置'],
     ['1', '已设置'],

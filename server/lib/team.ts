@@ -1,0 +1,45 @@
+import { prepared, type Db } from '../db'
+import { pageWindow } from './paging'
+import { shopTime } from './time'
+
+/** One member of a team, as `user/team` answers it: paths, not addresses; sales in cards. */
+export interface TeamMember {
+  avatar: string
+  mobile: string
+  is_vip: number
+  regtime: string
+  sale_1: number
+  sales: number
+}
+
+interface TeamRow {
+  avatar: string
+  mobile: string
+  is_vip: number
+  created_at: number
+  sale_1: number
+  sales: number
+}
+
+// Longer than any number anyone could have: it matches nobody, and SQLite refuses very long patterns.
+const MAX_KEY_LENGTH = 32
+
+/** A LIKE pattern that finds the text anywhere, as plain text: its wildcards and the escape are escaped. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, '\\$&')}%`
+}
+
+/**
+ * A page of the member's team, newest first: the members who registered with the member's code
+ * (direct referrals only), whose mobile number holds the key; an empty key lists them all.
+ */
+export function teamPage(db: Db, memberId: number, key: string, page: number): TeamMember[] {
+  if (key.length > MAX_KEY_LENGTH) return []
+  const rows = prepared<[{ memberId: number; pattern: string; limit: number; offset: number }], TeamRow>(
+    db,
+    `SELECT avatar, mobile, is_vip, created_at, sale_1, sales FROM members
+     WHERE parent_id = @memberId AND mobile LIKE @pattern ESCAPE '\\'
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ memberId, pattern: containsPattern(key), ...pageWindow(page) })
+  return rows.map(({ created_at, ...row }) => ({ ...row, regtime: shopTime(created_at) }))
+}
