@@ -281,6 +281,25 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX spins_pending ON spins (member_id, confirmed_at);
   `,
+  `
+  -- Who uploaded a file: a seller's goods may only show a picture of their own.
+  CREATE TABLE member_uploads (
+    path TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    created_at INTEGER NOT NULL
+  );
+
+  -- A seller shop's statement: one row per goods sold, credited to the seller's balance with it.
+  CREATE TABLE shop_statement (
+    id INTEGER PRIMARY KEY,
+    seller_id INTEGER NOT NULL REFERENCES members (id),
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id),
+    amount_cents INTEGER NOT NULL,
+    operate TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX shop_statement_seller ON shop_statement (seller_id, id);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -6,6 +6,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCentre } from './seed-centre'
 import { seedContent } from './seed-content'
 import { seedDraw } from './seed-draw'
+import { seedSeller } from './seed-seller'
 import { seedShopping } from './seed-shopping'
 import { seedTeam } from './seed-team'
 
@@ -36,5 +37,6 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     seedTeam(db, now)
     seedContent(db, now)
     seedDraw(db)
+    seedSeller(db, now)
   })()
 }

@@ -73,17 +73,25 @@ export interface GoodsQuery {
   page: number
 }
 
+/** What the catalogue offers: the shop's own goods, and a seller's once reviewed and while on sale. */
+const LISTED = '(seller_id IS NULL OR (is_check = 1 AND is_sale = 1))'
+
 export function categories(db: Db): CategoryRow[] {
   return prepared<[], CategoryRow>(db, 'SELECT * FROM categories ORDER BY sort, id').all()
 }
 
-/** The goods with that id; undefined also for an id that was no whole number. */
+/** The goods as the catalogue offers it; undefined also for an id that was no whole number, and for a seller's goods under review or off sale. */
 export function findGoods(db: Db, id: number | undefined): GoodsRow | undefined {
-  return id === undefined ? undefined : prepared<[number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
+  return id === undefined
+    ? undefined
+    : prepared<[number], GoodsRow>(db, `SELECT * FROM goods WHERE id = ? AND ${LISTED}`).get(id)
 }
 
 export function newestGoods(db: Db, count: number): GoodsRow[] {
-  return prepared<[number], GoodsRow>(db, 'SELECT * FROM goods ORDER BY created_at DESC, id DESC LIMIT ?').all(count)
+  return prepared<[number], GoodsRow>(
+    db,
+    `SELECT * FROM goods WHERE ${LISTED} ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ).all(count)
 }
 
 /**
@@ -94,7 +102,7 @@ export function goodsPage(db: Db, query: GoodsQuery): GoodsRow[] {
   return prepared<[{ cid: number; keyword: string; limit: number; offset: number }], GoodsRow>(
     db,
     `SELECT * FROM goods
-     WHERE (@cid = 0 OR cid = @cid) AND instr(lower(name), lower(@keyword)) > 0
+     WHERE (@cid = 0 OR cid = @cid) AND instr(lower(name), lower(@keyword)) > 0 AND ${LISTED}
      ORDER BY id LIMIT @limit OFFSET @offset`,
   ).all({ cid: query.cid, keyword: query.keyword, ...pageWindow(query.page) })
 }

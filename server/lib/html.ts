@@ -76,3 +76,15 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
     </html> `
   return reply.code(status).type('text/html; charset=utf-8').send(page.markup)
 }
+
+const UNESCAPES: Record<string, string> = Object.fromEntries(Object.entries(ESCAPES).map(([c, e]) => [e, c]))
+
+/** A member's plain text as shop HTML: escaped, each line break a `<br>`. */
+export function memberTextHtml(text: string): string {
+  return escapeHtml(text.replace(/\r\n?/g, '\n')).replace(/\n/g, '<br>')
+}
+
+/** The text that `memberTextHtml` made the markup from, for editing it again. */
+export function memberTextOf(markup: string): string {
+  return markup.replace(/<br>/g, '\n').replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => UNESCAPES[entity] ?? entity)
+}

@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { deliverCardSecret } from './card-secrets'
 import { addSales, MEMBERSHIP_GOODS_ID } from './catalogue'
 import { grantVip } from './members'
+import { creditSale } from './shop-sales'
 import {
   BOND_ORDER,
   changeUnpaidStatus,
@@ -48,6 +49,8 @@ export function settleOrder(db: Db, order: OrderRow, now: number): number {
   }
   changeUnpaidStatus(db, order.id, status, now)
   if (order.goods_id !== null) addSales(db, order.goods_id, order.num)
+  // A seller's goods credits its seller.
+  creditSale(db, order, now)
   return status
 }
 

@@ -6,6 +6,7 @@ import { pushToMember } from '../lib/push-clients'
 import { failOrder, payOrder } from '../lib/payment'
 import { fail, ok, type ApiReply } from '../lib/reply'
 import { revokeSessions } from '../lib/sessions'
+import { reviewGoods } from '../lib/shop-goods'
 import { lastSmsCode } from '../lib/sms'
 import { settleWithdrawal } from '../lib/withdrawals'
 
@@ -50,6 +51,10 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   // The same as confirming, or failing, the payment on the order's payment page.
   app.post('/pay', async (request) => payOrder(db, field(request, 'order_id'), app.now()))
   app.post('/fail', async (request) => failOrder(db, field(request, 'order_id')))
+  // Staff passing (`pass`) or rejecting (`reject`) a seller's goods under review.
+  app.post('/review', async (request) =>
+    reviewGoods(db, wholeNumber(field(request, 'goods_id')), field(request, 'result')),
+  )
   // Staff paying out (`paid`) or refusing (`refused`) a waiting withdrawal.
   app.post('/withdrawal', async (request) =>
     settleWithdrawal(db, wholeNumber(field(request, 'id')), field(request, 'result'), app.now()),

@@ -3,7 +3,7 @@ import { communityPages } from './community'
 import type { PageLoader } from './define-pages'
 import { type MePageParams, mePages } from './me'
 import { type ShellPageParams, shellPages } from './shell'
-import { sellerPages } from './seller'
+import { type SellerPageParams, sellerPages } from './seller'
 import { type ShopPageParams, shopPages } from './shop'
 
 /**
@@ -22,7 +22,7 @@ export const pages = {
 type Pages = typeof pages
 
 /** The parameter record of each page that takes one. */
-interface AppPageParams extends ShopPageParams, MePageParams, ShellPageParams {}
+interface AppPageParams extends ShopPageParams, MePageParams, ShellPageParams, SellerPageParams {}
 
 // The shell's page names and parameters are these.
 /* eslint-disable @typescript-eslint/no-empty-object-type -- declaration merging */

@@ -12,8 +12,9 @@ async function goodsPage(server: ShopServer, fields: Fields, token = server.vip)
 
 describe('index/goods', () => {
   it.each([
-    { case: 'every category', cid: '0', pages: [20, 20, 5] },
-    { case: 'no category', cid: '', pages: [20, 20, 5] },
+    // The shop's 45 goods and the demo seller's one on sale.
+    { case: 'every category', cid: '0', pages: [20, 20, 6] },
+    { case: 'no category', cid: '', pages: [20, 20, 6] },
     { case: 'the tools category', cid: '7', pages: [20, 2] },
     { case: 'the membership category', cid: '1', pages: [1] },
   ])('should page $case by 20 and end with "没有更多了"', async ({ cid, pages }) => {

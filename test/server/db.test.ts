@@ -5,7 +5,15 @@ import { describe, expect, it } from 'vitest'
 import { buildServer, PUBLIC_DIR } from '../../server/app'
 import { MIGRATIONS } from '../../server/db/migrations'
 import { sha256 } from '../../server/lib/tokens'
-import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
+import {
+  DEMO_PASSWORD,
+  MEMBER_MOBILE,
+  startServer,
+  tempDbFile,
+  type TestServer,
+  VIP_MOBILE,
+  VIP_REFERRAL,
+} from './harness'
 
 // The step that moved the demo goods to photos, and the one that let sessions end.
 const PHOTOS_STEP = 2
@@ -19,14 +27,20 @@ describe('the database', () => {
     const first = await startServer({ dbFile })
     const code = await first.smsCode('13912345678')
     await first.post('open/register', { mobile: '13912345678', password: 'secret-1', pid: VIP_REFERRAL, code })
+    const counted = (server: TestServer) => (table: string) =>
+      server.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+    const seeded = Object.fromEntries(['members', 'goods', 'orders'].map((table) => [table, counted(first)(table)]))
     await first.app.close()
 
     const second = await startServer({ dbFile, demoPassword: 'another-password' })
-    const count = (table: string) => second.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-    // Three demo members, their 30 seeded team members, and the one registered here.
-    expect(count('members')).toBe(34)
-    expect(count('goods')).toBe(45)
-    expect(count('orders')).toBe(5)
+    const count = counted(second)
+    // The demo data with the shop's own catalogue and orders, and the one member registered here.
+    expect(seeded.members).toBeGreaterThanOrEqual(4)
+    expect(seeded.goods).toBeGreaterThanOrEqual(45)
+    expect(seeded.orders).toBeGreaterThanOrEqual(5)
+    expect(count('members')).toBe(seeded.members)
+    expect(count('goods')).toBe(seeded.goods)
+    expect(count('orders')).toBe(seeded.orders)
     expect(second.app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
     await second.login('13912345678', 'secret-1')
     await second.login(VIP_MOBILE, DEMO_PASSWORD)
@@ -121,9 +135,9 @@ describe('the database', () => {
       .all() as string[]
     const salts = hashes.map((hash) => hash.split('$')[4])
 
-    // Three demo passwords and two payment passwords, and the 30 team members' locked ones.
-    expect(hashes).toHaveLength(35)
-    expect(new Set(salts).size).toBe(35)
+    // Three demo passwords and two payment passwords, and the locked ones of the 30 team members and the shop's customer.
+    expect(hashes).toHaveLength(36)
+    expect(new Set(salts).size).toBe(36)
     await server.login(VIP_MOBILE)
     await server.login(MEMBER_MOBILE)
   })

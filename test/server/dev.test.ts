@@ -9,6 +9,7 @@ describe('development routes', () => {
     ['POST', '/dev/pay'],
     ['POST', '/dev/fail'],
     ['POST', '/dev/draws'],
+    ['POST', '/dev/review'],
   ] as const)('should not answer %s %s when switched off', async (method, url) => {
     const server = await startServer({ devRoutes: false })
     const reply = await server.app.inject({ method, url, payload: { mobile: VIP_MOBILE } })

@@ -46,7 +46,7 @@ describe('index/index', () => {
     const { yj } = await home(server)
 
     expect(yj[0]).toEqual({ msg: '会员138****0001 刚刚购买了星河视频季卡' })
-    expect(yj.every((line) => /^会员138\*{4}000[12] 刚刚购买了/.test(line.msg))).toBe(true)
+    expect(yj.every((line) => /^会员138\*{4}\d{4} 刚刚购买了/.test(line.msg))).toBe(true)
   })
 
   it('should serve every picture the home page names', async () => {

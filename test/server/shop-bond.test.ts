@@ -254,9 +254,11 @@ describe('shop/close', () => {
     const server = await startBondShop()
     giveGoods(server)
     const before = goods(server) as { id: number; is_sale: number }[]
+    // The owner's balance holds the seeded sales of the shop besides the demo balance.
+    const balance = server.member_(OWNER_ID).money_cents
     expect(await server.close(server.owner)).toEqual({ code: 1, msg: SHOP_MSG.closed, data: null })
 
-    expect(server.member_(OWNER_ID)).toEqual({ money_cents: 700_00, bond_cents: 0 })
+    expect(server.member_(OWNER_ID)).toEqual({ money_cents: balance + 500_00, bond_cents: 0 })
     expect(server.member_(VIP_ID)).toEqual({ money_cents: 100_000, bond_cents: 0 })
     expect(goods(server)).toEqual(before.map((row) => ({ ...row, is_sale: row.id === 2 || row.id === 3 ? 0 : 1 })))
     const bill = await server.post('user/bill', { token: server.owner, type: '0', page: '1' })
@@ -266,15 +268,16 @@ describe('shop/close', () => {
 
   it('should refund once: a second close is refused, a repeat gets the first reply, a parallel flood pays once', async () => {
     const server = await startBondShop()
+    const balance = server.member_(OWNER_ID).money_cents
     const first = await server.close(server.owner, 'close-1')
     expect(await server.close(server.owner, 'close-1')).toEqual(first)
     expect(await server.close(server.owner, 'close-2')).toEqual({ code: 0, msg: SHOP_MSG.notOpen, data: null })
-    expect(server.member_(OWNER_ID).money_cents).toBe(700_00)
+    expect(server.member_(OWNER_ID).money_cents).toBe(balance + 500_00)
 
     const flood = await startBondShop()
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => flood.close(flood.owner, `flood-${i}`)))
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
-    expect(flood.member_(OWNER_ID)).toEqual({ money_cents: 700_00, bond_cents: 0 })
+    expect(flood.member_(OWNER_ID)).toEqual({ money_cents: balance + 500_00, bond_cents: 0 })
     expect(
       flood.value(
         'SELECT COUNT(*) FROM balance_moves WHERE member_id = ? AND operate = ?',

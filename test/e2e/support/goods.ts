@@ -11,7 +11,11 @@ export function fillCategory(db: Db, cid: number, total: number, name: (n: numbe
     `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
      VALUES (?, ?, ?, ?, 100, ?, 1, '', ?)`,
   )
-  const have = db.prepare('SELECT COUNT(*) FROM goods WHERE cid = ?').pluck().get(cid) as number
+  // A seller's goods under review or off sale is not for sale.
+  const have = db
+    .prepare('SELECT COUNT(*) FROM goods WHERE cid = ? AND (seller_id IS NULL OR (is_check = 1 AND is_sale = 1))')
+    .pluck()
+    .get(cid) as number
   const added = Math.max(0, total - have)
   db.transaction(() => {
     for (let n = 1; n <= added; n++) {

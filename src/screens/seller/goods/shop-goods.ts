@@ -1,0 +1,89 @@
+import { asNumber, asRecord, asRecords, asText, type Core, isOk } from '@/core'
+import type { FormFields } from '@/platform/shell'
+import { showReplyMsg } from '../../common/reply-msg'
+
+/** A row of the seller's goods list (`shop/goods`). */
+export interface ShopGoodsRow {
+  id: number
+  img: string
+  name: string
+  isCheck: number
+  isSale: number
+}
+
+/** The goods as the form edits it (`shop/getGoodsInfo`, `shop/add`). */
+export interface ShopGoodsInfo {
+  id: number
+  cid: number
+  name: string
+  img: string
+  pub_price: string
+  state: number
+  contact: string
+  desc: string
+}
+
+export const GOODS_STATES = [
+  { value: 0, label: '售罄' },
+  { value: 1, label: '热卖' },
+  { value: 2, label: '推荐' },
+] as const
+
+export function readGoodsRows(data: unknown): ShopGoodsRow[] {
+  return (asRecords(data) ?? []).map((row) => ({
+    id: asNumber(row.id),
+    img: asText(row.img),
+    name: asText(row.name),
+    isCheck: asNumber(row.is_check),
+    isSale: asNumber(row.is_sale),
+  }))
+}
+
+export function readGoodsInfo(data: unknown): ShopGoodsInfo {
+  const info = asRecord(data)
+  return {
+    id: asNumber(info.id),
+    cid: asNumber(info.cid),
+    name: asText(info.name),
+    img: asText(info.img),
+    pub_price: asText(info.pub_price),
+    state: asNumber(info.state),
+    contact: asText(info.contact),
+    desc: asText(info.desc),
+  }
+}
+
+export type SaleLabel =
+  { text: '审核中'; tone: 'warning' } | { text: '设为上架' | '设为下架'; tone: 'plain' | 'danger' }
+
+/** The label at the right of a row: under review first, then the switch to the other sale state. */
+export function saleLabel(row: Pick<ShopGoodsRow, 'isCheck' | 'isSale'>): SaleLabel {
+  if (row.isCheck === 0) return { text: '审核中', tone: 'warning' }
+  return row.isSale === 0 ? { text: '设为上架', tone: 'plain' } : { text: '设为下架', tone: 'danger' }
+}
+
+/** The window parameter `id` as a goods id; absent or unreadable is 0. */
+export function goodsIdOf(param: unknown): number {
+  return Math.trunc(asNumber(param))
+}
+
+/**
+ * Asks for the seller's goods; on a refusal shows its message and closes the window 1 s later,
+ * as the form and the card-secret screen both do.
+ */
+export function loadGoodsInfo(core: Core, id: number, loaded: (info: ShopGoodsInfo) => void): void {
+  core.fnPost('shop/getGoodsInfo', { id }, (reply) => {
+    if (isOk(reply)) return loaded(readGoodsInfo(reply.data))
+    showReplyMsg(core, reply)
+    core.shell.setTimeout(core.closeWin, 1000)
+  })
+}
+
+/** Sends a form of the seller's: the server's message whatever the code, and the window closes 1 s after a success. */
+export function sendShopForm(core: Core, path: 'shop/add' | 'shop/secret', fields: FormFields, done: () => void): void {
+  core.fnPost(path, fields, (reply) => {
+    done()
+    showReplyMsg(core, reply)
+    if (isOk(reply)) core.shell.setTimeout(core.closeWin, 1000)
+  })
+}

@@ -1,0 +1,391 @@
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import type { ApiReply } from '../../server/lib/reply'
+import { DEMO_PAYPASS, VIP_MOBILE, type Fields } from './harness'
+import { multipartForm } from './multipart'
+import { BY_BALANCE, startShop, type ShopServer } from './shop'
+
+const SELLER_MOBILE = '13800000003'
+/** A picture of the shop's own catalogue, which any goods may show. */
+const CATALOGUE_PICTURE = '/uploads/goods/video.jpg'
+const TEN_KEYS = Array.from({ length: 10 }, (_, i) => `KEY-${i + 1}`).join('\n')
+
+interface SellerShop extends ShopServer {
+  seller: string
+  /** The seeded goods of the demo seller, by where they stand. */
+  onSale: number
+  offSale: number
+  underReview: number
+  /** Posts as the member with that session, with an Idempotency-Key when given. */
+  as: (token: string, path: string, fields?: Fields, key?: string) => Promise<ApiReply>
+  goodsRow: (id: number) => {
+    is_check: number
+    is_sale: number
+    name: string
+    description: string
+    price_cents: number
+  }
+  stock: (id: number) => number
+  balanceOf: (mobile: string) => number
+}
+
+async function startSellerShop(): Promise<SellerShop> {
+  const server = await startShop()
+  const seller = await server.login(SELLER_MOBILE)
+  const idOf = (name: string) => server.value<number>('SELECT id FROM goods WHERE name = ?', name)
+  return {
+    ...server,
+    seller,
+    onSale: idOf('店主精选影视周卡'),
+    offSale: idOf('店主游戏加速月卡'),
+    underReview: idOf('店主字体授权'),
+    as: (token, path, fields = {}, key) =>
+      server.post(path, { token, ...fields }, key === undefined ? {} : { headers: { 'idempotency-key': key } }),
+    goodsRow: (id) =>
+      server.app.db
+        .prepare('SELECT is_check, is_sale, name, description, price_cents FROM goods WHERE id = ?')
+        .get(id) as {
+        is_check: number
+        is_sale: number
+        name: string
+        description: string
+        price_cents: number
+      },
+    stock: (id) =>
+      server.value<number>('SELECT COUNT(*) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL', id),
+    balanceOf: (mobile) => server.value<number>('SELECT money_cents FROM members WHERE mobile = ?', mobile),
+  }
+}
+
+function goodsForm(fields: Fields = {}): Fields {
+  return {
+    id: '0',
+    cid: '2',
+    name: '新的影视卡',
+    image: CATALOGUE_PICTURE,
+    pub_price: '12.50',
+    state: '1',
+    contact: 'wx: seller',
+    desc: '第一行\n第二行',
+    ...fields,
+  }
+}
+
+async function addGoods(s: SellerShop, fields: Fields = {}): Promise<number> {
+  const reply = await s.as(s.seller, 'shop/add', goodsForm(fields))
+  expect(reply).toMatchObject({ code: 1 })
+  return (reply.data as { id: number }).id
+}
+
+async function uploadPicture(s: SellerShop, token: string): Promise<string> {
+  const bytes = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#0a6' } })
+    .jpeg()
+    .toBuffer()
+  const form = multipartForm([
+    { name: 'token', value: token },
+    { name: 'file', value: bytes, filename: 'goods.jpg', type: 'image/jpeg' },
+  ])
+  const reply = (
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/open/upload',
+      headers: { 'content-type': form.contentType },
+      payload: form.body,
+    })
+  ).json<ApiReply<{ path: string }>>()
+  expect(reply).toMatchObject({ code: 1 })
+  return reply.data.path
+}
+
+/** Every seller route with fields that would pass for the demo seller's own goods `id`. */
+function sellerCalls(id: number): [string, Fields][] {
+  return [
+    ['shop/getGoodsInfo', { id: String(id) }],
+    ['shop/add', goodsForm({ id: String(id) })],
+    ['shop/goods', { page: '1' }],
+    ['shop/setSale', { id: String(id) }],
+    ['shop/secret', { id: String(id), secret: TEN_KEYS }],
+    ['shop/sales', { page: '1' }],
+    ['shop/order', { page: '1' }],
+  ]
+}
+
+const listedIds = async (s: SellerShop, fields: Fields) =>
+  ((await s.as(s.vip, 'index/goods', fields)).data as { id: number }[] | null)?.map((g) => g.id) ?? []
+
+describe('the seller routes: who may call them', () => {
+  it('should refuse a caller without a session, a member who is no VIP and a VIP without a shop, changing nothing', async () => {
+    const s = await startSellerShop()
+    const member = s.member
+    const before = s.goodsRow(s.onSale)
+    for (const [path, fields] of sellerCalls(s.onSale)) {
+      expect(await s.post(path, fields), path).toMatchObject({ code: -100 })
+      expect(await s.as(member, path, fields), path).toEqual({ code: 0, msg: '请先开通VIP', data: null })
+      expect(await s.as(s.vip, path, fields), path).toEqual({ code: 0, msg: '请先开通店铺', data: null })
+    }
+    expect(s.goodsRow(s.onSale)).toEqual(before)
+    expect(s.stock(s.onSale)).toBe(10)
+  })
+})
+
+describe('the seller routes: on whose goods', () => {
+  it("should refuse another seller's goods and the shop's own on every route that takes an id, changing nothing", async () => {
+    const s = await startSellerShop()
+    // The first VIP opens a shop of their own.
+    s.app.db.prepare('UPDATE members SET bond_cents = 30000 WHERE mobile = ?').run(VIP_MOBILE)
+    const theShops = 2
+    for (const id of [s.onSale, s.underReview, theShops, 99999]) {
+      const before = { row: s.goodsRow(id), stock: s.stock(id) }
+      for (const [path, fields] of sellerCalls(id).filter(([, fields]) => 'id' in fields)) {
+        expect(await s.as(s.vip, path, fields), `${path} ${id}`).toEqual({ code: 0, msg: '商品不存在', data: null })
+      }
+      expect({ row: s.goodsRow(id), stock: s.stock(id) }).toEqual(before)
+    }
+  })
+
+  it("should list only the caller's own goods, sales and statement", async () => {
+    const s = await startSellerShop()
+    s.app.db.prepare('UPDATE members SET bond_cents = 30000 WHERE mobile = ?').run(VIP_MOBILE)
+    const mine = (await s.as(s.seller, 'shop/goods', { page: '1' })).data as { id: number; img: string }[]
+    expect(mine.map((g) => g.id).sort()).toEqual([s.onSale, s.offSale, s.underReview].sort())
+    expect(mine[0]!.img).toMatch(/^http:\/\/.+\/uploads\/goods\/\w+\.jpg$/)
+    expect(await s.as(s.vip, 'shop/goods', { page: '1' })).toMatchObject({ code: 0, msg: '暂无商品' })
+    expect(await s.as(s.vip, 'shop/sales', { page: '1' })).toMatchObject({ code: 0, msg: '暂无已售商品' })
+    expect(await s.as(s.vip, 'shop/order', { page: '1' })).toMatchObject({ code: 0, msg: '暂无销售流水' })
+  })
+})
+
+describe('the seller lists: a repeat and a flood', () => {
+  it.each(['shop/getGoodsInfo', 'shop/goods', 'shop/sales', 'shop/order'])(
+    'should answer %s the same to a flood of requests, changing nothing',
+    async (path) => {
+      const s = await startSellerShop()
+      const fields = { id: String(s.onSale), page: '1' }
+      const first = await s.as(s.seller, path, fields)
+      expect(first).toMatchObject({ code: 1 })
+      const before = { row: s.goodsRow(s.onSale), stock: s.stock(s.onSale), money: s.balanceOf(SELLER_MOBILE) }
+      const flood = await Promise.all(Array.from({ length: 40 }, () => s.as(s.seller, path, fields)))
+      expect(flood.every((reply) => JSON.stringify(reply) === JSON.stringify(first))).toBe(true)
+      expect({ row: s.goodsRow(s.onSale), stock: s.stock(s.onSale), money: s.balanceOf(SELLER_MOBILE) }).toEqual(before)
+    },
+  )
+})
+
+describe('shop/add', () => {
+  it('should add the goods under review and off sale, kept out of the catalogue, and answer it back for editing', async () => {
+    const s = await startSellerShop()
+    const id = await addGoods(s, { desc: '<b>好</b> & "卡"\r\n第二行' })
+    expect(s.goodsRow(id)).toMatchObject({ is_check: 0, is_sale: 0, price_cents: 1250 })
+    // The detail shows the description as shop HTML: the seller's text must stay text.
+    expect(s.goodsRow(id).description).toBe('&lt;b&gt;好&lt;/b&gt; &amp; &quot;卡&quot;<br>第二行')
+    expect(await s.as(s.seller, 'shop/getGoodsInfo', { id: String(id) })).toEqual({
+      code: 1,
+      msg: '',
+      data: {
+        id,
+        cid: 2,
+        name: '新的影视卡',
+        img: CATALOGUE_PICTURE,
+        pub_price: '12.50',
+        state: 1,
+        contact: 'wx: seller',
+        desc: '<b>好</b> & "卡"\n第二行',
+      },
+    })
+    expect(await listedIds(s, { cid: '2' })).not.toContain(id)
+    expect(await listedIds(s, { keyword: '新的影视卡' })).toEqual([])
+    expect(await s.as(s.vip, 'index/detail', { id: String(id) })).toMatchObject({ code: 0, msg: '商品不存在' })
+    expect(await s.buy(s.vip, { id: String(id), ...BY_BALANCE })).toMatchObject({ code: 0, msg: '商品不存在' })
+  })
+
+  it.each<[string, Fields, string]>([
+    ['no category', { cid: '' }, '请选择分类'],
+    ['an unknown category', { cid: '99' }, '请选择分类'],
+    ['an empty name', { name: '  ' }, '请输入商品名称'],
+    ['no picture', { image: '' }, '请上传商品图片'],
+    ['a picture nobody uploaded', { image: '/uploads/nothing.jpg' }, '请上传商品图片'],
+    ['an outside picture', { image: 'http://elsewhere.test/a.jpg' }, '请上传商品图片'],
+    ['no price', { pub_price: '' }, '商品金额错误'],
+    ['a price of 0', { pub_price: '0.00' }, '商品金额错误'],
+    ['a negative price', { pub_price: '-5' }, '商品金额错误'],
+    ['three decimals', { pub_price: '1.234' }, '商品金额错误'],
+    ['an exponent', { pub_price: '1e2' }, '商品金额错误'],
+    ['words', { pub_price: 'abc' }, '商品金额错误'],
+    ['an unknown state', { state: '7' }, '商品状态错误'],
+  ])('should refuse %s with %s and store nothing', async (_, fields, msg) => {
+    const s = await startSellerShop()
+    const goods = s.value<number>('SELECT COUNT(*) FROM goods')
+    expect(await s.as(s.seller, 'shop/add', goodsForm(fields))).toEqual({ code: 0, msg, data: null })
+    expect(s.value<number>('SELECT COUNT(*) FROM goods')).toBe(goods)
+  })
+
+  it("should take the seller's own upload but not another member's", async () => {
+    const s = await startSellerShop()
+    const own = await uploadPicture(s, s.seller)
+    const others = await uploadPicture(s, s.vip)
+    expect(await s.as(s.seller, 'shop/add', goodsForm({ image: others }))).toMatchObject({
+      code: 0,
+      msg: '请上传商品图片',
+    })
+    const id = await addGoods(s, { image: own })
+    expect((await s.as(s.seller, 'shop/getGoodsInfo', { id: String(id) })).data).toMatchObject({ img: own })
+  })
+
+  it('should put an edited goods back under review and off sale, out of the catalogue', async () => {
+    const s = await startSellerShop()
+    expect(await listedIds(s, { cid: '2' })).toContain(s.onSale)
+    const edited = await s.as(s.seller, 'shop/add', goodsForm({ id: String(s.onSale), name: '改过的名字' }))
+    expect(edited).toMatchObject({ code: 1, data: { id: s.onSale } })
+    expect(s.goodsRow(s.onSale)).toMatchObject({ is_check: 0, is_sale: 0, name: '改过的名字' })
+    expect(await listedIds(s, { cid: '2' })).not.toContain(s.onSale)
+    expect(s.stock(s.onSale)).toBe(10)
+  })
+
+  it('should add one goods for a repeated request, and one each for a flood of different ones', async () => {
+    const s = await startSellerShop()
+    const count = () => s.value<number>('SELECT COUNT(*) FROM goods WHERE seller_id IS NOT NULL')
+    const before = count()
+    const repeats = await Promise.all(
+      Array.from({ length: 5 }, () => s.as(s.seller, 'shop/add', goodsForm(), 'add-once')),
+    )
+    expect(new Set(repeats.map((r) => JSON.stringify(r))).size).toBe(1)
+    expect(count()).toBe(before + 1)
+    const flood = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => s.as(s.seller, 'shop/add', goodsForm({ name: `卡${i}` }))),
+    )
+    expect(flood.every((r) => r.code === 1)).toBe(true)
+    expect(count()).toBe(before + 31)
+  })
+})
+
+describe('shop/setSale and /dev/review', () => {
+  it('should refuse a goods under review, switch a reviewed one both ways, and refuse a rejected one', async () => {
+    const s = await startSellerShop()
+    const id = String(s.underReview)
+    expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 0, msg: '商品审核中，暂不能上架', data: null })
+    expect(await s.post('/dev/review', { goods_id: id, result: 'pass' })).toMatchObject({ code: 1 })
+    expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 1, msg: '', data: 1 })
+    expect(await listedIds(s, { keyword: '店主字体授权' })).toEqual([s.underReview])
+    expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 1, msg: '', data: 0 })
+    expect(await listedIds(s, { keyword: '店主字体授权' })).toEqual([])
+    expect(await s.post('/dev/review', { goods_id: id, result: 'reject' })).toMatchObject({ code: 1 })
+    expect(await s.as(s.seller, 'shop/setSale', { id })).toMatchObject({
+      code: 0,
+      msg: '商品审核未通过，请修改后重新提交',
+    })
+    expect(s.goodsRow(s.underReview)).toMatchObject({ is_check: 2, is_sale: 0 })
+  })
+
+  it.each<[string, (s: SellerShop) => Fields]>([
+    ['an unknown goods', () => ({ goods_id: '99999', result: 'pass' })],
+    ["the shop's own goods", () => ({ goods_id: '2', result: 'pass' })],
+    ['no verdict', (s) => ({ goods_id: String(s.underReview), result: 'maybe' })],
+  ])('should refuse to review %s', async (_, fields) => {
+    const s = await startSellerShop()
+    expect(await s.post('/dev/review', fields(s))).toMatchObject({ code: 0 })
+    expect(s.goodsRow(s.underReview)).toMatchObject({ is_check: 0 })
+  })
+
+  it('should refuse once the shop is closed', async () => {
+    const s = await startSellerShop()
+    s.app.db.prepare('UPDATE members SET bond_cents = 0 WHERE mobile = ?').run(SELLER_MOBILE)
+    expect(await s.as(s.seller, 'shop/setSale', { id: String(s.offSale) })).toMatchObject({ msg: '请先开通店铺' })
+    expect(s.goodsRow(s.offSale)).toMatchObject({ is_sale: 0 })
+  })
+
+  it('should switch once for a repeated request, and end where it began after an even flood', async () => {
+    const s = await startSellerShop()
+    const id = String(s.onSale)
+    const repeats = await Promise.all(Array.from({ length: 4 }, () => s.as(s.seller, 'shop/setSale', { id }, 'sale-1')))
+    expect(repeats.map((r) => r.data)).toEqual([0, 0, 0, 0])
+    expect(s.goodsRow(s.onSale).is_sale).toBe(0)
+    await Promise.all(Array.from({ length: 20 }, () => s.as(s.seller, 'shop/setSale', { id })))
+    expect(s.goodsRow(s.onSale).is_sale).toBe(0)
+  })
+})
+
+describe('shop/secret', () => {
+  it.each<[string, string, number]>([
+    ['nine keys among blank lines', `\n${TEN_KEYS.split('\n').slice(1).join('\n\n')}\n  \n`, 0],
+    [
+      'ten keys with spaces and Windows line ends',
+      TEN_KEYS.split('\n')
+        .map((k) => `  ${k}\t`)
+        .join('\r\n'),
+      10,
+    ],
+    ['eleven keys with blanks between', `${TEN_KEYS}\n\n   \nKEY-11\n`, 11],
+  ])('should store %s, keeping the right count of keys', async (_, secret, stored) => {
+    const s = await startSellerShop()
+    const reply = await s.as(s.seller, 'shop/secret', { id: String(s.offSale), secret })
+    expect(reply).toMatchObject(stored ? { code: 1 } : { code: 0, msg: '卡密不能少于10个' })
+    // The keys are never answered back.
+    expect(JSON.stringify(reply)).not.toContain('KEY-')
+    // Nine of the seeded keys are left.
+    expect(s.stock(s.offSale)).toBe(9 + stored)
+    const keys = s.app.db
+      .prepare('SELECT secret FROM card_secrets WHERE goods_id = ? AND secret LIKE ? ORDER BY id')
+      .pluck()
+      .all(s.offSale, 'KEY-%')
+    expect(keys).toEqual(Array.from({ length: stored }, (_, i) => `KEY-${i + 1}`))
+  })
+
+  it('should store the keys once for a repeated request, and each request of a flood once', async () => {
+    const s = await startSellerShop()
+    await Promise.all(
+      Array.from({ length: 4 }, () => s.as(s.seller, 'shop/secret', { id: String(s.offSale), secret: TEN_KEYS }, 'k1')),
+    )
+    expect(s.stock(s.offSale)).toBe(19)
+    await Promise.all(
+      Array.from({ length: 20 }, () => s.as(s.seller, 'shop/secret', { id: String(s.offSale), secret: TEN_KEYS })),
+    )
+    expect(s.stock(s.offSale)).toBe(219)
+  })
+})
+
+describe('a sale of seller goods', () => {
+  it("should deliver one of the seller's keys and credit the seller with a statement row, in the seller's lists", async () => {
+    const s = await startSellerShop()
+    const sellerBefore = s.balanceOf(SELLER_MOBILE)
+    const buyerBefore = s.balanceOf(VIP_MOBILE)
+    const orderNo = await s.order(s.vip, { id: String(s.onSale), price: '9.90', ...BY_BALANCE })
+    expect(s.balanceOf(VIP_MOBILE)).toBe(buyerBefore - 990)
+    expect(s.balanceOf(SELLER_MOBILE)).toBe(sellerBefore + 990)
+    expect(s.stock(s.onSale)).toBe(9)
+    const order = (await s.as(s.vip, 'user/order', { page: '1' })).data as { order_id: string; secret?: string }[]
+    expect(order.find((o) => o.order_id === orderNo)?.secret).toMatch(/^SHOP-\d+-0003$/)
+
+    const sales = (await s.as(s.seller, 'shop/sales', { page: '1' })).data as unknown[]
+    expect(sales[0]).toEqual({ order_id: orderNo, name: '店主精选影视周卡', price: '9.90', num: 1 })
+    const statement = (await s.as(s.seller, 'shop/order', { page: '1' })).data as unknown[]
+    expect(statement[0]).toEqual({ money: '9.90', operate: '出售商品：店主精选影视周卡', time: expect.any(String) })
+    // The seeded sales: two of the goods on sale, one of the goods now off sale.
+    expect(sales).toHaveLength(4)
+    const bill = (await s.as(s.seller, 'user/bill', { page: '1' })).data as { operate: string; money: string }[]
+    expect(bill[0]).toMatchObject({ operate: '出售商品：店主精选影视周卡', money: '9.90' })
+  })
+
+  it('should credit the seller once for an order paid twice, also at once', async () => {
+    const s = await startSellerShop()
+    const before = s.balanceOf(SELLER_MOBILE)
+    const orderNo = await s.order(s.member, { id: String(s.onSale), price: '9.90' })
+    await Promise.all([s.confirm(orderNo), s.post('/dev/pay', { order_id: orderNo }), s.confirm(orderNo)])
+    await s.post('/dev/pay', { order_id: orderNo })
+    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 990)
+    expect(
+      s.value<number>(
+        'SELECT COUNT(*) FROM shop_statement s JOIN orders o ON o.id = s.order_id WHERE o.order_no = ?',
+        orderNo,
+      ),
+    ).toBe(1)
+    expect(s.stock(s.onSale)).toBe(9)
+  })
+
+  it("should credit nobody for the shop's own goods", async () => {
+    const s = await startSellerShop()
+    const statement = () => s.value<number>('SELECT COUNT(*) FROM shop_statement')
+    const before = statement()
+    await s.order(s.vip, { pay_type: '0', pay_pwd: DEMO_PAYPASS })
+    expect(statement()).toBe(before)
+  })
+})
