@@ -64,6 +64,11 @@ export interface UploadOptions {
   path?: string
   /** The progress dialog's title. */
   title?: string
+  /**
+   * Follows the bytes sent (sent, total; total 0 when unknown). A caller that follows them shows
+   * the progress itself, as one dialog for several files, so no dialog of the upload's own opens.
+   */
+  onProgress?: (sent: number, total: number) => void
 }
 
 /**
@@ -132,7 +137,14 @@ export function createChannel(shell: Shell, settings: Settings) {
 
   async function upload(file: Blob, options: UploadOptions, handler: (result: UploadResult) => void): Promise<void> {
     const path = options.path ?? UPLOAD_PATH
-    const progress = shell.ui.showProgress({ title: options.title ?? '正在上传', percent: 0 })
+    const progress = options.onProgress
+      ? undefined
+      : shell.ui.showProgress({ title: options.title ?? '正在上传', percent: 0 })
+    const onProgress =
+      options.onProgress ??
+      ((sent: number, total: number) => {
+        if (total > 0) progress?.update({ percent: Math.min(100, Math.round((sent / total) * 100)) })
+      })
     // The token goes first: the server checks the session before it reads a byte of the file.
     const reply = await exchange(
       path,
@@ -140,29 +152,32 @@ export function createChannel(shell: Shell, settings: Settings) {
       {
         multipart: true,
         timeoutMs: UPLOAD_TIMEOUT_MS,
-        onProgress: (sent, total) => {
-          if (total > 0) progress.update({ percent: Math.min(100, Math.round((sent / total) * 100)) })
-        },
+        onProgress,
       },
     )
-    progress.close()
+    progress?.close()
     if (!shell.alive) return
     if (!reply) return handler({ ok: false })
     deliver(path, reply, (r) => handler(readUpload(r)))
   }
 
   return {
-    /** Posts through the channel; the handler sees every reply that arrived and did not end the session. */
-    fnPost(path: string, fields: FormFields, handler: ReplyHandler): void {
-      void send(path, fields, handler)
+    /**
+     * Posts through the channel; the handler sees every reply that arrived and did not end the
+     * session. Settles once the call is over, whatever came of it, for a screen that must know
+     * when a request without a reply has ended.
+     */
+    fnPost(path: string, fields: FormFields, handler: ReplyHandler): Promise<void> {
+      return send(path, fields, handler)
     },
 
     /**
      * Uploads one file with the session token under a progress dialog that follows the upload.
-     * The handler sees what came of it, a missing reply too, unless the session ended.
+     * The handler sees what came of it, a missing reply too, unless the session ended. Settles
+     * once the upload is over, as `fnPost` does.
      */
-    fnUpload(file: Blob, handler: (result: UploadResult) => void, options: UploadOptions = {}): void {
-      void upload(file, options, handler)
+    fnUpload(file: Blob, handler: (result: UploadResult) => void, options: UploadOptions = {}): Promise<void> {
+      return upload(file, options, handler)
     },
 
     /**

@@ -109,6 +109,20 @@ describe('fnPost', () => {
     expect(Object.fromEntries(t.world.prefs)).toEqual({ auto_login: 1, username: '138' })
   })
 
+  it.each<[string, (w: TestWorld) => void]>([
+    ['a reply', (w) => w.reply('circles/publish', { code: 0, msg: '发布失败' })],
+    ['no reply', (w) => w.fail('circles/publish')],
+    ['an ended session', (w) => w.reply('circles/publish', { code: -100 })],
+  ])('settles once the call is over after %s, and not before', async (_name, answer) => {
+    const settled = vi.fn()
+    void t.core.fnPost('circles/publish', {}, () => undefined).then(settled)
+    await flushPromises()
+    expect(settled).not.toHaveBeenCalled()
+    answer(t.world)
+    await flushPromises()
+    expect(settled).toHaveBeenCalledOnce()
+  })
+
   it('keeps the channel working when a screen handler throws', async () => {
     t.core.fnPost('a/b', {}, () => {
       throw new TypeError('boom')
@@ -325,6 +339,28 @@ describe('fnUpload', () => {
     expect(results).toEqual([result])
     expect(t.world.toasts).toEqual([])
     expect(t.world.ui.shownProgress()).toBeUndefined()
+  })
+
+  it('opens no dialog of its own for a caller that follows the bytes itself, and settles once answered', async () => {
+    const t = setup()
+    const bytes: [number, number][] = []
+    const settled = vi.fn()
+    const { results } = upload(t, { onProgress: (sent, total) => bytes.push([sent, total]) })
+    void t.core.fnUpload(new File(['x'], 'x.png'), () => undefined, { onProgress: () => undefined }).then(settled)
+    await flushPromises()
+    const [first] = t.world.sent('open/upload')
+    first!.progress(100, 400)
+    first!.progress(400, 400)
+    expect(bytes).toEqual([
+      [100, 400],
+      [400, 400],
+    ])
+    expect(t.world.ui.progress).toEqual([])
+    t.world.reply('open/upload', { code: 1, data: { path: '/uploads/a.png', thumb: '' } })
+    t.world.fail('open/upload')
+    await flushPromises()
+    expect(results).toMatchObject([{ ok: true, path: '/uploads/a.png' }])
+    expect(settled).toHaveBeenCalledOnce()
   })
 
   it('ends the session on code -100 without reaching the screen', async () => {
