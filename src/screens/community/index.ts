@@ -1,9 +1,10 @@
 import { placeholderWindows } from '../shell/placeholder-windows'
+import { publishPages } from './publish'
 
 export const communityPages = {
+  ...publishPages,
   // Screens still to come; each screen's own registration replaces its entry.
   ...placeholderWindows({
-    publish: '发布动态',
     content_add: '发布素材',
   }),
 }
