@@ -232,6 +232,16 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE goods ADD COLUMN contact TEXT NOT NULL DEFAULT '';
   CREATE INDEX goods_seller ON goods (seller_id);
   `,
+  `
+  -- Who uploaded each file of the upload store, so a post may carry only its member's own pictures.
+  CREATE TABLE upload_owners (
+    path TEXT PRIMARY KEY,
+    thumb TEXT NOT NULL,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_owners_member ON upload_owners (member_id);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -1,0 +1,126 @@
+import type { Locator, Page } from '@playwright/test'
+import sharp from 'sharp'
+import type { TestServer } from './support/fixtures'
+import { expect, test } from './support/harness'
+import { frame, VIP } from './support/app'
+import { openAppWindow } from './support/settings'
+
+const SHOTS = 'test-results/screens'
+
+test.use({ viewport: { width: 390, height: 844 } })
+
+/** Pictures of one plain colour each, told apart by that colour in the circle's thumbnails. */
+const COLOURS = { red: '#e03020', green: '#20a040', blue: '#2040e0' } as const
+type Colour = keyof typeof COLOURS
+
+const picture = async (colour: Colour, i = 0) => ({
+  name: `${colour}-${i}.png`,
+  mimeType: 'image/png',
+  buffer: await sharp({ create: { width: 600, height: 450, channels: 3, background: COLOURS[colour] } })
+    .png()
+    .toBuffer(),
+})
+
+/** The plain colour a served picture shows most. */
+async function colourOf(server: TestServer, path: string): Promise<Colour> {
+  const bytes = Buffer.from(await (await fetch(new URL(path, server.url))).arrayBuffer())
+  const { channels } = await sharp(bytes).stats()
+  const [r, g, b] = channels.map((c) => c.mean)
+  return r! > g! && r! > b! ? 'red' : g! > b! ? 'green' : 'blue'
+}
+
+async function openPublish(page: Page): Promise<Locator> {
+  await openAppWindow(page, 'publish', { mobile: VIP })
+  const publish = frame(page, 'publish_frame')
+  await expect(publish.getByPlaceholder('项目名称不能超过6个字')).toBeVisible()
+  return publish
+}
+
+/** Taps the add tile and chooses the files, as the member does in the phone's chooser. */
+async function addPictures(page: Page, publish: Locator, files: Awaited<ReturnType<typeof picture>>[]) {
+  const before = await publish.getByTestId('tile').count()
+  // Taken by the test, the chooser stays open for the files instead of being cancelled at once.
+  const chooser = page.waitForEvent('filechooser')
+  await publish.getByRole('button', { name: '添加图片' }).tap()
+  await chooser
+  await page.locator('input[type="file"]').setInputFiles(files)
+  await expect(publish.getByTestId('tile')).toHaveCount(Math.min(9, before + files.length))
+}
+
+/** The newest post of the circle, as the server lists it. */
+async function newestPost(server: TestServer, page: Page) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tv:token') ?? '""') as string)
+  const res = await fetch(`${server.url}/api/circles/getList`, {
+    method: 'POST',
+    body: new URLSearchParams({ token, page: '1' }),
+  })
+  const body = (await res.json()) as { data: { title: string; content: string; images: string[] }[] }
+  return body.data[0]!
+}
+
+/** Waits until the screen's pictures have been drawn. */
+const picturesShown = (publish: Locator) =>
+  expect
+    .poll(() =>
+      publish
+        .getByTestId('tile')
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true)
+
+test('three pictures are published in tile order and the post heads the circle', async ({ page, server }) => {
+  const publish = await openPublish(page)
+  await publish.getByPlaceholder('项目名称不能超过6个字').fill('三色图')
+  await publish.getByRole('textbox').last().fill('红绿蓝，按顺序')
+  await addPictures(page, publish, [await picture('red'), await picture('green')])
+  await addPictures(page, publish, [await picture('blue')])
+  await picturesShown(publish)
+
+  const uploads: string[] = []
+  page.on('request', (r) => r.url().endsWith('/api/open/upload') && uploads.push(r.url()))
+  await publish.getByRole('button', { name: '发布', exact: true }).tap()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await expect(publish).toHaveCount(0)
+  expect(uploads).toHaveLength(3)
+
+  const post = await newestPost(server, page)
+  expect(post).toMatchObject({ title: '三色图', content: '红绿蓝，按顺序' })
+  const colours = await Promise.all(post.images.map((path) => colourOf(server, path)))
+  expect(colours).toEqual(['red', 'green', 'blue'])
+})
+
+test('one failed upload gives "存在1张图片上传失败" and publishes nothing', async ({ page, server }) => {
+  const publish = await openPublish(page)
+  await publish.getByPlaceholder('项目名称不能超过6个字').fill('失败')
+  await addPictures(page, publish, [await picture('red'), await picture('green'), await picture('blue')])
+  await picturesShown(publish)
+  await page.screenshot({ path: `${SHOTS}/publish-three.png` })
+  const before = await newestPost(server, page)
+
+  let uploads = 0
+  await page.route('**/api/open/upload', (route) => (++uploads === 2 ? route.abort() : route.continue()))
+  const posts: string[] = []
+  page.on('request', (r) => r.url().endsWith('/api/circles/publish') && posts.push(r.url()))
+  await publish.getByRole('button', { name: '发布', exact: true }).tap()
+  await expect(page.getByText('存在1张图片上传失败')).toBeVisible()
+  expect(uploads).toBe(3)
+  expect(posts).toEqual([])
+  await expect(publish.getByTestId('tile')).toHaveCount(3)
+  expect(await newestPost(server, page)).toEqual(before)
+})
+
+test('nine tiles hide the add tile; a removed one brings it back', async ({ page }) => {
+  const publish = await openPublish(page)
+  await publish.getByPlaceholder('项目名称不能超过6个字').fill('九张图片好看')
+  await publish.getByRole('textbox').last().fill('九宫格：每张图片裁成正方形，底部的删除条可以去掉一张。')
+  const colours: Colour[] = ['red', 'green', 'blue']
+  await addPictures(page, publish, await Promise.all(Array.from({ length: 11 }, (_, i) => picture(colours[i % 3]!, i))))
+  await expect(publish.getByRole('button', { name: '添加图片' })).toHaveCount(0)
+  await picturesShown(publish)
+  await page.screenshot({ path: `${SHOTS}/publish-nine.png` })
+
+  await publish.getByRole('button', { name: '删除' }).nth(4).tap()
+  await expect(publish.getByTestId('tile')).toHaveCount(8)
+  await expect(publish.getByRole('button', { name: '添加图片' })).toBeVisible()
+})
