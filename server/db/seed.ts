@@ -4,6 +4,7 @@ import type { Db } from '.'
 import { DEMO_MEMBERS } from './demo-members'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCentre } from './seed-centre'
+import { seedCircle } from './seed-circle'
 import { seedShopping } from './seed-shopping'
 
 export interface DemoSecrets {
@@ -13,7 +14,7 @@ export interface DemoSecrets {
   paypass: string
 }
 
-/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, and the personal centre's figures and shop texts. */
+/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, and the personal centre's figures and shop texts, and the friends' circle. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
   // Hash before the transaction: it must not span an await. Each hash has its own salt.
   const hashes = await Promise.all(
@@ -30,5 +31,6 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     seedCatalogue(db, now)
     seedShopping(db, now)
     seedCentre(db, now)
+    seedCircle(db, now)
   })()
 }

@@ -48,6 +48,11 @@ export async function hashPassword(password: string): Promise<string> {
 // Its key is random: no password matches it.
 const DUMMY_HASH = format(randomBytes(16), randomBytes(KEY_LENGTH))
 
+/** A hash that no password matches, for members who never log in; checking it costs as much as any other. */
+export function lockedHash(): string {
+  return format(randomBytes(16), randomBytes(KEY_LENGTH))
+}
+
 /** Whether the password matches the stored hash; without one, it hashes all the same and answers false. */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   const [scheme, N, r, p, salt, key] = (stored ?? DUMMY_HASH).split('$')

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer, PUBLIC_DIR } from '../../server/app'
+import { DEMO_MEMBERS } from '../../server/db/demo-members'
 import { MIGRATIONS } from '../../server/db/migrations'
 import { sha256 } from '../../server/lib/tokens'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
@@ -19,11 +20,14 @@ describe('the database', () => {
     const first = await startServer({ dbFile })
     const code = await first.smsCode('13912345678')
     await first.post('open/register', { mobile: '13912345678', password: 'secret-1', pid: VIP_REFERRAL, code })
+    const members = first.app.db.prepare('SELECT COUNT(*) FROM members').pluck().get()
     await first.app.close()
 
     const second = await startServer({ dbFile, demoPassword: 'another-password' })
     const count = (table: string) => second.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-    expect(count('members')).toBe(4)
+    // The demo members, the circle's posters and the one registered.
+    expect(count('members')).toBe(members)
+    expect(members).toBeGreaterThan(4)
     expect(count('goods')).toBe(45)
     expect(count('orders')).toBe(5)
     expect(second.app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
@@ -114,10 +118,11 @@ describe('the database', () => {
     const server = await startServer()
     const hashes = server.app.db
       .prepare(
-        'SELECT password_hash FROM members UNION ALL SELECT pay_pwd_hash FROM members WHERE pay_pwd_hash IS NOT NULL',
+        `SELECT password_hash FROM members WHERE mobile IN (SELECT value FROM json_each(?))
+         UNION ALL SELECT pay_pwd_hash FROM members WHERE pay_pwd_hash IS NOT NULL`,
       )
       .pluck()
-      .all() as string[]
+      .all(JSON.stringify(DEMO_MEMBERS.map((member) => member.mobile))) as string[]
     const salts = hashes.map((hash) => hash.split('$')[4])
 
     expect(hashes).toHaveLength(5)
