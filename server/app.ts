@@ -19,6 +19,7 @@ import { SessionEnded } from './lib/sessions'
 import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
 import { atmRoutes } from './routes/atm'
+import { circlePublishRoutes } from './routes/circle-publish'
 import { devRoutes } from './routes/dev'
 import { indexRoutes } from './routes/index'
 import { openRoutes } from './routes/open'
@@ -154,6 +155,8 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     for (const [controller, routes] of Object.entries(CONTROLLERS)) {
       await shop.register(routes, { prefix: `/api/${controller}` })
     }
+    // Publishing sits beside the circle's own routes, under the same controller.
+    await shop.register(circlePublishRoutes, { prefix: '/api/circles' })
     if (payments) await shop.register(payments.routes, { prefix: `/pay/${payments.name}` })
     if (opts.devRoutes) await shop.register(devRoutes, { prefix: '/dev' })
   })

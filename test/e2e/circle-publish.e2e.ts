@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
+import { postsPage } from '../../server/lib/circle-posts'
 import type { TestServer } from './support/fixtures'
 import { expect, test } from './support/harness'
 import { frame, VIP } from './support/app'
@@ -48,15 +49,7 @@ async function addPictures(page: Page, publish: Locator, files: Awaited<ReturnTy
 }
 
 /** The newest post of the circle, as the server lists it. */
-async function newestPost(server: TestServer, page: Page) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tv:token') ?? '""') as string)
-  const res = await fetch(`${server.url}/api/circles/getList`, {
-    method: 'POST',
-    body: new URLSearchParams({ token, page: '1' }),
-  })
-  const body = (await res.json()) as { data: { title: string; content: string; images: string[] }[] }
-  return body.data[0]!
-}
+const newestPost = (server: TestServer) => postsPage(server.app.db, 1)[0]!
 
 /** Waits until the screen's pictures have been drawn. */
 const picturesShown = (publish: Locator) =>
@@ -84,7 +77,7 @@ test('three pictures are published in tile order and the post heads the circle',
   await expect(publish).toHaveCount(0)
   expect(uploads).toHaveLength(3)
 
-  const post = await newestPost(server, page)
+  const post = await newestPost(server)
   expect(post).toMatchObject({ title: '三色图', content: '红绿蓝，按顺序' })
   const colours = await Promise.all(post.images.map((path) => colourOf(server, path)))
   expect(colours).toEqual(['red', 'green', 'blue'])
@@ -96,7 +89,7 @@ test('one failed upload gives "存在1张图片上传失败" and publishes nothi
   await addPictures(page, publish, [await picture('red'), await picture('green'), await picture('blue')])
   await picturesShown(publish)
   await page.screenshot({ path: `${SHOTS}/publish-three.png` })
-  const before = await newestPost(server, page)
+  const before = await newestPost(server)
 
   let uploads = 0
   await page.route('**/api/open/upload', (route) => (++uploads === 2 ? route.abort() : route.continue()))
@@ -107,7 +100,7 @@ test('one failed upload gives "存在1张图片上传失败" and publishes nothi
   expect(uploads).toBe(3)
   expect(posts).toEqual([])
   await expect(publish.getByTestId('tile')).toHaveCount(3)
-  expect(await newestPost(server, page)).toEqual(before)
+  expect(await newestPost(server)).toEqual(before)
 })
 
 test('nine tiles hide the add tile; a removed one brings it back', async ({ page }) => {
