@@ -4,7 +4,7 @@ import { fullPictures, postsPage } from '../../server/lib/circle-posts'
 import { POSTS_PER_HOUR, PUBLISH_MSG } from '../../server/lib/circle-publish'
 import type { ApiReply } from '../../server/lib/reply'
 import type { UploadedFile } from '../../server/lib/upload-store'
-import { MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
+import { MEMBER_MOBILE, startServer, VIP_MOBILE } from './harness'
 import { multipartForm } from './multipart'
 
 /** The third demo member, a VIP too: another member's uploads must not go into a post. */
