@@ -119,8 +119,11 @@ describe('publishing', () => {
     const uploads = world.pending('open/upload')
     expect(uploads.map((u) => (u.fields.file as File).name)).toEqual(['p0.jpg', 'p1.jpg', 'p2.jpg'])
     expect(world.ui.progress).toHaveLength(1)
-    uploads[0]!.progress(10, 10)
-    expect(world.ui.shownProgress()!.options.percent).toBeGreaterThan(0)
+    // Each picture is 9 bytes until its upload tells the size of its whole form.
+    uploads[0]!.progress(9, 9)
+    expect(world.ui.shownProgress()!.options.percent).toBe(33)
+    uploads[1]!.progress(50, 100)
+    expect(world.ui.shownProgress()!.options.percent).toBe(50)
 
     uploads[2]!.answer({ ok: true, status: 200, text: JSON.stringify(stored('/uploads/c.jpg')) })
     uploads[0]!.answer({ ok: true, status: 200, text: JSON.stringify(stored('/uploads/a.jpg')) })
