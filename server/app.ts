@@ -20,6 +20,7 @@ import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
 import { atmRoutes } from './routes/atm'
 import { circlePublishRoutes } from './routes/circle-publish'
+import { circleRoutes, circleShareRoutes } from './routes/circles'
 import { devRoutes } from './routes/dev'
 import { indexRoutes } from './routes/index'
 import { openRoutes } from './routes/open'
@@ -83,7 +84,14 @@ const YEAR_SECONDS = 365 * 24 * 60 * 60
 
 /** One route module per controller, mounted at /api/<controller>/<action>. */
 // Paths are case-sensitive: `User` is the old settings page's spelling, kept as it calls it.
-const CONTROLLERS = { open: openRoutes, user: userRoutes, User: atmRoutes, index: indexRoutes, shop: shopRoutes }
+const CONTROLLERS = {
+  open: openRoutes,
+  user: userRoutes,
+  User: atmRoutes,
+  index: indexRoutes,
+  shop: shopRoutes,
+  circles: circleRoutes,
+}
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
@@ -163,6 +171,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   await app.register(pushRoutes, { prefix: '/push' })
   await app.register(appRoutes, { prefix: '/apps' })
   await app.register(shareRoutes, { prefix: '/share' })
+  await app.register(circleShareRoutes, { prefix: '/home/circles' })
   await app.register(policyRoutes, { prefix: '/yj/page' })
   return app
 }

@@ -76,3 +76,10 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
     </html> `
   return reply.code(status).type('text/html; charset=utf-8').send(page.markup)
 }
+
+const LINE_BREAK_TAG = /<br\s*\/?>/i
+
+/** A member's text: everything shown as text, except that a line-break tag starts a new line. */
+export function memberText(text: string): Html {
+  return html`${text.split(LINE_BREAK_TAG).map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}`
+}
