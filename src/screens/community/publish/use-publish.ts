@@ -64,6 +64,8 @@ export function usePublish(core: Core, draft: Draft) {
     const pictures = draft.pictures()
     if (!pictures.length && !content) return showMsg('内容和图片不能同时为空')
     const paths = pictures.length ? await uploadPictures(core, pictures) : []
+    // The uploads of a window that has closed meanwhile answer nobody.
+    if (!shell.alive) return false
     const images = paths.filter((path): path is string => path !== undefined)
     const failed = paths.length - images.length
     if (failed) return showMsg(`存在${failed}张图片上传失败`)

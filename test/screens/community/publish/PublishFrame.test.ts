@@ -233,6 +233,21 @@ describe('a tap of "发布" while an attempt runs', () => {
   })
 })
 
+describe('a closed screen', () => {
+  it('says nothing of uploads that end after it closed, and lets its previews go', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    const { world, type, pick, tap, unmount, answerAll } = await open()
+    await type('title', '好物')
+    await pick(pictures(2))
+    await tap('publish')
+    unmount()
+    expect(revoke).toHaveBeenCalledTimes(2)
+    await answerAll('open/upload', [{ code: 0 }, stored('/uploads/b.jpg')])
+    expect(world.toasts).toEqual([])
+    expect(world.sent('circles/publish')).toEqual([])
+  })
+})
+
 describe('the back arrow', () => {
   it('makes the circle reload and closes at once, sending nothing', async () => {
     const { world, wrapper, type } = await open()
