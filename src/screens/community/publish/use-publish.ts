@@ -30,12 +30,13 @@ export function usePublish(core: Core, draft: Draft) {
   const { shell, showMsg } = core
   let busy = false
 
-  /** The attempt's indicator; the returned close may run more than once. */
+  /** The attempt's indicator, closed by itself at the latest after INDICATOR_MS; its close may run more than once. */
   async function showIndicator(): Promise<() => void> {
     const handle = await shell.showLoading({ size: 30, centerY: shell.frameHeight / 2 })
-    let open = handle !== null
+    if (handle === null) return () => undefined
+    let open = true
     const close = () => {
-      if (!open || handle === null) return
+      if (!open) return
       open = false
       shell.clearTimer(timer)
       shell.hideLoading(handle)
