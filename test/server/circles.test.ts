@@ -39,14 +39,14 @@ describe('who may call circles/*', () => {
     ['circles/comment', { id: '1', comment: '好' }],
   ])('should end the session of a caller without one at %s, changing nothing', async (path, fields: Fields) => {
     const server = await startShop()
-    const before =
-      server.value('SELECT COUNT(*) FROM circle_praises') + server.value('SELECT COUNT(*) FROM circle_comments')
+    const reactions = () =>
+      server.value<number>('SELECT COUNT(*) FROM circle_praises') +
+      server.value<number>('SELECT COUNT(*) FROM circle_comments')
+    const before = reactions()
     for (const token of ['', 'not-a-session']) {
       expect(await server.post(path, { token, ...fields })).toMatchObject({ code: -100 })
     }
-    expect(
-      server.value('SELECT COUNT(*) FROM circle_praises') + server.value('SELECT COUNT(*) FROM circle_comments'),
-    ).toBe(before)
+    expect(reactions()).toBe(before)
   })
 })
 
@@ -73,7 +73,7 @@ describe('circles/getList', () => {
     expect(first.data).toHaveLength(20)
     expect(second.data.length).toBeGreaterThan(5)
     const times = [...first.data, ...second.data].map((post) => post.addtime)
-    expect(times).toEqual(times.toSorted().reverse())
+    expect(times).toEqual([...times].sort().reverse())
     expect(new Set([...first.data, ...second.data].map((post) => post.id)).size).toBe(20 + second.data.length)
     expect(await list(server, '3')).toMatchObject({ code: 0, msg: '没有更多了', data: [] })
     // A page that is no number reads as the first.

@@ -7,7 +7,6 @@ export const shellPages = {
   root: loaded(RootWindow),
   main: page(() => import('./MainWindow.vue')),
   image_view: page(() => import('./ImageView.vue')),
-  circle_frame: tabPlaceholder,
   content_frame: tabPlaceholder,
   // Pages that no screen opens: a splash advert, another settings page, the web-page window as a page.
   ad: page(() => import('./AdFrame.vue')),
