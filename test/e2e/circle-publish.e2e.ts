@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { postsPage } from '../../server/lib/circle-posts'
-import type { TestServer } from './support/fixtures'
-import { expect, test } from './support/harness'
-import { frame, VIP } from './support/app'
-import { openAppWindow } from './support/settings'
+import { expect, test, type TestServer } from './support/fixtures'
+import { frame, signIn } from './support/app'
 
 const SHOTS = 'test-results/screens'
 
 test.use({ viewport: { width: 390, height: 844 } })
+test.beforeEach(signIn)
 
 /** Pictures of one plain colour each, told apart by that colour in the circle's thumbnails. */
 const COLOURS = { red: '#e03020', green: '#20a040', blue: '#2040e0' } as const
@@ -30,11 +29,15 @@ async function colourOf(server: TestServer, path: string): Promise<Colour> {
   return r! > g! && r! > b! ? 'red' : g! > b! ? 'green' : 'blue'
 }
 
-async function openPublish(page: Page): Promise<Locator> {
-  await openAppWindow(page, 'publish', { mobile: VIP })
+/** Opens the circle tab, then the publishing screen from its button; resolves with both frames. */
+async function openPublish(page: Page): Promise<{ circle: Locator; publish: Locator }> {
+  await page.getByTestId('tab-bar').getByRole('tab', { name: '发布动态' }).tap()
+  const circle = frame(page, 'circle_frame')
+  await expect(circle.getByTestId('post').first()).toBeVisible()
+  await circle.getByTestId('publish').tap()
   const publish = frame(page, 'publish_frame')
   await expect(publish.getByPlaceholder('项目名称不能超过6个字')).toBeVisible()
-  return publish
+  return { circle, publish }
 }
 
 /** Taps the add tile and chooses the files, as the member does in the phone's chooser. */
@@ -63,7 +66,7 @@ const picturesShown = (publish: Locator) =>
     .toBe(true)
 
 test('three pictures are published in tile order and the post heads the circle', async ({ page, server }) => {
-  const publish = await openPublish(page)
+  const { circle, publish } = await openPublish(page)
   await publish.getByPlaceholder('项目名称不能超过6个字').fill('三色图')
   await publish.getByRole('textbox').last().fill('红绿蓝，按顺序')
   await addPictures(page, publish, [await picture('red'), await picture('green')])
@@ -77,14 +80,22 @@ test('three pictures are published in tile order and the post heads the circle',
   await expect(publish).toHaveCount(0)
   expect(uploads).toHaveLength(3)
 
-  const post = await newestPost(server)
-  expect(post).toMatchObject({ title: '三色图', content: '红绿蓝，按顺序' })
-  const colours = await Promise.all(post.images.map((path) => colourOf(server, path)))
-  expect(colours).toEqual(['red', 'green', 'blue'])
+  // The circle beneath reloads on `backCircle`: the new post comes first, its thumbnails in tile order.
+  const first = circle.getByTestId('post').first()
+  await expect(first.getByTestId('post-title')).toHaveText('三色图')
+  await expect(first.getByTestId('post-text')).toHaveText('红绿蓝，按顺序')
+  const shown = await first
+    .getByTestId('picture')
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname))
+  expect(shown).toEqual(newestPost(server).images)
+  expect(await Promise.all(shown.map((path) => colourOf(server, path)))).toEqual(['red', 'green', 'blue'])
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `${SHOTS}/publish-circle.png` })
 })
 
 test('one failed upload gives "存在1张图片上传失败" and publishes nothing', async ({ page, server }) => {
-  const publish = await openPublish(page)
+  const { circle, publish } = await openPublish(page)
   await publish.getByPlaceholder('项目名称不能超过6个字').fill('失败')
   await addPictures(page, publish, [await picture('red'), await picture('green'), await picture('blue')])
   await picturesShown(publish)
@@ -104,7 +115,7 @@ test('one failed upload gives "存在1张图片上传失败" and publishes nothi
 })
 
 test('nine tiles hide the add tile; a removed one brings it back', async ({ page }) => {
-  const publish = await openPublish(page)
+  const { publish } = await openPublish(page)
   await publish.getByPlaceholder('项目名称不能超过6个字').fill('九张图片好看')
   await publish.getByRole('textbox').last().fill('九宫格：每张图片裁成正方形，底部的删除条可以去掉一张。')
   const colours: Colour[] = ['red', 'green', 'blue']
