@@ -100,7 +100,7 @@ test('one failed upload gives "存在1张图片上传失败" and publishes nothi
   await addPictures(page, publish, [await picture('red'), await picture('green'), await picture('blue')])
   await picturesShown(publish)
   await page.screenshot({ path: `${SHOTS}/publish-three.png` })
-  const before = await newestPost(server)
+  const before = newestPost(server)
 
   let uploads = 0
   await page.route('**/api/open/upload', (route) => (++uploads === 2 ? route.abort() : route.continue()))
@@ -111,7 +111,12 @@ test('one failed upload gives "存在1张图片上传失败" and publishes nothi
   expect(uploads).toBe(3)
   expect(posts).toEqual([])
   await expect(publish.getByTestId('tile')).toHaveCount(3)
-  expect(await newestPost(server)).toEqual(before)
+  expect(newestPost(server)).toEqual(before)
+
+  // Back to the circle, which reloads and still begins with the post it began with.
+  await publish.getByRole('button', { name: '返回' }).tap()
+  await expect(publish).toHaveCount(0)
+  await expect(circle.getByTestId('post').first().getByTestId('post-title')).toHaveText(before.title)
 })
 
 test('nine tiles hide the add tile; a removed one brings it back', async ({ page }) => {
