@@ -20,6 +20,8 @@ import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
 import { atmRoutes } from './routes/atm'
 import { contentRoutes } from './routes/content'
+import { circlePublishRoutes } from './routes/circle-publish'
+import { circleRoutes, circleShareRoutes } from './routes/circles'
 import { devRoutes } from './routes/dev'
 import { drawRoutes } from './routes/draw'
 import { indexRoutes } from './routes/index'
@@ -92,6 +94,7 @@ const CONTROLLERS = {
   shop: shopRoutes,
   content: contentRoutes,
   draw: drawRoutes,
+  circles: circleRoutes,
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -164,12 +167,15 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     for (const [controller, routes] of Object.entries(CONTROLLERS)) {
       await shop.register(routes, { prefix: `/api/${controller}` })
     }
+    // Publishing sits beside the circle's own routes, under the same controller.
+    await shop.register(circlePublishRoutes, { prefix: '/api/circles' })
     if (payments) await shop.register(payments.routes, { prefix: `/pay/${payments.name}` })
     if (opts.devRoutes) await shop.register(devRoutes, { prefix: '/dev' })
   })
   await app.register(pushRoutes, { prefix: '/push' })
   await app.register(appRoutes, { prefix: '/apps' })
   await app.register(shareRoutes, { prefix: '/share' })
+  await app.register(circleShareRoutes, { prefix: '/home/circles' })
   await app.register(policyRoutes, { prefix: '/yj/page' })
   return app
 }

@@ -282,13 +282,6 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX spins_pending ON spins (member_id, confirmed_at);
   `,
   `
-  -- Who uploaded a file: a seller's goods may only show a picture of their own.
-  CREATE TABLE member_uploads (
-    path TEXT PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members (id),
-    created_at INTEGER NOT NULL
-  );
-
   -- A seller shop's statement: one row per goods sold, credited to the seller's balance with it.
   CREATE TABLE shop_statement (
     id INTEGER PRIMARY KEY,
@@ -299,6 +292,61 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX shop_statement_seller ON shop_statement (seller_id, id);
+  `,
+  `
+  -- The friends' circle. A post's praise is its count; circle_praises keeps who praised, once each.
+  CREATE TABLE circle_posts (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    praise INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX circle_posts_newest ON circle_posts (created_at DESC, id DESC);
+
+  -- A post's pictures in display order: the full picture and its thumbnail, both paths under /uploads/.
+  CREATE TABLE circle_images (
+    post_id INTEGER NOT NULL REFERENCES circle_posts (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    thumb TEXT NOT NULL,
+    PRIMARY KEY (post_id, position)
+  );
+
+  CREATE TABLE circle_praises (
+    post_id INTEGER NOT NULL REFERENCES circle_posts (id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (post_id, member_id)
+  );
+
+  -- Comments are plain text as typed.
+  CREATE TABLE circle_comments (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES circle_posts (id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX circle_comments_post ON circle_comments (post_id, id);
+
+  CREATE TABLE circle_banners (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  `,
+  `
+  -- Who uploaded each file of the upload store, so a post may carry only its member's own pictures.
+  CREATE TABLE upload_owners (
+    path TEXT PRIMARY KEY,
+    thumb TEXT NOT NULL,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_owners_member ON upload_owners (member_id);
   `,
 ]
 

@@ -7,6 +7,7 @@ import { seedCentre } from './seed-centre'
 import { seedContent } from './seed-content'
 import { seedDraw } from './seed-draw'
 import { seedSeller } from './seed-seller'
+import { seedCircle } from './seed-circle'
 import { seedShopping } from './seed-shopping'
 import { seedTeam } from './seed-team'
 
@@ -17,7 +18,7 @@ export interface DemoSecrets {
   paypass: string
 }
 
-/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams, the copy library and the lucky wheel. */
+/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams, the copy library, the lucky wheel, the seller's shop and the friends' circle. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
   // Hash before the transaction: it must not span an await. Each hash has its own salt.
   const hashes = await Promise.all(
@@ -38,5 +39,6 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     seedContent(db, now)
     seedDraw(db)
     seedSeller(db, now)
+    seedCircle(db, now)
   })()
 }

@@ -88,3 +88,10 @@ export function memberTextHtml(text: string): string {
 export function memberTextOf(markup: string): string {
   return markup.replace(/<br>/g, '\n').replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => UNESCAPES[entity] ?? entity)
 }
+
+const LINE_BREAK_TAG = /<br\s*\/?>/i
+
+/** A member's text: everything shown as text, except that a line-break tag starts a new line. */
+export function memberText(text: string): Html {
+  return html`${text.split(LINE_BREAK_TAG).map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}`
+}

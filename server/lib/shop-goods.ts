@@ -118,7 +118,7 @@ function pictureAllowed(db: Db, memberId: number, path: string): boolean {
   return (
     prepared<[string, number, string], number>(
       db,
-      `SELECT EXISTS (SELECT 1 FROM member_uploads WHERE path = ? AND member_id = ?)
+      `SELECT EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND member_id = ?)
            OR EXISTS (SELECT 1 FROM goods WHERE img = ?)`,
     )
       .pluck()

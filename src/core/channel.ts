@@ -56,11 +56,6 @@ function logResult(shell: Shell, result: HttpResult, reply: Reply | undefined): 
 
 export type ReplyHandler = (reply: Reply) => void
 
-export interface PostHandlers {
-  /** Runs when no reply will reach the handler (nothing sent, or nothing came back), so a screen can free its controls. */
-  onNoReply?: () => void
-}
-
 /** What an upload came to: the stored file's paths, or a refusal (no reply when none came). */
 export type UploadResult = { ok: true; path: string; thumb: string; reply: Reply } | { ok: false; reply?: Reply }
 
@@ -69,6 +64,11 @@ export interface UploadOptions {
   path?: string
   /** The progress dialog's title. */
   title?: string
+  /**
+   * Follows the bytes sent (sent, total; total 0 when unknown). A caller that follows them shows
+   * the progress itself, as one dialog for several files, so no dialog of the upload's own opens.
+   */
+  onProgress?: (sent: number, total: number) => void
 }
 
 /**
@@ -108,10 +108,11 @@ export function createChannel(shell: Shell, settings: Settings) {
   }
 
   /** Ends the session on its code, else hands the reply on; a handler that throws is logged. */
-  function deliver(path: string, reply: Reply, handler: ReplyHandler): void {
+  /** Hands the reply to the handler unless it ends the session; true when the handler saw it. */
+  function deliver(path: string, reply: Reply, handler: ReplyHandler): boolean {
     if (codeIs(reply, CODE_SESSION_ENDED)) {
       endSession(shell)
-      return
+      return false
     }
     try {
       handler(reply)
@@ -119,26 +120,33 @@ export function createChannel(shell: Shell, settings: Settings) {
       // A screen that trips over an odd reply must not take the channel down with it.
       shell.log('reply handler failed', path, err)
     }
+    return true
   }
 
-  async function send(path: string, fields: FormFields, handler: ReplyHandler, options: PostHandlers): Promise<void> {
+  async function send(path: string, fields: FormFields, handler: ReplyHandler): Promise<boolean> {
     const handle = await shell.showLoading({ size: 30, centerY: shell.frameHeight / 2 })
-    if (handle === null) return options.onNoReply?.()
+    if (handle === null) return false
     const reply = await exchange(path, withToken(fields))
     shell.hideLoading(handle)
     // A page that has ended shows nothing more: no message, no session end, no handler.
-    if (!shell.alive) return
+    if (!shell.alive) return false
     if (!reply) {
       shell.toast(NETWORK_ERROR, 2000)
-      options.onNoReply?.()
-      return
+      return false
     }
-    deliver(path, reply, handler)
+    return deliver(path, reply, handler)
   }
 
   async function upload(file: Blob, options: UploadOptions, handler: (result: UploadResult) => void): Promise<void> {
     const path = options.path ?? UPLOAD_PATH
-    const progress = shell.ui.showProgress({ title: options.title ?? '正在上传', percent: 0 })
+    const progress = options.onProgress
+      ? undefined
+      : shell.ui.showProgress({ title: options.title ?? '正在上传', percent: 0 })
+    const onProgress =
+      options.onProgress ??
+      ((sent: number, total: number) => {
+        if (total > 0) progress?.update({ percent: Math.min(100, Math.round((sent / total) * 100)) })
+      })
     // The token goes first: the server checks the session before it reads a byte of the file.
     const reply = await exchange(
       path,
@@ -146,29 +154,33 @@ export function createChannel(shell: Shell, settings: Settings) {
       {
         multipart: true,
         timeoutMs: UPLOAD_TIMEOUT_MS,
-        onProgress: (sent, total) => {
-          if (total > 0) progress.update({ percent: Math.min(100, Math.round((sent / total) * 100)) })
-        },
+        onProgress,
       },
     )
-    progress.close()
+    progress?.close()
     if (!shell.alive) return
     if (!reply) return handler({ ok: false })
     deliver(path, reply, (r) => handler(readUpload(r)))
   }
 
   return {
-    /** Posts through the channel; the handler sees every reply that arrived and did not end the session. */
-    fnPost(path: string, fields: FormFields, handler: ReplyHandler, options: PostHandlers = {}): void {
-      void send(path, fields, handler, options)
+    /**
+     * Posts through the channel; the handler sees every reply that arrived and did not end the
+     * session. Settles once the call is over, whatever came of it: true when the handler saw a
+     * reply, false when none reached it (nothing sent, nothing came back, the session ended), for
+     * a screen that must free its controls then.
+     */
+    fnPost(path: string, fields: FormFields, handler: ReplyHandler): Promise<boolean> {
+      return send(path, fields, handler)
     },
 
     /**
      * Uploads one file with the session token under a progress dialog that follows the upload.
-     * The handler sees what came of it, a missing reply too, unless the session ended.
+     * The handler sees what came of it, a missing reply too, unless the session ended. Settles
+     * once the upload is over, as `fnPost` does.
      */
-    fnUpload(file: Blob, handler: (result: UploadResult) => void, options: UploadOptions = {}): void {
-      void upload(file, options, handler)
+    fnUpload(file: Blob, handler: (result: UploadResult) => void, options: UploadOptions = {}): Promise<void> {
+      return upload(file, options, handler)
     },
 
     /**

@@ -98,7 +98,7 @@ describe('fnPost', () => {
   it('tells the screen that asked for it when no reply came, after the one message, and only then', async () => {
     const missed: string[] = []
     const post = (path: string) =>
-      t.core.fnPost(path, {}, (r) => t.replies.push(r), { onNoReply: () => missed.push(path) })
+      void t.core.fnPost(path, {}, (r) => t.replies.push(r)).then((answered) => answered || missed.push(path))
     post('x/none')
     post('x/reply')
     await flushPromises()
@@ -114,25 +114,10 @@ describe('fnPost', () => {
     expect(missed).toEqual(['x/none', 'x/unsent'])
   })
 
-  it.each<[string, (w: TestWorld) => void, boolean]>([
-    ['no reply', (w) => w.fail('x/y'), true],
-    ['a reply', (w) => w.reply('x/y', { code: 0, msg: '' }), false],
-    ['an ended session', (w) => w.reply('x/y', { code: -100 }), false],
-  ])('tells the screen of %s through onNoReply only when none reaches its handler', async (_n, answer, told) => {
-    const noReply = vi.fn()
-    t.core.fnPost('x/y', {}, () => undefined, { onNoReply: noReply })
-    await flushPromises()
-    answer(t.world)
-    await flushPromises()
-    expect(noReply).toHaveBeenCalledTimes(told ? 1 : 0)
-  })
-
-  it('tells the screen of no reply when the indicator cannot be shown', async () => {
+  it('settles with false when the indicator cannot be shown, so nothing was sent', async () => {
     t.world.loadingFails = true
-    const noReply = vi.fn()
-    t.core.fnPost('x/y', {}, () => undefined, { onNoReply: noReply })
-    await flushPromises()
-    expect(noReply).toHaveBeenCalledOnce()
+    await expect(t.core.fnPost('x/y', {}, () => undefined)).resolves.toBe(false)
+    expect(t.world.sent('x/y')).toEqual([])
   })
 
   it.each([-100, '-100'])('ends the session on code %j without a toast, keeping the other keys', async (code) => {
@@ -148,6 +133,23 @@ describe('fnPost', () => {
     expect(t.world.closedTo).toEqual(['root'])
     expect(Object.fromEntries(t.world.prefs)).toEqual({ auto_login: 1, username: '138' })
   })
+
+  it.each<[string, (w: TestWorld) => void, boolean]>([
+    ['a reply', (w) => w.reply('circles/publish', { code: 0, msg: '发布失败' }), true],
+    ['no reply', (w) => w.fail('circles/publish'), false],
+    ['an ended session', (w) => w.reply('circles/publish', { code: -100 }), false],
+  ])(
+    'settles once the call is over after %s, and not before, saying whether the handler saw it',
+    async (_name, answer, answered) => {
+      const settled = vi.fn()
+      void t.core.fnPost('circles/publish', {}, () => undefined).then(settled)
+      await flushPromises()
+      expect(settled).not.toHaveBeenCalled()
+      answer(t.world)
+      await flushPromises()
+      expect(settled).toHaveBeenCalledExactlyOnceWith(answered)
+    },
+  )
 
   it('keeps the channel working when a screen handler throws', async () => {
     t.core.fnPost('a/b', {}, () => {
@@ -365,6 +367,28 @@ describe('fnUpload', () => {
     expect(results).toEqual([result])
     expect(t.world.toasts).toEqual([])
     expect(t.world.ui.shownProgress()).toBeUndefined()
+  })
+
+  it('opens no dialog of its own for a caller that follows the bytes itself, and settles once answered', async () => {
+    const t = setup()
+    const bytes: [number, number][] = []
+    const settled = vi.fn()
+    const { results } = upload(t, { onProgress: (sent, total) => bytes.push([sent, total]) })
+    void t.core.fnUpload(new File(['x'], 'x.png'), () => undefined, { onProgress: () => undefined }).then(settled)
+    await flushPromises()
+    const [first] = t.world.sent('open/upload')
+    first!.progress(100, 400)
+    first!.progress(400, 400)
+    expect(bytes).toEqual([
+      [100, 400],
+      [400, 400],
+    ])
+    expect(t.world.ui.progress).toEqual([])
+    t.world.reply('open/upload', { code: 1, data: { path: '/uploads/a.png', thumb: '' } })
+    t.world.fail('open/upload')
+    await flushPromises()
+    expect(results).toMatchObject([{ ok: true, path: '/uploads/a.png' }])
+    expect(settled).toHaveBeenCalledOnce()
   })
 
   it('ends the session on code -100 without reaching the screen', async () => {

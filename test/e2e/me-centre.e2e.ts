@@ -109,17 +109,3 @@ test('the contact page shows its picture, and a script inside it never runs', as
   expect(await kefu.innerHTML()).not.toMatch(/<script|onerror/)
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
 })
-
-test('a door to a screen still to come opens a window that the back control leaves', async ({ page }) => {
-  // The shop owner's goods list is still to come.
-  await openApp(page)
-  await logIn(page, '13800000003')
-  const { my } = await openCentre(page)
-  await my.getByText('商品列表').tap()
-  const goods = frame(page, 'shop_goods_frame')
-  await expect(goods.getByRole('heading', { name: '商品列表' })).toBeVisible()
-  await expect(goods).toContainText('敬请期待')
-  await goods.getByRole('button', { name: '返回' }).tap()
-  await expect(goods).toHaveCount(0)
-  await expect(my).toBeVisible()
-})

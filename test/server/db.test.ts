@@ -34,7 +34,7 @@ describe('the database', () => {
 
     const second = await startServer({ dbFile, demoPassword: 'another-password' })
     const count = counted(second)
-    // The demo data with the shop's own catalogue and orders, and the one member registered here.
+    // The demo data (members, the circle's posters, the shop's catalogue and orders) and the one member registered here.
     expect(seeded.members).toBeGreaterThanOrEqual(4)
     expect(seeded.goods).toBeGreaterThanOrEqual(45)
     expect(seeded.orders).toBeGreaterThanOrEqual(5)
@@ -133,11 +133,12 @@ describe('the database', () => {
       )
       .pluck()
       .all() as string[]
+    const members = server.app.db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
     const salts = hashes.map((hash) => hash.split('$')[4])
 
-    // Three demo passwords and two payment passwords, and the locked ones of the 30 team members and the shop's customer.
-    expect(hashes).toHaveLength(36)
-    expect(new Set(salts).size).toBe(36)
+    // Every member's password (the locked ones of seeded members who never log in too) and the two payment passwords.
+    expect(hashes).toHaveLength(members + 2)
+    expect(new Set(salts).size).toBe(hashes.length)
     await server.login(VIP_MOBILE)
     await server.login(MEMBER_MOBILE)
   })

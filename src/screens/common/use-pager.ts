@@ -11,8 +11,8 @@ interface PagerOptions<T> {
   rows: (data: unknown) => T[]
   /** Whether the page number also goes up after a reply that ends the list. */
   advanceOnEnd?: boolean
-  /** When a reload empties the list: at once, or when its first reply arrives. */
-  emptyAt?: 'reload' | 'reply'
+  /** When a reload empties the list: at once, when its first reply arrives, or only when that reply is code 1. */
+  emptyAt?: 'reload' | 'reply' | 'accepted'
 }
 
 /**
@@ -37,7 +37,7 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
     options.request(page.value, (reply) => {
       if (mine !== generation) return
       inFlight = false
-      if (emptyOnReply) {
+      if (emptyOnReply && (options.emptyAt !== 'accepted' || isOk(reply))) {
         emptyOnReply = false
         items.value = []
         core.shell.scrollContainer()?.scrollTo?.({ top: 0 })

@@ -1,12 +1,6 @@
-import { placeholderWindows } from '../shell/placeholder-windows'
+import { circlePages } from './circle'
 import { contentAddPages } from './content-add/pages'
 import { contentPages } from './content/pages'
+import { publishPages } from './publish'
 
-export const communityPages = {
-  ...contentPages,
-  ...contentAddPages,
-  // Screens still to come; each screen's own registration replaces its entry.
-  ...placeholderWindows({
-    publish: '发布动态',
-  }),
-}
+export const communityPages = { ...circlePages, ...publishPages, ...contentPages, ...contentAddPages }

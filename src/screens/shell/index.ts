@@ -1,13 +1,10 @@
 import { loaded, page } from '../define-pages'
 import RootWindow from './RootWindow.vue'
 
-const tabPlaceholder = page(() => import('./TabPlaceholder.vue'))
-
 export const shellPages = {
   root: loaded(RootWindow),
   main: page(() => import('./MainWindow.vue')),
   image_view: page(() => import('./ImageView.vue')),
-  circle_frame: tabPlaceholder,
   // Pages that no screen opens: a splash advert, another settings page, the web-page window as a page.
   ad: page(() => import('./AdFrame.vue')),
   install: page(() => import('./InstallWindow.vue')),

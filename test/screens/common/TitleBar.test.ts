@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
 import TitleBar from '@/screens/common/TitleBar.vue'
 import { mountPage } from '../../support/page'
 
@@ -14,5 +15,17 @@ describe('title bar', () => {
     expect(wrapper.findAll('button')).toHaveLength(controls)
     if (controls) await wrapper.get('button').trigger('click')
     expect(world.closed).toEqual(controls ? ['buy'] : [])
+  })
+
+  it('hands the back control to a screen that does more than close, and shows its action at the right', async () => {
+    const onBack = vi.fn()
+    const { world, wrapper } = await mountPage(
+      { render: () => h(TitleBar, { title: 't', onBack }, () => h('button', { type: 'button' }, '发布')) },
+      { winName: 'publish' },
+    )
+    await wrapper.get('[aria-label="返回"]').trigger('click')
+    expect(onBack).toHaveBeenCalledOnce()
+    expect(world.closed).toEqual([])
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['', '发布'])
   })
 })

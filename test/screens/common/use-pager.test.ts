@@ -7,7 +7,7 @@ import { answer, flushPromises, raise, TEST_SETTINGS } from '../../support/page'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function pager(options: { advanceOnEnd?: boolean; emptyAt?: 'reload' | 'reply' } = {}) {
+function pager(options: { advanceOnEnd?: boolean; emptyAt?: 'reload' | 'reply' | 'accepted' } = {}) {
   const world = new TestWorld()
   const core = createCore(world.shell(), TEST_SETTINGS)
   const p = usePager(core, {
@@ -76,6 +76,24 @@ describe('pager', () => {
     expect(p.items.value).toEqual([])
     expect(p.ended.value).toBe(true)
     expect(world.toasts).toEqual(['暂无订单'])
+  })
+
+  it('keeps the old rows through a refused reload when they go only on an accepted page', async () => {
+    const { world, p, answer, scroll } = pager({ emptyAt: 'accepted', advanceOnEnd: true })
+    p.load()
+    await answer({ code: 1, data: [1, 2] })
+    p.reload()
+    await answer({ code: 0, msg: '请稍后再试' })
+    await scroll()
+    expect(p.items.value).toEqual([1, 2])
+    expect(p.ended.value).toBe(true)
+    expect(world.toasts).toEqual(['请稍后再试'])
+
+    p.reload()
+    expect(p.items.value).toEqual([1, 2])
+    await answer({ code: 1, data: [7] })
+    expect(p.items.value).toEqual([7])
+    expect(world.sent('list').map((r) => r.fields.page)).toEqual([1, 1, 1])
   })
 
   it.each([null, 'text', { rows: [] }])('reads odd page data %j as no rows', async (data) => {

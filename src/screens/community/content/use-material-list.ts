@@ -17,16 +17,7 @@ export function useMaterialList(core: Core) {
     request: (page, reply) => {
       const isRefresh = nextIsRefresh
       nextIsRefresh = false
-      const settled = () => isRefresh && pull.done()
-      core.fnPost(
-        'content/getList',
-        { page },
-        (r) => {
-          settled()
-          reply(r)
-        },
-        { onNoReply: settled },
-      )
+      void core.fnPost('content/getList', { page }, reply).then(() => isRefresh && pull.done())
     },
     rows: readMaterials,
   })

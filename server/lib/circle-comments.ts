@@ -1,0 +1,29 @@
+import { prepared, type Db } from '../db'
+import { postExists, type CommentRecord } from './circle-posts'
+import type { MemberRow } from './members'
+import { fail, ok, type ApiReply } from './reply'
+
+export const COMMENT_MSG = {
+  done: '评论成功',
+  notVip: '请先开通vip权限',
+  blank: '请输入评论内容',
+  noPost: '动态不存在',
+} as const
+
+/** A VIP member's comment, kept as typed; one of spaces only says nothing and is refused. */
+export function addComment(
+  db: Db,
+  member: MemberRow,
+  postId: number,
+  content: string,
+  now: number,
+): ApiReply<CommentRecord | null> {
+  if (member.is_vip !== 1) return fail(COMMENT_MSG.notVip)
+  if (content.trim() === '') return fail(COMMENT_MSG.blank)
+  if (!postExists(db, postId)) return fail(COMMENT_MSG.noPost)
+  prepared<[number, number, string, number]>(
+    db,
+    'INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)',
+  ).run(postId, member.id, content, now)
+  return ok({ nickname: member.nickname, content }, COMMENT_MSG.done)
+}

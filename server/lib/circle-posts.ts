@@ -1,0 +1,139 @@
+import { prepared, type Db } from '../db'
+import { pageWindow } from './paging'
+import { shopTime } from './time'
+
+/** Comments a post carries in the list, newest first: the app's block holds at most this many. */
+export const COMMENTS_SHOWN = 8
+
+/** A stored picture of a post: both paths under /uploads/, as the upload store hands them out. */
+export interface PostPicture {
+  path: string
+  thumb: string
+}
+
+export interface NewPost {
+  memberId: number
+  title: string
+  content: string
+  /** The poster's place; empty shows as unknown. */
+  address?: string
+  /** In display order, at most nine. */
+  images: readonly PostPicture[]
+}
+
+/** One comment as the app shows it. */
+export interface CommentRecord {
+  nickname: string
+  content: string
+}
+
+/** One post of `circles/getList`; picture and avatar paths are relative to the base address. */
+export interface PostRecord {
+  id: number
+  avatar: string
+  nickname: string
+  level_name: string
+  title: string
+  address: string
+  addtime: string
+  content: string
+  /** Thumbnails, in display order. */
+  images: string[]
+  praise: number
+  comments: CommentRecord[]
+}
+
+/** Stores a post with its pictures in one transaction; returns its id. */
+export function insertPost(db: Db, post: NewPost, now: number): number {
+  return db.transaction(() => {
+    const id = Number(
+      prepared<[number, string, string, string, number]>(
+        db,
+        'INSERT INTO circle_posts (member_id, title, content, address, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(post.memberId, post.title, post.content, post.address ?? '', now).lastInsertRowid,
+    )
+    const picture = prepared<[number, number, string, string]>(
+      db,
+      'INSERT INTO circle_images (post_id, position, path, thumb) VALUES (?, ?, ?, ?)',
+    )
+    post.images.forEach((image, position) => picture.run(id, position, image.path, image.thumb))
+    return id
+  })()
+}
+
+interface PostRow {
+  id: number
+  avatar: string
+  nickname: string
+  level_name: string
+  title: string
+  address: string
+  created_at: number
+  content: string
+  praise: number
+}
+
+/** A page of posts, newest first, each with its thumbnails and its newest comments. */
+export function postsPage(db: Db, page: number): PostRecord[] {
+  const { limit, offset } = pageWindow(page)
+  const rows = prepared<[number, number], PostRow>(
+    db,
+    `SELECT p.id, m.avatar, m.nickname, m.level_name, p.title, p.address, p.created_at, p.content, p.praise
+     FROM circle_posts p JOIN members m ON m.id = p.member_id
+     ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+  ).all(limit, offset)
+  if (rows.length === 0) return []
+  const ids = JSON.stringify(rows.map((row) => row.id))
+  const thumbs = groupBy(
+    prepared<[string], { post_id: number; thumb: string }>(
+      db,
+      `SELECT post_id, thumb FROM circle_images WHERE post_id IN (SELECT value FROM json_each(?))
+       ORDER BY post_id, position`,
+    ).all(ids),
+    (row) => row.thumb,
+  )
+  const comments = groupBy(
+    prepared<[string, number], { post_id: number; nickname: string; content: string }>(
+      db,
+      `SELECT post_id, nickname, content FROM (
+         SELECT c.post_id, m.nickname, c.content,
+           ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.id DESC) AS newest
+         FROM circle_comments c JOIN members m ON m.id = c.member_id
+         WHERE c.post_id IN (SELECT value FROM json_each(?))
+       ) WHERE newest <= ? ORDER BY post_id, newest`,
+    ).all(ids, COMMENTS_SHOWN),
+    ({ nickname, content }) => ({ nickname, content }),
+  )
+  return rows.map(({ created_at, ...row }) => ({
+    ...row,
+    addtime: shopTime(created_at),
+    images: thumbs.get(row.id) ?? [],
+    comments: comments.get(row.id) ?? [],
+  }))
+}
+
+function groupBy<R extends { post_id: number }, T>(rows: R[], pick: (row: R) => T): Map<number, T[]> {
+  const groups = new Map<number, T[]>()
+  for (const row of rows) {
+    const group = groups.get(row.post_id)
+    if (group) group.push(pick(row))
+    else groups.set(row.post_id, [pick(row)])
+  }
+  return groups
+}
+
+export function postExists(db: Db, postId: number): boolean {
+  return prepared<[number]>(db, 'SELECT 1 FROM circle_posts WHERE id = ?').get(postId) !== undefined
+}
+
+/** The full pictures of a post in display order, as paths under /uploads/. */
+export function fullPictures(db: Db, postId: number): string[] {
+  return prepared<[number], { path: string }>(db, 'SELECT path FROM circle_images WHERE post_id = ? ORDER BY position')
+    .all(postId)
+    .map((row) => row.path)
+}
+
+/** The circle's banner pictures in their order. */
+export function circleBanners(db: Db): { image: string }[] {
+  return prepared<[], { image: string }>(db, 'SELECT image FROM circle_banners ORDER BY sort, id').all()
+}

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { createPublisher, mayPublish, PUBLISH_MSG, readPostForm } from '../lib/circle-publish'
+import { idempotent } from '../lib/idempotency'
+import { fail, ok, type ApiReply } from '../lib/reply'
+import { requireMember } from '../lib/sessions'
+
+/** `circles/check` and `circles/publish`: who may publish, and the publishing of a post. */
+export const circlePublishRoutes: FastifyPluginAsync = async (app) => {
+  const publish = createPublisher(app.db, app.now)
+
+  app.post('/check', async (request): Promise<ApiReply<null>> => {
+    const member = requireMember(request)
+    return mayPublish(member) ? ok(null) : fail(PUBLISH_MSG.vipOnly)
+  })
+
+  app.post('/publish', async (request): Promise<ApiReply> => {
+    const member = requireMember(request)
+    const form = readPostForm(request)
+    return idempotent(request, member.id, { write: () => publish(member, form) })
+  })
+}
