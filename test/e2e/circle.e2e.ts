@@ -100,7 +100,7 @@ test.describe('a VIP member', () => {
   }) => {
     const circle = await openCircle(page)
     const nine = card(circle, '九图预警')
-    const pictures = nine.getByTestId('picture').locator('img')
+    const pictures = nine.getByTestId('picture')
     await expect(pictures).toHaveCount(9)
     // The grid shows thumbnails.
     for (const src of await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))) {
