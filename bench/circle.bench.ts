@@ -114,6 +114,8 @@ export async function run(): Promise<void> {
     await login.locator('button[type="submit"]').tap()
     await page.getByTestId('tab-bar').getByRole('tab', { name: '发布动态' }).tap()
     await page.locator('[data-frame="circle_frame"] [data-testid="post"]').first().waitFor()
+    // The member reads the first cards for a moment before scrolling on.
+    await page.waitForTimeout(2000)
     const result = (await page.evaluate(`(${SCROLL_THROUGH})(${POSTS})`)) as Result
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('HeapProfiler.collectGarbage')
