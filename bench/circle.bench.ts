@@ -121,7 +121,8 @@ export async function run(): Promise<void> {
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     const thumbs = result.fetched.filter((f) => f.name.endsWith('.thumb.webp'))
-    const fulls = result.fetched.filter((f) => f.name.endsWith('.jpg') && !f.name.startsWith('avatar'))
+    // Posts' full pictures are named by number; banners and avatars by what they are.
+    const fulls = result.fetched.filter((f) => /^\d+\.jpg$/.test(f.name))
     const mean = (list: { bytes: number }[]) => list.reduce((sum, f) => sum + f.bytes, 0) / Math.max(1, list.length)
     console.log(`each append (ms): ${result.appends.map((a) => a.toFixed(0)).join(' ')}`)
     console.log(
