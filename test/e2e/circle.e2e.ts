@@ -49,6 +49,22 @@ test.describe('a VIP member', () => {
     await expect(page.getByText('没有更多了')).toBeVisible()
   })
 
+  test('starts again at the top when the tab is shown again, its banners as wide as the frame', async ({ page }) => {
+    const circle = await openCircle(page)
+    await circle.evaluate((el) => el.scrollTo({ top: 3000 }))
+    const tabs = page.getByTestId('tab-bar')
+    await tabs.getByRole('tab', { name: '首页' }).tap()
+    const [again] = await Promise.all([
+      page.waitForRequest((r) => r.url().endsWith('/api/circles/getList') && r.postData()?.includes('page=1') === true),
+      tabs.getByRole('tab', { name: '发布动态' }).tap(),
+    ])
+    expect(again).toBeTruthy()
+    await expect.poll(() => circle.evaluate((el) => el.scrollTop)).toBe(0)
+    await expect(circle.getByTestId('post')).toHaveCount(PAGE_SIZE)
+    const slide = circle.getByTestId('carousel').locator('.van-swipe-item').first()
+    expect(await slide.evaluate((el) => el.getBoundingClientRect().width)).toBe(390)
+  })
+
   test('folds a text longer than four lines under "全文" and unfolds it', async ({ page }) => {
     const circle = await openCircle(page)
     const long = card(circle, '本月心得')
