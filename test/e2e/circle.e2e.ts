@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { insertPost } from '../../server/lib/circle-posts'
 import { frame, logIn, MEMBER, openApp, pressBack, signIn } from './support/app'
 
 const SHOTS = 'test-results/screens'
@@ -109,6 +110,29 @@ test.describe('a VIP member', () => {
     await expect(web).toHaveCount(0)
     await expect.poll(() => windowAtTabBar(page)).toBe('main')
     await expect(circle.getByTestId('post').first()).toBeVisible()
+  })
+
+  test('opens a file:// link in the web window, which shows nothing of the phone, and back closes it', async ({
+    page,
+    server,
+  }) => {
+    insertPost(
+      server.app.db,
+      { memberId: 1, title: '本地文件', content: '看 file://localhost/etc/hostname 这里', images: [] },
+      Date.now(),
+    )
+    const circle = await openCircle(page)
+    const link = card(circle, '本地文件').getByRole('link')
+    await expect(link).toHaveText('file://localhost/etc/hostname')
+    await link.tap()
+    const web = page.locator('[data-win="urlWin"]')
+    await expect(web.locator('iframe')).toHaveAttribute('src', 'file://localhost/etc/hostname')
+    // The browser loads no local file into a page served over http.
+    await page.waitForTimeout(500)
+    expect(page.frames().map((f) => f.url())).not.toContain('file://localhost/etc/hostname')
+    await pressBack(page)
+    await expect(web).toHaveCount(0)
+    await expect.poll(() => windowAtTabBar(page)).toBe('main')
   })
 
   test('opens the photo browser at the tapped picture; "关闭" and the back key close it without a toast', async ({
