@@ -86,7 +86,6 @@ test('three pictures are published in tile order and the post heads the circle',
   await expect(first.getByTestId('post-text')).toHaveText('红绿蓝，按顺序')
   const shown = await first
     .getByTestId('picture')
-    .locator('img')
     .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname))
   expect(shown).toEqual(newestPost(server).images)
   expect(await Promise.all(shown.map((path) => colourOf(server, path)))).toEqual(['red', 'green', 'blue'])
