@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CommentRecord, PostRecord } from '../../server/lib/circle-posts'
 import type { ApiReply } from '../../server/lib/reply'
 import { COMMENTS_PER_MINUTE } from '../../server/routes/circles'
-import type { Fields } from './harness'
+import { DEMO_PASSWORD, DEMO_PAYPASS, type Fields } from './harness'
 import { startShop, type ShopServer } from './shop'
 
 const VIP_ID = 1
@@ -48,6 +48,16 @@ describe('who may call circles/*', () => {
     }
     expect(reactions()).toBe(before)
   })
+})
+
+describe('the seeded posters', () => {
+  it.each(['', DEMO_PASSWORD, DEMO_PAYPASS])(
+    'should let nobody log in as one, with the password %j',
+    async (password) => {
+      const server = await startShop()
+      expect(await server.post('open/login', { username: '13700000011', password })).toMatchObject({ code: 0 })
+    },
+  )
 })
 
 describe('circles/index', () => {

@@ -212,7 +212,7 @@ describe('a post card', () => {
   ])('shows a grid of thumbnails for %s', async (_, images, count) => {
     const { list, card } = await open()
     await list({ code: 1, data: [post({ images })] })
-    const pictures = card(0).findAll('[data-testid="picture"] img')
+    const pictures = card(0).findAll('img[data-testid="picture"]')
     expect(pictures).toHaveLength(count)
     for (const img of pictures) {
       expect(img.attributes('loading')).toBe('lazy')
