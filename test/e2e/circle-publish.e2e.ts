@@ -84,6 +84,8 @@ test('three pictures are published in tile order and the post heads the circle',
   const first = circle.getByTestId('post').first()
   await expect(first.getByTestId('post-title')).toHaveText('三色图')
   await expect(first.getByTestId('post-text')).toHaveText('红绿蓝，按顺序')
+  // The circle builds a card's parts a frame at a time: its grid may follow its text.
+  await expect(first.getByTestId('picture')).toHaveCount(3)
   const shown = await first
     .getByTestId('picture')
     .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname))
