@@ -45,9 +45,11 @@ test.describe('a VIP member', () => {
     ])
     expect(second).toBeTruthy()
     await expect(circle.getByTestId('post')).toHaveCount(POSTS)
-    // The end of the list: its message once, and nothing more is asked for.
-    await circle.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect(page.getByText('没有更多了')).toBeVisible()
+    // The end of the list: its message. Cards come a few a frame, so the end may move while scrolling to it.
+    await expect(async () => {
+      await circle.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect(page.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+    }).toPass()
   })
 
   test('starts again at the top when the tab is shown again, its banners as wide as the frame', async ({ page }) => {
