@@ -4,7 +4,7 @@
 import { insertPost } from '../server/lib/circle-posts'
 import { findMemberByMobile } from '../server/lib/members'
 import type { Db } from '../server/db'
-import { DEMO_PASSWORD, launch, median, phonePage, startServer } from './support'
+import { DEMO_PASSWORD, launch, median, phonePage, SCROLL_FRAMES, startServer } from './support'
 
 const POSTS = 200
 const PHOTOS = 12
@@ -57,29 +57,12 @@ const SCROLL_THROUGH = `async (cards) => {
     // Until the frame that shows the page has been laid out and painted.
     requestAnimationFrame(() => setTimeout(() => painted.push(performance.now() - reply.responseEnd)))
   }).observe(list, { childList: true })
-  let longest = 0
-  let frames = 0
-  let slow = 0
-  let last = performance.now()
-  const started = last
-  await new Promise((done) => {
-    const step = (t) => {
-      longest = Math.max(longest, t - last)
-      frames++
-      if (t - last > 50) slow++
-      last = t
-      box.scrollTop += 160
-      if (seen >= cards && box.scrollTop + box.clientHeight >= box.scrollHeight - 2) return done()
-      if (performance.now() - started > 240000) return done()
-      requestAnimationFrame(step)
-    }
-    requestAnimationFrame(step)
-  })
+  const { longest, frames, slow, seconds } = await (${SCROLL_FRAMES})(box, () => seen >= cards)
   const grid = [...list.querySelectorAll('img[data-testid="picture"]')]
   const loaded = grid.filter((img) => img.complete && img.naturalWidth > 0)
   const thumbs = performance.getEntriesByType('resource').filter((e) => e.name.includes('/uploads/circle/'))
   return {
-    appends, painted, longest, frames, slow, cards: seen, seconds: (performance.now() - started) / 1000,
+    appends, painted, longest, frames, slow, cards: seen, seconds,
     gridPictures: grid.length,
     gridNotThumbs: grid.filter((img) => !img.currentSrc.endsWith('.thumb.webp')).length,
     widest: Math.max(0, ...loaded.map((img) => img.naturalWidth)),

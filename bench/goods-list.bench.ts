@@ -2,7 +2,7 @@
 // throttling: time to append a page of cards, the longest frame while scrolling, and the
 // JS heap after 1,000 cards. Run with `npm run bench`.
 import { fillCategory } from '../test/e2e/support/goods'
-import { DEMO_PASSWORD, launch, median, phonePage, startServer } from './support'
+import { DEMO_PASSWORD, launch, median, phonePage, SCROLL_FRAMES, startServer } from './support'
 
 const CATEGORY = 7
 const CARDS = 1000
@@ -24,26 +24,9 @@ const SCROLL_THROUGH = `async (cards) => {
     const reply = replies[replies.length - 1]
     if (reply) appends.push(performance.now() - reply.responseEnd)
   }).observe(list, { childList: true, subtree: true, attributeFilter: ['aria-setsize'] })
-  let longest = 0
-  let frames = 0
-  let slow = 0
-  let last = performance.now()
-  const started = last
-  await new Promise((done) => {
-    const step = (t) => {
-      longest = Math.max(longest, t - last)
-      frames++
-      if (t - last > 50) slow++
-      last = t
-      list.scrollTop += 160
-      // The count kept by the observer: counting the cards on every frame would weigh on the frames.
-      if (seen >= cards && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) return done()
-      if (performance.now() - started > 240000) return done()
-      requestAnimationFrame(step)
-    }
-    requestAnimationFrame(step)
-  })
-  return { appends, longest, frames, slow, cards: seen, seconds: (performance.now() - started) / 1000 }
+  // The count kept by the observer: counting the cards on every frame would weigh on the frames.
+  const { longest, frames, slow, seconds } = await (${SCROLL_FRAMES})(list, () => seen >= cards)
+  return { appends, longest, frames, slow, cards: seen, seconds }
 }`
 
 export async function run(): Promise<void> {

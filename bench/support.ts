@@ -34,3 +34,28 @@ export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
+
+/**
+ * Page-side source of a function that scrolls `scroller` 160 px a frame until `atEnd()` says the
+ * list is whole and its end is in view (or 4 minutes pass), counting the frames and those over
+ * 50 ms. Both list benches use it, so their frame figures compare.
+ */
+export const SCROLL_FRAMES = `(scroller, atEnd) => new Promise((done) => {
+  let longest = 0
+  let frames = 0
+  let slow = 0
+  let last = performance.now()
+  const started = last
+  const finish = () => done({ longest, frames, slow, seconds: (performance.now() - started) / 1000 })
+  const step = (t) => {
+    longest = Math.max(longest, t - last)
+    frames++
+    if (t - last > 50) slow++
+    last = t
+    scroller.scrollTop += 160
+    if (atEnd() && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) return finish()
+    if (performance.now() - started > 240000) return finish()
+    requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+})`
