@@ -174,20 +174,28 @@ function maxBytesOf(kind: Kind): number {
   return kind.picture ? PICTURE_MAX_BYTES : VIDEO_MAX_BYTES
 }
 
-/** A WebP of at most THUMB_SIZE on each side, turned as the photo's orientation says; the first frame of a GIF. */
+/**
+ * A square WebP of the picture's middle, at most THUMB_SIZE a side, turned as the photo's
+ * orientation says; the first frame of a GIF. Thumbnails fill square cells: cropped here, a
+ * cell draws the picture as it is instead of cropping it on every paint.
+ */
 async function thumbnail(source: string, target: string): Promise<void> {
-  let pixels: number
+  let width: number
+  let height: number
   try {
-    const { width = 0, pageHeight, height = 0 } = await sharp(source).metadata()
-    pixels = width * (pageHeight ?? height)
+    const metadata = await sharp(source).metadata()
+    width = metadata.width ?? 0
+    height = metadata.pageHeight ?? metadata.height ?? 0
   } catch {
     throw new Refused(UPLOAD_MSG.damaged)
   }
-  if (pixels > PICTURE_MAX_PIXELS) throw new Refused(UPLOAD_MSG.pixels)
+  if (width * height > PICTURE_MAX_PIXELS) throw new Refused(UPLOAD_MSG.pixels)
+  // A side turned by the orientation is still the shorter one.
+  const side = Math.min(THUMB_SIZE, width, height)
   try {
     await sharp(source, { limitInputPixels: PICTURE_MAX_PIXELS })
       .rotate()
-      .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
+      .resize(side, side, { fit: 'cover' })
       .webp({ quality: 80 })
       .toFile(target)
   } catch {

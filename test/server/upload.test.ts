@@ -87,10 +87,33 @@ describe('open/upload', () => {
 
     const small = await server.app.inject({ method: 'GET', url: thumb })
     expect(small.headers['content-type']).toBe('image/webp')
-    expect(await sharp(small.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 400, height: 267 })
+    expect(await sharp(small.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 400, height: 400 })
 
     expect(storedFiles(dir).sort()).toEqual([path, thumb].map((p) => p.slice('/uploads/'.length)).sort())
     expect(filesUnder(PUBLIC_DIR)).toHaveLength(publicBefore)
+  })
+
+  it('should make the thumbnail of a wide picture its middle square, cropped rather than squeezed', async () => {
+    const { server, upload } = await uploads()
+    const band = (left: number, colour: string) => ({
+      input: { create: { width: 400, height: 400, channels: 3 as const, background: colour } },
+      left,
+      top: 0,
+    })
+    const wide = await sharp({ create: { width: 1200, height: 400, channels: 3, background: '#0f0' } })
+      .composite([band(0, '#f00'), band(800, '#00f')])
+      .png()
+      .toBuffer()
+    const reply = await upload(picture(wide))
+    const thumb = await server.app.inject({ method: 'GET', url: reply.data!.thumb })
+    const { data, info } = await sharp(thumb.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    expect([info.width, info.height]).toEqual([400, 400])
+    // Its corners are of the green middle, not of the red and blue sides.
+    for (const at of [0, data.length - info.channels]) {
+      const [r, g, b] = data.subarray(at, at + 3)
+      expect(g).toBeGreaterThan(200)
+      expect(Math.max(r!, b!)).toBeLessThan(60)
+    }
   })
 
   it('should keep serving the shop’s own pictures as they are', async () => {
@@ -119,7 +142,7 @@ describe('open/upload', () => {
 
     const icon = await upload(picture(await png(40, 30)))
     const thumb = await server.app.inject({ method: 'GET', url: icon.data!.thumb })
-    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 40, height: 30 })
+    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 30, height: 30 })
   })
 
   it.each([
@@ -137,7 +160,7 @@ describe('open/upload', () => {
     const served = await server.app.inject({ method: 'GET', url: reply.data!.path })
     expect(served.headers['content-type']).toBe(type)
     const thumb = await server.app.inject({ method: 'GET', url: reply.data!.thumb })
-    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 400, height: 222 })
+    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 400, height: 400 })
   })
 
   it('should take a WebM video', async () => {
