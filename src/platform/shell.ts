@@ -192,6 +192,8 @@ export interface Shell {
   /** Timers that end with the page; after its end they are refused (an id that clears nothing). */
   setTimeout(run: () => void, ms: number): number
   setInterval(run: () => void, ms: number): number
+  /** Runs `run` in the browser's next idle moment, after the frames it owes, or after `ms` at the latest. */
+  whenIdle(run: () => void, ms: number): number
   clearTimer(id: number | undefined): void
 
   log(...lines: unknown[]): void

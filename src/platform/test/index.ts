@@ -234,6 +234,7 @@ export class TestWorld extends PhoneWorld {
 
       setTimeout: life.setTimeout,
       setInterval: life.setInterval,
+      whenIdle: life.whenIdle,
       clearTimer: life.clearTimer,
 
       log: (...lines) => void world.logs.push(lines),

@@ -156,6 +156,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
 
       setTimeout: life.setTimeout,
       setInterval: life.setInterval,
+      whenIdle: life.whenIdle,
       clearTimer: life.clearTimer,
 
       log: (...lines) => console.debug('[tivora]', ...lines),

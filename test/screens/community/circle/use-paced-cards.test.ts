@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import { createCore } from '@/core'
 import { TestWorld } from '@/platform/test'
-import { CARDS_PER_TASK as STEP, FIRST_CARDS as FIRST, usePacedCards } from '@/screens/community/circle/use-paced-cards'
+import { CARDS_PER_IDLE as STEP, FIRST_CARDS as FIRST, usePacedCards } from '@/screens/community/circle/use-paced-cards'
 import { TEST_SETTINGS } from '../../../support/page'
 
 beforeEach(() => vi.useFakeTimers())
@@ -23,7 +23,7 @@ function paced() {
 }
 
 describe('paced cards', () => {
-  it("builds a page's first cards at once and the rest a few per task, in order", async () => {
+  it("builds a page's first cards at once and the rest a few per idle moment, in order", async () => {
     const { cards, set } = paced()
     await set(range(0, 10))
     expect(cards.value).toEqual(range(0, FIRST))
