@@ -1,8 +1,8 @@
 import { computed, onScopeDispose, ref, type Ref, watch } from 'vue'
 import type { Core } from '@/core'
 
-/** Cards built at once when a page comes: what the bottom of the view shows of it. */
-export const FIRST_CARDS = 2
+/** Cards built at once when a page comes: the one the bottom of the view shows of it. */
+export const FIRST_CARDS = 1
 /** Cards built in each idle moment: one fits in what a busy frame leaves. */
 export const CARDS_PER_IDLE = 1
 /** However busy the frames, the next card comes this soon. */

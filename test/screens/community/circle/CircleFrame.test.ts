@@ -35,7 +35,11 @@ async function open(member: unknown = VIP) {
   world.prefs.set('userinfo', member as never)
   const page = await mountPage(CircleFrame, { world, winName: 'main', frameName: 'circle_frame' })
   const { wrapper } = page
-  const list = (body: unknown) => page.answer('circles/getList', body)
+  // A page's later cards come in idle moments, a frame apart here.
+  const list = async (body: unknown) => {
+    await page.answer('circles/getList', body)
+    await vi.advanceTimersByTimeAsync(1000)
+  }
   const cards = () => wrapper.findAll('[data-testid="post"]')
   const visibleCards = () => cards().filter((card) => card.isVisible())
   const card = (i: number) => cards()[i]!
