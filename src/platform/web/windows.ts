@@ -18,7 +18,8 @@ export interface Frame {
   page?: PageShell
   unmount?: () => void
   routines: Map<string, () => void>
-  atBottom: boolean
+  /** The scroll height at which the frame's end was last reached; 0 while away from it. */
+  bottomAt: number
 }
 
 export interface Win {
@@ -170,7 +171,7 @@ export class WindowStack {
     el.classList.toggle('tv-no-scrollbar', options.scrollBars === false)
     el.classList.toggle('tv-no-edit', options.allowEdit === false)
     this.place(el, options.rect)
-    const frame: Frame = { name: options.name, el, options, routines: new Map(), atBottom: false }
+    const frame: Frame = { name: options.name, el, options, routines: new Map(), bottomAt: 0 }
     el.addEventListener('scroll', () => this.watchBottom(frame), { passive: true })
     win.frames.set(options.name, frame)
     win.el.appendChild(el)
@@ -206,9 +207,12 @@ export class WindowStack {
     // Reading the scroll box forces a layout: only for a page that waits for the bottom.
     if (!frame.page?.listeners.get('scrolltobottom')?.size) return
     const el = frame.el
-    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
-    if (atBottom && !frame.atBottom && frame.page) this.deliver([frame.page], 'scrolltobottom')
-    frame.atBottom = atBottom
+    const height = el.scrollHeight
+    const atBottom = el.scrollTop + el.clientHeight >= height - 2
+    // A list that has grown since its end was reached has a new end, even when one scroll
+    // goes from the old end straight to the new one.
+    if (atBottom && frame.bottomAt !== height && frame.page) this.deliver([frame.page], 'scrolltobottom')
+    frame.bottomAt = atBottom ? height : 0
   }
 
   private loadFrame(win: Win, frame: Frame): void {

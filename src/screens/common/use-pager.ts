@@ -13,6 +13,8 @@ interface PagerOptions<T> {
   advanceOnEnd?: boolean
   /** When a reload empties the list: at once, when its first reply arrives, or only when that reply is code 1. */
   emptyAt?: 'reload' | 'reply' | 'accepted'
+  /** Whether the list still builds rows it holds: the frame's end is not the list's end then. */
+  building?: () => boolean
 }
 
 /**
@@ -66,7 +68,9 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
   }
 
   // The next page comes when the frame is scrolled to its very end.
-  const stopListening = core.shell.on('scrolltobottom', load)
+  const stopListening = core.shell.on('scrolltobottom', () => {
+    if (!options.building?.()) load()
+  })
   onScopeDispose(() => {
     stopListening()
     // A page that comes after the list has gone is dropped like one of a list before a reload.

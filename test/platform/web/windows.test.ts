@@ -102,6 +102,34 @@ describe('window stack', () => {
     expect(box.textContent).toBe('home_frame')
   })
 
+  it('tells a page it reached its end once per end, and again at the end of the grown list', async () => {
+    const { stack, listen, rect } = setup()
+    stack.openWin({ name: 'main' })
+    stack.openFrame(stack.find('main')!, { name: 'circle_frame', rect })
+    await new Promise((r) => setTimeout(r, 0))
+    const calls = listen('circle_frame', 'scrolltobottom')
+    const box = stack.find('main')!.frames.get('circle_frame')!.el
+    let content = 2000
+    Object.defineProperty(box, 'clientHeight', { get: () => 500 })
+    Object.defineProperty(box, 'scrollHeight', { get: () => content })
+    const scrollTo = (top: number) => {
+      Object.defineProperty(box, 'scrollTop', { get: () => top, configurable: true })
+      box.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1000)
+    expect(calls).toHaveLength(0)
+    scrollTo(1500)
+    scrollTo(1500)
+    expect(calls).toHaveLength(1)
+    // A page came while at the end; one scroll goes straight to the new end.
+    content = 4000
+    scrollTo(3500)
+    expect(calls).toHaveLength(2)
+    scrollTo(3000)
+    scrollTo(3500)
+    expect(calls).toHaveLength(3)
+  })
+
   it('reads the window size once, and again after the window has been resized', () => {
     const { stack, host } = setup()
     let width = 390

@@ -112,6 +112,18 @@ describe('paging the circle', () => {
     expect(world.toasts).toEqual(['没有更多了'])
   })
 
+  it('asks for no page while the cards of the last are still coming: the end of the view is not the end', async () => {
+    const { answer, emit, cards, sentPages } = await open()
+    await answer('circles/getList', { code: 1, data: [post(), post(), post()] })
+    expect(cards()).toHaveLength(1)
+    await emit('scrolltobottom')
+    expect(sentPages()).toEqual([1])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cards()).toHaveLength(3)
+    await emit('scrolltobottom')
+    expect(sentPages()).toEqual([1, 2])
+  })
+
   it('asks for nothing more while a page is on its way, nor after a request without reply', async () => {
     const { world, emit, sentPages } = await open()
     await emit('scrolltobottom')
