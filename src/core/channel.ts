@@ -107,8 +107,7 @@ export function createChannel(shell: Shell, settings: Settings) {
     return reply
   }
 
-  /** Ends the session on its code, else hands the reply on; a handler that throws is logged. */
-  /** Hands the reply to the handler unless it ends the session; true when the handler saw it. */
+  /** Hands the reply to the handler unless it ends the session (a handler that throws is logged); true when the handler saw it. */
   function deliver(path: string, reply: Reply, handler: ReplyHandler): boolean {
     if (codeIs(reply, CODE_SESSION_ENDED)) {
       endSession(shell)

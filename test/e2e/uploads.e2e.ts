@@ -36,7 +36,7 @@ test('a picture the browser uploads is stored and shown from the store under the
     code: 1,
     sizes: [
       [800, 600],
-      [400, 300],
+      [400, 400],
     ],
   })
 })
