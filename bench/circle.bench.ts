@@ -4,7 +4,7 @@
 import { insertPost } from '../server/lib/circle-posts'
 import { findMemberByMobile } from '../server/lib/members'
 import type { Db } from '../server/db'
-import { DEMO_PASSWORD, launch, median, phonePage, SCROLL_FRAMES, startServer } from './support'
+import { launch, median, phonePage, SCROLL_FRAMES, signIn, startServer } from './support'
 
 const POSTS = 200
 const PHOTOS = 12
@@ -89,12 +89,7 @@ export async function run(): Promise<void> {
   const browser = await launch()
   try {
     const page = await phonePage(browser)
-    await page.goto(server.url)
-    const login = page.locator('[data-frame="login"]')
-    await login.locator('[data-testid="mobile"] input').fill('13800000001')
-    await login.locator('[data-testid="password"] input').fill(DEMO_PASSWORD)
-    // Taps, as on a phone: a mouse left over the list would have its hover looked up on every frame.
-    await login.locator('button[type="submit"]').tap()
+    await signIn(page, server.url)
     await page.getByTestId('tab-bar').getByRole('tab', { name: '发布动态' }).tap()
     await page.locator('[data-frame="circle_frame"] [data-testid="post"]').first().waitFor()
     // The member reads the first cards for a moment before scrolling on.

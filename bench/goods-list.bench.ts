@@ -2,7 +2,7 @@
 // throttling: time to append a page of cards, the longest frame while scrolling, and the
 // JS heap after 1,000 cards. Run with `npm run bench`.
 import { fillCategory } from '../test/e2e/support/goods'
-import { DEMO_PASSWORD, launch, median, phonePage, SCROLL_FRAMES, startServer } from './support'
+import { launch, median, phonePage, SCROLL_FRAMES, signIn, startServer } from './support'
 
 const CATEGORY = 7
 const CARDS = 1000
@@ -35,12 +35,7 @@ export async function run(): Promise<void> {
   const browser = await launch()
   try {
     const page = await phonePage(browser)
-    await page.goto(server.url)
-    const login = page.locator('[data-frame="login"]')
-    await login.locator('[data-testid="mobile"] input').fill('13800000001')
-    await login.locator('[data-testid="password"] input').fill(DEMO_PASSWORD)
-    // Taps, as on a phone: a mouse left over the list would have its hover looked up on every frame.
-    await login.locator('button[type="submit"]').tap()
+    await signIn(page, server.url)
     await page.getByText('效率工具').tap()
     await page.locator('[data-frame="goods_frame"] [data-testid="goods-pic"]').first().waitFor()
     const result = (await page.evaluate(`(${SCROLL_THROUGH})(${CARDS})`)) as {

@@ -30,6 +30,18 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return page
 }
 
+/**
+ * Opens the app and signs in as a demo member. Taps, as on a phone: a mouse left over a list
+ * would have its hover looked up on every frame.
+ */
+export async function signIn(page: Page, url: string, mobile = '13800000001'): Promise<void> {
+  await page.goto(url)
+  const login = page.locator('[data-frame="login"]')
+  await login.locator('[data-testid="mobile"] input').fill(mobile)
+  await login.locator('[data-testid="password"] input').fill(DEMO_PASSWORD)
+  await login.locator('button[type="submit"]').tap()
+}
+
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)] ?? 0

@@ -3,7 +3,7 @@
 // once and turned by the compositor, so the page's frames should stay short. Run with `npm run bench`.
 import { setDraws } from '../server/lib/draws'
 import { findMemberByMobile } from '../server/lib/members'
-import { DEMO_PASSWORD, launch, median, phonePage, startServer } from './support'
+import { launch, median, phonePage, signIn, startServer } from './support'
 
 /** Records the page's frame intervals until `__stopFrames()` is called; the result comes from that call. */
 const RECORD_FRAMES = `() => {
@@ -30,11 +30,7 @@ export async function run(): Promise<void> {
   const browser = await launch()
   try {
     const page = await phonePage(browser)
-    await page.goto(server.url)
-    const login = page.locator('[data-frame="login"]')
-    await login.locator('[data-testid="mobile"] input').fill(VIP)
-    await login.locator('[data-testid="password"] input').fill(DEMO_PASSWORD)
-    await login.locator('button[type="submit"]').tap()
+    await signIn(page, server.url, VIP)
     await page.getByTestId('tab-bar').getByText('个人中心').tap()
     await page.locator('[data-frame="my_frame"]').getByText('幸运转盘').tap()
     const wheel = page.locator('[data-frame="draw_frame"]')
