@@ -90,17 +90,18 @@ export function createChannel(shell: Shell, settings: Settings) {
 
   /**
    * One member action: a request with its masked two-line log and the log of its reply. A call that
-   * changes something carries a key of its own, which a retry of the action would send again.
+   * changes something carries a key of its own, or `key`, that of the attempt it repeats.
    */
   async function exchange(
     path: string,
     body: FormFields,
     options: Partial<PostOptions> = {},
+    key?: string,
   ): Promise<Reply | undefined> {
     const url = apiUrl(settings.globalUrl, path)
     shell.log(url)
     shell.log(JSON.stringify(maskFields(body)))
-    const headers = isChangingPath(path) ? { [IDEMPOTENCY_HEADER]: newIdempotencyKey() } : undefined
+    const headers = isChangingPath(path) ? { [IDEMPOTENCY_HEADER]: key ?? newIdempotencyKey() } : undefined
     const result = await shell.post(url, body, { timeoutMs: REQUEST_TIMEOUT_MS, headers, ...options })
     const reply = readReply(result)
     logResult(shell, result, reply)
@@ -122,10 +123,10 @@ export function createChannel(shell: Shell, settings: Settings) {
     return true
   }
 
-  async function send(path: string, fields: FormFields, handler: ReplyHandler): Promise<boolean> {
+  async function send(path: string, fields: FormFields, handler: ReplyHandler, key?: string): Promise<boolean> {
     const handle = await shell.showLoading({ size: 30, centerY: shell.frameHeight / 2 })
     if (handle === null) return false
-    const reply = await exchange(path, withToken(fields))
+    const reply = await exchange(path, withToken(fields), {}, key)
     shell.hideLoading(handle)
     // A page that has ended shows nothing more: no message, no session end, no handler.
     if (!shell.alive) return false
@@ -167,10 +168,11 @@ export function createChannel(shell: Shell, settings: Settings) {
      * Posts through the channel; the handler sees every reply that arrived and did not end the
      * session. Settles once the call is over, whatever came of it: true when the handler saw a
      * reply, false when none reached it (nothing sent, nothing came back, the session ended), for
-     * a screen that must free its controls then.
+     * a screen that must free its controls then. `key` is the idempotency key of an attempt
+     * that had no reply, for sending the same action again.
      */
-    fnPost(path: string, fields: FormFields, handler: ReplyHandler): Promise<boolean> {
-      return send(path, fields, handler)
+    fnPost(path: string, fields: FormFields, handler: ReplyHandler, key?: string): Promise<boolean> {
+      return send(path, fields, handler, key)
     },
 
     /**

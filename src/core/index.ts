@@ -7,6 +7,7 @@ import { createSession } from './session'
 import { type Settings, settings as buildSettings } from './settings'
 
 export { apiUrl, readUpload, type UploadOptions, type UploadResult } from './channel'
+export { newIdempotencyKey } from './idempotency'
 export * from './reply'
 export { getNum, getTime, webPageUrl } from './routines'
 export type { Session } from './session'

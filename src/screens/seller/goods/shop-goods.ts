@@ -1,6 +1,7 @@
 import { asNumber, asRecord, asRecords, asText, type Core, isOk } from '@/core'
 import type { FormFields } from '@/platform/shell'
 import { showReplyMsg } from '../../common/reply-msg'
+import type { MemberAction } from '../../common/use-member-action'
 
 /** A row of the seller's goods list (`shop/goods`). */
 export interface ShopGoodsRow {
@@ -79,11 +80,20 @@ export function loadGoodsInfo(core: Core, id: number, loaded: (info: ShopGoodsIn
   })
 }
 
-/** Sends a form of the seller's: the server's message whatever the code, and the window closes 1 s after a success. */
-export function sendShopForm(core: Core, path: 'shop/add' | 'shop/secret', fields: FormFields, done: () => void): void {
-  core.fnPost(path, fields, (reply) => {
-    done()
+/**
+ * Sends a form of the seller's as its screen's one action: the server's message whatever the
+ * code, and after a success nothing more is sent and the window closes 1 s later.
+ */
+export function sendShopForm(
+  core: Core,
+  form: MemberAction,
+  path: 'shop/add' | 'shop/secret',
+  fields: FormFields,
+): void {
+  form.send(path, fields, (reply) => {
     showReplyMsg(core, reply)
-    if (isOk(reply)) core.shell.setTimeout(core.closeWin, 1000)
+    if (!isOk(reply)) return
+    form.end()
+    core.shell.setTimeout(core.closeWin, 1000)
   })
 }

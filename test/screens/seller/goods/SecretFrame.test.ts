@@ -61,6 +61,9 @@ describe('the card-secret screen', () => {
     await submit('x')
     await answer('shop/secret', reply)
     expect(world.toasts).toEqual([(reply as { msg: string }).msg])
+    // A tap in the second before it closes: nothing more after a success, the member's retry after a refusal.
+    await submit('x')
+    expect(world.sent('shop/secret')).toHaveLength(closed.length ? 1 : 2)
     vi.advanceTimersByTime(1000)
     expect(world.closed).toEqual(closed)
   })

@@ -149,6 +149,19 @@ describe('submitting', () => {
     expect(keys[0]).not.toBe(keys[1])
   })
 
+  it('takes a tap again after a lost reply, and sends the same order under the same key', async () => {
+    const { world, wrapper, typePassword, submit, detail } = await open()
+    await detail()
+    await typePassword('123456')
+    await submit()
+    world.fail('index/buy')
+    await flushPromises()
+    expect(wrapper.get('button[type="submit"]').attributes('disabled')).toBeUndefined()
+    await submit()
+    const [lost, again] = world.sent('index/buy').map((r) => r.headers['Idempotency-Key'])
+    expect(again).toBe(lost)
+  })
+
   it('keeps the form after a refusal and lets the member try again', async () => {
     const { world, passwordRow, typePassword, submit, detail, answer } = await open()
     await detail()
