@@ -394,6 +394,21 @@ describe('commenting', () => {
     expect(card(0).find('[data-testid="comments"]').exists()).toBe(false)
   })
 
+  it('takes "确定" again after a lost reply and sends the same comment under the same key', async () => {
+    const { world, list, card, typeComment, tapSheet } = await open()
+    await list({ code: 1, data: [post()] })
+    await tapLabel(card(0), '评论')
+    await typeComment('好')
+    await tapSheet('确定')
+    await tapSheet('确定')
+    expect(world.sent('circles/comment')).toHaveLength(1)
+    world.fail('circles/comment')
+    await flushPromises()
+    await tapSheet('确定')
+    const [lost, again] = world.sent('circles/comment').map((r) => r.headers['Idempotency-Key'])
+    expect(again).toBe(lost)
+  })
+
   it('adds a late reply to the post it was sent for, not to the one chosen since', async () => {
     const { list, card, typeComment, tapSheet, answer } = await open()
     await list({ code: 1, data: [post({ id: 1 }), post({ id: 2 })] })
