@@ -61,17 +61,8 @@ export function insertPost(db: Db, post: NewPost, now: number): number {
   })()
 }
 
-interface PostRow {
-  id: number
-  avatar: string
-  nickname: string
-  level_name: string
-  title: string
-  address: string
-  created_at: number
-  content: string
-  praise: number
-}
+/** A post as its query reads it: the record's own fields, and the time it was made. */
+type PostRow = Omit<PostRecord, 'addtime' | 'images' | 'comments'> & { created_at: number }
 
 /** A page of posts, newest first, each with its thumbnails and its newest comments. */
 export function postsPage(db: Db, page: number): PostRecord[] {

@@ -6,7 +6,7 @@ export const FIRST_CARDS = 1
 /** Cards built in each idle moment: one fits in what a busy frame leaves. */
 export const CARDS_PER_IDLE = 1
 /** However busy the frames, the next card comes this soon. */
-export const LATEST_MS = 300
+const LATEST_MS = 300
 
 /**
  * The items of a list as cards, a page's first few at once and the rest one by one in the
