@@ -6,6 +6,8 @@ import { payAddress } from './pay-addresses'
 
 export const VIP = '13800000001'
 export const MEMBER = '13800000002'
+/** The demo member who runs a seller shop. */
+export const SELLER = '13800000003'
 
 /** The frame of the given name, as the shell lays it out. */
 export const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
