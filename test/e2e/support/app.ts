@@ -54,6 +54,18 @@ export async function referralCode(server: TestServer, mobile: string): Promise<
   return body.data.token
 }
 
+/** Registers a new member invited by `referrer`, with the demo password, as the registration screen would. */
+export async function registerMember(server: TestServer, mobile: string, referrer = VIP): Promise<void> {
+  const post = async (path: string, form: Record<string, string>) => {
+    const res = await fetch(`${server.url}/api/${path}`, { method: 'POST', body: new URLSearchParams(form) })
+    const reply = (await res.json()) as { code: number; msg: string }
+    expect(reply, reply.msg).toMatchObject({ code: 1 })
+  }
+  await post('open/code', { mobile })
+  const code = await smsCode(server, mobile)
+  await post('open/register', { mobile, password: DEMO_PASSWORD, pid: await referralCode(server, referrer), code })
+}
+
 /** The phone's back key: the browser's back. */
 export const pressBack = (page: Page) => page.evaluate(() => history.back())
 
