@@ -113,15 +113,19 @@ export const goodsCard = (list: Locator, name: string) =>
 /** The goods awaiting shipment on a new database: no product keys, so a paid order of it stays "待发货". */
 export const KEYLESS = { category: '影音娱乐', name: '悦读书城月卡', price: '12.00' }
 
-/** Submits the open order confirmation as a balance payment; the order list opens on "待发货" with the order. */
+/**
+ * Submits the open order confirmation as a balance payment; the order list opens with the order, on
+ * the tab where it stands: "待发货" for goods that wait for shipping, "待收货" for goods delivered at once.
+ */
 export async function payFromBalance(
   page: Page,
   choice: OrderChoice = {},
+  tab: '待发货' | '待收货' = '待发货',
 ): Promise<{ orders: Locator; orderNo: string }> {
   const orderNo = await placeOrder(page, { password: PAY_PASSWORD, ...choice })
   const orders = frame(page, 'order_frame')
-  await expect(orders.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
-  await expect(orders.getByTestId('order').first()).toBeVisible()
+  await expect(orders.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+  await expect(orderEntry(orders, orderNo)).toBeVisible()
   return { orders, orderNo }
 }
 
