@@ -9,7 +9,7 @@ import { UPLOAD_FLOOD_MSG } from './upload-quota'
 import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES, type UploadedFile } from './upload-store'
 
 /** A material's text, in bytes of the form: thousands of characters, more than any promotion text. */
-const CONTENT_MAX_BYTES = 20 * 1024
+export const CONTENT_MAX_BYTES = 20 * 1024
 /** The most a whole form may carry: its pictures, its video and the rest. */
 const MATERIAL_MAX_BYTES = MATERIAL_MAX_PICTURES * PICTURE_MAX_BYTES + VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES
 
@@ -49,8 +49,10 @@ export async function receiveMaterialForm(
 ): Promise<{ member: MemberRow; result: MaterialFormResult }> {
   if (!request.isMultipart()) {
     const member = requireMember(request)
-    const refused = mayPost(member)
     const content = field(request, 'content')
+    // The same bound as a form's text part, which the multipart reader counts in bytes.
+    const refused =
+      mayPost(member) ?? (Buffer.byteLength(content) > CONTENT_MAX_BYTES ? MATERIAL_MSG.tooLong : undefined)
     return { member, result: refused ? { refused } : { form: textOnly(content) } }
   }
   const { uploads } = request.server
