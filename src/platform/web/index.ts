@@ -1,5 +1,5 @@
 import { pageLife } from '../page-life'
-import type { ShellMedia, SystemType } from '../shell'
+import type { PageMounter, ShellMedia, SystemType } from '../shell'
 import { createBackKey } from './back-key'
 import { createCredentialStore } from './credentials'
 import * as device from './device'
@@ -14,10 +14,10 @@ import { startPush } from './push'
 import { share } from './share'
 import { createLocalStore } from './store'
 import { pageUi } from './ui'
-import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
+import { type Frame, frameHeightOf, type PageShell, paramOf, type Win, WindowStack } from './windows'
 import './shell.css'
 
-export type { PageMounter } from './windows'
+export type { PageMounter } from '../shell'
 
 export interface WebPlatformOptions {
   mount: PageMounter
