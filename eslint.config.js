@@ -65,7 +65,12 @@ export default tseslint.config(
           patterns: [
             SERVER_IMPORTS,
             {
-              group: ['@/platform/web', '@/platform/web/**', '**/platform/web', '**/platform/web/**'],
+              group: ['web', 'page-side', 'test'].flatMap((side) => [
+                `@/platform/${side}`,
+                `@/platform/${side}/**`,
+                `**/platform/${side}`,
+                `**/platform/${side}/**`,
+              ]),
               message: 'Screens reach the platform through the shell interface (@/platform/shell).',
             },
           ],

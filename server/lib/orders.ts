@@ -205,6 +205,17 @@ export function changeUnpaidStatus(db: Db, orderId: number, status: number, paid
   )
 }
 
+/** A paid order waiting for its key has it now; false when it was not waiting. */
+export function shipPaidOrder(db: Db, orderId: number): boolean {
+  return (
+    prepared<[number, number, number]>(db, 'UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(
+      ORDER_SHIPPED,
+      orderId,
+      ORDER_PAID,
+    ).changes === 1
+  )
+}
+
 function cancelUnpaid(db: Db, orderId: number): void {
   if (changeUnpaidStatus(db, orderId, ORDER_CANCELLED, null)) releaseCoupon(db, orderId)
 }

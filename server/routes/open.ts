@@ -32,7 +32,9 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
   const codeLimit = new RateLimit(CODES_PER_HOUR, 60 * 60_000)
   await app.register(uploadRoutes)
 
-  app.post('/login', async (request) => {
+  app.post('/login', async (request, reply) => {
+    // The reply carries a session token: no cache may keep it.
+    reply.header('cache-control', 'no-store')
     const mobile = field(request, 'username')
     const password = field(request, 'password')
     // One message for every failure, so that it does not tell which numbers are members.

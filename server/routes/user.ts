@@ -88,6 +88,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       password: field(request, 'password'),
       mobile: field(request, 'mobile'),
       code: field(request, 'code'),
+      token: field(request, 'token'),
     }
     return idempotent(request, member.id, changeMobile(db, member, form, app.now))
   })

@@ -24,6 +24,12 @@ describe('the boundaries lint keeps', () => {
       'no-restricted-imports',
     ],
     [
+      'a screen importing the page side of the platform',
+      'src/screens/me/Fixture.ts',
+      "import { createPageSide } from '@/platform/page-side'\nvoid createPageSide",
+      'no-restricted-imports',
+    ],
+    [
       'a screen reading window',
       'src/screens/me/Fixture.ts',
       'export const width = window.innerWidth',
