@@ -1,3 +1,4 @@
+import type { ShopGoodsInfo } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
 import { addCardSecret, hasKeyInStock } from './card-secrets'
@@ -48,18 +49,6 @@ export function findOwnGoods(db: Db, sellerId: number, id: number | undefined): 
     : prepared<[number, number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ? AND seller_id = ?').get(id, sellerId)
 }
 
-/** The goods as the goods form edits it (`shop/getGoodsInfo`). */
-export interface ShopGoodsInfo {
-  id: number
-  cid: number
-  name: string
-  img: string
-  pub_price: string
-  state: number
-  contact: string
-  desc: string
-}
-
 export function goodsInfo(goods: GoodsRow): ShopGoodsInfo {
   return {
     id: goods.id,
@@ -71,15 +60,6 @@ export function goodsInfo(goods: GoodsRow): ShopGoodsInfo {
     contact: goods.contact,
     desc: memberTextOf(goods.description),
   }
-}
-
-/** A row of the seller's goods list; `img` is a complete address. */
-export interface ShopGoodsRow {
-  id: number
-  img: string
-  name: string
-  is_check: number
-  is_sale: number
 }
 
 /** The seller's goods, newest first. */

@@ -1,5 +1,5 @@
+import type { CircleComment, CirclePost } from '#contract'
 import { describe, expect, it } from 'vitest'
-import type { CommentRecord, PostRecord } from '../../server/lib/circle-posts'
 import type { ApiReply } from '../../server/lib/reply'
 import { COMMENT_MAX_CHARS } from '../../server/lib/circle-comments'
 import { COMMENTS_PER_MINUTE } from '../../server/routes/circles'
@@ -12,7 +12,7 @@ const SHOP_MOBILE = '13800000003'
 const PUBLIC_URL = 'http://127.0.0.1:8080'
 
 const list = async (server: ShopServer, page: string, token = server.vip) =>
-  (await server.post('circles/getList', { token, page })) as ApiReply<PostRecord[]>
+  (await server.post('circles/getList', { token, page })) as ApiReply<CirclePost[]>
 
 const postId = (server: ShopServer, title: string) =>
   server.value<number>('SELECT id FROM circle_posts WHERE title = ?', title)
@@ -220,7 +220,7 @@ describe('a post with a great many comments', () => {
       )
       .run(COMMENTS, id, VIP_ID)
     const times: number[] = []
-    let post: PostRecord | undefined
+    let post: CirclePost | undefined
     for (let i = 0; i < 5; i++) {
       const started = performance.now()
       post = (await list(server, '1')).data.find((row) => row.id === id)
@@ -234,7 +234,7 @@ describe('a post with a great many comments', () => {
 
 describe('circles/comment', () => {
   const comment = (server: ShopServer, fields: Fields, client = {}) =>
-    server.post('circles/comment', fields, client) as Promise<ApiReply<CommentRecord | null>>
+    server.post('circles/comment', fields, client) as Promise<ApiReply<CircleComment | null>>
 
   it('should store a VIP member’s comment as typed and list it first on its post', async () => {
     const server = await startShop()
