@@ -1,3 +1,4 @@
+import type { OrderMade } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { spendBalance } from './balance'
@@ -71,14 +72,8 @@ function planOrder(db: Db, memberId: number, form: OrderForm, now: number): Orde
   }
 }
 
-/** The reply of `index/buy`: the new order's number, and its state, so that the app opens the list where it stands. */
-export interface NewOrder {
-  order_id: string
-  status: number
-}
-
 /** Creates the order, uses its coupon and, for the balance, pays it; all or nothing. The payment password must have been checked. */
-export function createOrder(db: Db, memberId: number, form: OrderForm, now: number): ApiReply<NewOrder | null> {
+export function createOrder(db: Db, memberId: number, form: OrderForm, now: number): ApiReply<OrderMade | null> {
   return db.transaction(() => {
     const plan = planOrder(db, memberId, form, now)
     if (typeof plan === 'string') return fail(plan)
@@ -99,7 +94,7 @@ export function createOrder(db: Db, memberId: number, form: OrderForm, now: numb
       now,
     )
     if (plan.coupon) useCoupon(db, plan.coupon.id, order.id, now)
-    let status = ORDER_UNPAID
+    let status: number = ORDER_UNPAID
     if (plan.payType === BALANCE) {
       spendBalance(
         db,
@@ -124,7 +119,7 @@ export function placeOrder(
   now: () => number,
   /** Whether a payment provider takes the ways of payment other than the balance. */
   paysOutside: boolean,
-): Change<NewOrder | null> {
+): Change<OrderMade | null> {
   return {
     check: async () => {
       const plan = planOrder(db, member.id, form, now())
