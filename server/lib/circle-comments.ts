@@ -1,5 +1,6 @@
+import type { CircleComment } from '#contract'
 import { prepared, type Db } from '../db'
-import { postExists, type CommentRecord } from './circle-posts'
+import { postExists } from './circle-posts'
 import type { MemberRow } from './members'
 import { fail, ok, type ApiReply } from './reply'
 
@@ -17,7 +18,7 @@ export function addComment(
   postId: number,
   content: string,
   now: number,
-): ApiReply<CommentRecord | null> {
+): ApiReply<CircleComment | null> {
   if (member.is_vip !== 1) return fail(COMMENT_MSG.notVip)
   if (content.trim() === '') return fail(COMMENT_MSG.blank)
   if (!postExists(db, postId)) return fail(COMMENT_MSG.noPost)

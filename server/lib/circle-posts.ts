@@ -1,3 +1,4 @@
+import type { CirclePost } from '#contract'
 import { prepared, type Db } from '../db'
 import { pageWindow } from './paging'
 import { shopTime } from './time'
@@ -21,28 +22,6 @@ export interface NewPost {
   images: readonly PostPicture[]
 }
 
-/** One comment as the app shows it. */
-export interface CommentRecord {
-  nickname: string
-  content: string
-}
-
-/** One post of `circles/getList`; picture and avatar paths are relative to the base address. */
-export interface PostRecord {
-  id: number
-  avatar: string
-  nickname: string
-  level_name: string
-  title: string
-  address: string
-  addtime: string
-  content: string
-  /** Thumbnails, in display order. */
-  images: string[]
-  praise: number
-  comments: CommentRecord[]
-}
-
 /** Stores a post with its pictures in one transaction; returns its id. */
 export function insertPost(db: Db, post: NewPost, now: number): number {
   return db.transaction(() => {
@@ -62,10 +41,10 @@ export function insertPost(db: Db, post: NewPost, now: number): number {
 }
 
 /** A post as its query reads it: the record's own fields, and the time it was made. */
-type PostRow = Omit<PostRecord, 'addtime' | 'images' | 'comments'> & { created_at: number }
+type PostRow = Omit<CirclePost, 'addtime' | 'images' | 'comments'> & { created_at: number }
 
 /** A page of posts, newest first, each with its thumbnails and its newest comments. */
-export function postsPage(db: Db, page: number): PostRecord[] {
+export function postsPage(db: Db, page: number): CirclePost[] {
   const { limit, offset } = pageWindow(page)
   const rows = prepared<[number, number], PostRow>(
     db,

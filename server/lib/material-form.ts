@@ -1,3 +1,4 @@
+import type { UploadedFile } from '#contract'
 import type { FastifyMultipartOptions, MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { field } from './form'
@@ -6,7 +7,7 @@ import type { MemberRow } from './members'
 import { requireMember } from './sessions'
 import { memberOfFirstField, nextPart } from './upload-form'
 import { UPLOAD_FLOOD_MSG } from './upload-quota'
-import { VIDEO_MAX_BYTES, type UploadedFile } from './upload-store'
+import { VIDEO_MAX_BYTES } from './upload-store'
 
 /** A material's text, in bytes of the form: thousands of characters, more than any promotion text. */
 const CONTENT_MAX_BYTES = 20 * 1024

@@ -1,5 +1,5 @@
+import type { CircleComment, CirclePost } from '#contract'
 import { describe, expect, it } from 'vitest'
-import type { CommentRecord, PostRecord } from '../../server/lib/circle-posts'
 import type { ApiReply } from '../../server/lib/reply'
 import { COMMENTS_PER_MINUTE } from '../../server/routes/circles'
 import { DEMO_PASSWORD, DEMO_PAYPASS, type Fields } from './harness'
@@ -11,7 +11,7 @@ const SHOP_MOBILE = '13800000003'
 const PUBLIC_URL = 'http://127.0.0.1:8080'
 
 const list = async (server: ShopServer, page: string, token = server.vip) =>
-  (await server.post('circles/getList', { token, page })) as ApiReply<PostRecord[]>
+  (await server.post('circles/getList', { token, page })) as ApiReply<CirclePost[]>
 
 const postId = (server: ShopServer, title: string) =>
   server.value<number>('SELECT id FROM circle_posts WHERE title = ?', title)
@@ -209,7 +209,7 @@ describe('circles/praise', () => {
 
 describe('circles/comment', () => {
   const comment = (server: ShopServer, fields: Fields, client = {}) =>
-    server.post('circles/comment', fields, client) as Promise<ApiReply<CommentRecord | null>>
+    server.post('circles/comment', fields, client) as Promise<ApiReply<CircleComment | null>>
 
   it('should store a VIP member’s comment as typed and list it first on its post', async () => {
     const server = await startShop()

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { ApiReply } from '../../server/lib/reply'
 import { DEMO_PAYPASS, VIP_MOBILE, type Fields } from './harness'
 import { multipartForm } from './multipart'
-import { BY_BALANCE, startShop, type ShopServer } from './shop'
+import { BY_BALANCE, shopState, startShop, type ShopServer } from './shop'
 
 const SELLER_MOBILE = '13800000003'
 /** A picture of the shop's own catalogue, which any goods may show. */
@@ -259,11 +259,15 @@ describe('shop/add', () => {
 })
 
 describe('shop/setSale and /dev/review', () => {
-  it('should refuse a goods under review, switch a reviewed one both ways, and refuse a rejected one', async () => {
+  it('should refuse a goods under review, one without keys, switch a reviewed one both ways, and refuse a rejected one', async () => {
     const s = await startSellerShop()
     const id = String(s.underReview)
     expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 0, msg: '商品审核中，暂不能上架', data: null })
     expect(await s.post('/dev/review', { goods_id: id, result: 'pass' })).toMatchObject({ code: 1 })
+    // It sells product keys: passed without any, it stays off sale until it has some.
+    expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 0, msg: '请先录入卡密', data: null })
+    expect(await listedIds(s, { keyword: '店主字体授权' })).toEqual([])
+    expect(await s.as(s.seller, 'shop/secret', { id, secret: TEN_KEYS })).toMatchObject({ code: 1 })
     expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 1, msg: '', data: 1 })
     expect(await listedIds(s, { keyword: '店主字体授权' })).toEqual([s.underReview])
     expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 1, msg: '', data: 0 })
@@ -379,6 +383,74 @@ describe('a sale of seller goods', () => {
       ),
     ).toBe(1)
     expect(s.stock(s.onSale)).toBe(9)
+  })
+
+  it('should take the goods off sale with its last key, and credit a sale paid after that only when its key comes', async () => {
+    const s = await startSellerShop()
+    const id = s.onSale
+    // One key left, and two orders waiting for their payment.
+    s.app.db
+      .prepare(
+        'DELETE FROM card_secrets WHERE goods_id = ? AND order_id IS NULL AND id > (SELECT MIN(id) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL)',
+      )
+      .run(id, id)
+    const first = await s.order(s.member, { id: String(id), price: '9.90' })
+    const second = await s.order(s.vip, { id: String(id), price: '9.90' })
+    const before = s.balanceOf(SELLER_MOBILE)
+
+    await s.confirm(first)
+    expect(s.row(first).status).toBe(2)
+    expect(s.goodsRow(id).is_sale).toBe(0)
+    expect(await listedIds(s, { keyword: '店主精选影视周卡' })).toEqual([])
+    expect(await s.as(s.seller, 'shop/setSale', { id: String(id) })).toMatchObject({ code: 0, msg: '请先录入卡密' })
+
+    await s.confirm(second)
+    expect(s.row(second).status).toBe(1)
+    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 990)
+    const credited = () =>
+      s.value<number>(
+        'SELECT COUNT(*) FROM shop_statement s JOIN orders o ON o.id = s.order_id WHERE o.order_no = ?',
+        second,
+      )
+    expect(credited()).toBe(0)
+
+    // The new keys go to the waiting order first, which credits the seller with it.
+    expect(await s.as(s.seller, 'shop/secret', { id: String(id), secret: TEN_KEYS })).toMatchObject({ code: 1 })
+    expect(s.row(second).status).toBe(2)
+    const orders = (await s.as(s.vip, 'user/order', { page: '1' })).data as { order_id: string; secret: string }[]
+    expect(orders.find((o) => o.order_id === second)?.secret).toBe('KEY-1')
+    expect(s.stock(id)).toBe(9)
+    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 2 * 990)
+    expect(credited()).toBe(1)
+    // Delivered once: more keys give the shipped order nothing more.
+    await s.as(s.seller, 'shop/secret', { id: String(id), secret: TEN_KEYS })
+    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 2 * 990)
+    expect(s.stock(id)).toBe(19)
+  })
+
+  it("should refuse a seller their own shop's goods, whatever the coupon, changing nothing", async () => {
+    const s = await startSellerShop()
+    // A coupon for every goods, given to the seller.
+    expect(await s.as(s.vip, 'user/couponSend', { id: '1', code: 'TV5555' })).toMatchObject({ code: 1 })
+    const coupon = s.value<number>(
+      'SELECT c.id FROM coupons c JOIN members m ON m.id = c.member_id WHERE m.mobile = ?',
+      SELLER_MOBILE,
+    )
+    const before = shopState(s)
+    for (const fields of [
+      { coupon: String(coupon), ...BY_BALANCE },
+      { coupon: String(coupon) },
+      { coupon: '0', ...BY_BALANCE },
+    ]) {
+      expect(await s.buy(s.seller, { id: String(s.onSale), price: '9.90', ...fields })).toEqual({
+        code: 0,
+        msg: '不能购买自己店铺的商品',
+        data: null,
+      })
+    }
+    expect(shopState(s)).toEqual(before)
+    // Anyone else's goods the seller may buy.
+    expect(await s.buy(s.seller, { coupon: String(coupon), ...BY_BALANCE })).toMatchObject({ code: 1 })
   })
 
   it("should credit nobody for the shop's own goods", async () => {

@@ -1,3 +1,4 @@
+import type { UploadedFile } from '#contract'
 import { readdirSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { dirname, join } from 'node:path'
@@ -6,7 +7,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/lib/reply'
 import { UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota'
-import type { UploadedFile } from '../../server/lib/upload-store'
 import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
 import { multipartForm, type FormPart } from './multipart'
 
