@@ -78,18 +78,29 @@ export async function run(): Promise<void> {
   try {
     const login = await poster(url, '')('open/login', { username: VIP_MOBILE, password: DEMO_PASSWORD })
     const post = poster(url, (login.data as { access_token: string }).access_token)
+    // Pages deep in each list: the last of the circle, and about the last of the others.
     const lastPostPage = String(Math.ceil((size.posts + 32) / 20))
+    const deep = {
+      goods: String(Math.floor(size.goods / 8 / 20)),
+      team: String(Math.floor(size.team / 20)),
+      orders: String(Math.floor(size.orders / 10 / 20)),
+    }
     const routes: [string, string, Fields][] = [
       ['index/index', 'index/index', {}],
       ['user/index', 'user/index', {}],
       ['user/team page 1', 'user/team', { page: '1', key: '' }],
       ['user/team search, 8 found', 'user/team', { page: '1', key: '0001234' }],
       ['user/team search, none', 'user/team', { page: '1', key: '5555555' }],
+      [`user/team page ${deep.team}`, 'user/team', { page: deep.team, key: '' }],
       ['index/goods category page 1', 'index/goods', { cid: '3', page: '1' }],
       ['index/goods search', 'index/goods', { cid: '1', keyword: '星河视频', page: '1' }],
       ['index/goods search, none', 'index/goods', { cid: '1', keyword: '不存在的商品', page: '1' }],
       ['index/goods search 2 chars, none', 'index/goods', { cid: '1', keyword: '无此', page: '1' }],
+      ['index/goods search all goods, none', 'index/goods', { cid: '', keyword: '不存在的商品', page: '1' }],
+      [`index/goods category page ${deep.goods}`, 'index/goods', { cid: '3', page: deep.goods }],
       ['user/order page 1', 'user/order', { status: '-1', page: '1' }],
+      [`user/order page ${deep.orders}`, 'user/order', { status: '-1', page: deep.orders }],
+      ['user/order one state, page 1', 'user/order', { status: '1', page: '1' }],
       ['circles/getList page 1', 'circles/getList', { page: '1' }],
       [`circles/getList last page (${lastPostPage})`, 'circles/getList', { page: lastPostPage }],
     ]
