@@ -349,6 +349,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX upload_owners_member ON upload_owners (member_id);
   `,
   `
+  -- A seller's goods sells product keys: none is on sale without a key in stock.
+  UPDATE goods SET is_sale = 0
+  WHERE seller_id IS NOT NULL AND is_sale = 1
+    AND NOT EXISTS (SELECT 1 FROM card_secrets c WHERE c.goods_id = goods.id AND c.order_id IS NULL);
+  `,
+  `
   -- Every list reads its page in the order of an index. The home ticker: the latest paid orders.
   CREATE INDEX orders_paid ON orders (paid_at DESC, id DESC) WHERE paid_at IS NOT NULL;
   -- A member's orders of one state.

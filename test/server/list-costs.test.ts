@@ -8,7 +8,7 @@ const OWNER_MOBILE = '13800000003'
 /** The tables that grow with the shop; a list must never read or sort them whole. */
 const BIG_TABLES = ['orders', 'goods', 'members', 'circle_posts']
 /** The schema before the steps that index the lists, count the orders and place the posts. */
-const BEFORE_LIST_STEPS = 15
+const BEFORE_LIST_STEPS = 16
 
 interface PlanRow {
   id: number

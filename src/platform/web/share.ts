@@ -1,6 +1,6 @@
 import type { ShareOptions, ShareResult } from '../shell'
 import { copyText } from './device'
-import { toast } from './dialogs'
+import { toast } from '../page-side/dialogs'
 
 /**
  * The phone's share sheet where the browser has one (the Web Share API); otherwise the address

@@ -1,52 +1,32 @@
+import type { MakeDeviceServices } from '../device-services'
 import { pageLife } from '../page-life'
-import type { ShellMedia, SystemType } from '../shell'
-import { createBackKey } from './back-key'
-import { createCredentialStore } from './credentials'
-import * as device from './device'
+import type { PageMounter } from '../shell'
 import { dialog, hideLoading, showLoading, toast } from './dialogs'
-import { download, saveToAlbum } from './files'
-import { post } from './http'
 import { closeTopOverlay } from './overlays'
 import { browsePhotos } from './photo-browser'
-import { pickPictures, pickVideo } from './pickers'
 import { pullToRefresh } from './pull-refresh'
-import { startPush } from './push'
-import { share } from './share'
-import { createLocalStore } from './store'
 import { pageUi } from './ui'
-import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
+import { type Frame, frameHeightOf, type PageShell, paramOf, type Win, WindowStack } from './windows'
 import './shell.css'
 
-export type { PageMounter } from './windows'
-
-export interface WebPlatformOptions {
+export interface PageSideOptions {
   mount: PageMounter
-  /** Address of the push stream. */
-  pushUrl: string
   appVersion: string
-  /** Forces the system type instead of reading it from the user agent. */
-  systemType?: string
 }
 
-/** Starts the browser shell in the element and opens the start window. */
-export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions): void {
-  const systemType: SystemType = device.systemTypeOf(navigator.userAgent, options.systemType)
-  const prefs = createLocalStore()
-  const credentials = createCredentialStore()
+/**
+ * Starts the shell in the element over the phone's services and opens the start window. The
+ * windows, overlays and dialogs are drawn here alike on every platform.
+ */
+export function startPageSide(host: HTMLElement, options: PageSideOptions, makeServices: MakeDeviceServices): void {
   const overlay = document.createElement('div')
   overlay.className = 'tv-overlay'
-  const phone = device.webDevice(overlay)
-  const media: Omit<ShellMedia, 'browsePhotos'> = {
-    pickPictures: (o) => pickPictures(overlay, o),
-    pickVideo: (o) => pickVideo(overlay, o),
-    share,
-    download,
-    saveToAlbum,
-  }
+  const services = makeServices({ overlay })
+  const { systemType, prefs, credentials, post } = services
   let pushStarted = false
   let closed = false
 
-  const back = createBackKey(() => {
+  const back = services.backKey(() => {
     if (closed || closeTopOverlay()) return
     const front = windows.front()
     if (!front) return
@@ -137,21 +117,21 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       startPush(listener) {
         if (pushStarted) return
         pushStarted = true
-        startPush(options.pushUrl, listener)
+        services.startPush(listener)
       },
       media: {
-        ...media,
+        ...services.media,
         browsePhotos: (o) => own(browsePhotos({ el: win.el, raise: () => ++win.topZ }, o), (b) => b.close()),
       },
-      device: phone,
-      setFullScreen: device.setFullScreen,
-      setScreenOrientation: device.setScreenOrientation,
-      setStatusBarStyle: device.setStatusBarStyle,
+      device: services.device,
+      setFullScreen: services.setFullScreen,
+      setScreenOrientation: services.setScreenOrientation,
+      setStatusBarStyle: services.setStatusBarStyle,
       closeApp() {
         closed = true
         for (const p of windows.pages()) p.destroy()
         back.stop()
-        device.closeApp(host)
+        services.closeApp(host)
       },
 
       setTimeout: life.setTimeout,
@@ -170,8 +150,8 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
   }
 
   // Coming back to the app brings its front window into view again.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible' && !closed) windows.appear()
+  services.onAppear(() => {
+    if (!closed) windows.appear()
   })
 
   host.classList.add('tv-host')
