@@ -1,5 +1,6 @@
 import { pageLife } from '../page-life'
-import type { ShellMedia, SystemType } from '../shell'
+import type { ShellDevice, ShellMedia, SystemType } from '../shell'
+import { startAppWorker } from './app-worker'
 import { createBackKey } from './back-key'
 import { createCredentialStore } from './credentials'
 import * as device from './device'
@@ -8,12 +9,15 @@ import { download, saveToAlbum } from './files'
 import { post } from './http'
 import { closeTopOverlay } from './overlays'
 import { browsePhotos } from './photo-browser'
+import { watchInstall } from './install'
+import { watchNetwork } from './network'
 import { pickPictures, pickVideo } from './pickers'
 import { pullToRefresh } from './pull-refresh'
 import { startPush } from './push'
 import { share } from './share'
 import { createLocalStore } from './store'
 import { pageUi } from './ui'
+import { promptUpdates, watchTyping } from './update-prompt'
 import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
 import './shell.css'
 
@@ -26,6 +30,12 @@ export interface WebPlatformOptions {
   appVersion: string
   /** Forces the system type instead of reading it from the user agent. */
   systemType?: string
+  /** Address of the service worker that keeps the app for later starts; none, none is registered. */
+  workerUrl?: string
+  /** Windows during which a new version is not offered (payments). */
+  holdUpdatesIn?: string[]
+  /** The start screen drawn by the start page itself, taken away once the first frame is shown. */
+  splash?: HTMLElement | null
 }
 
 /** Starts the browser shell in the element and opens the start window. */
@@ -35,7 +45,12 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
   const credentials = createCredentialStore()
   const overlay = document.createElement('div')
   overlay.className = 'tv-overlay'
-  const phone = device.webDevice(overlay)
+  const everyPage = (event: string) => windows.deliver(windows.pages(), event)
+  const phone: ShellDevice = {
+    ...device.webDevice(overlay),
+    ...watchNetwork((online) => everyPage(online ? 'online' : 'offline')),
+    ...watchInstall(systemType, () => everyPage('installchange')),
+  }
   const media: Omit<ShellMedia, 'browsePhotos'> = {
     pickPictures: (o) => pickPictures(overlay, o),
     pickVideo: (o) => pickVideo(overlay, o),
@@ -55,7 +70,8 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
     else windows.closeWin(front.name)
   })
 
-  const windows: WindowStack = new WindowStack(host, options.mount, makeShell, back.setDepth, back.webMoved)
+  const mount = options.splash ? unveilOnFirstFrame(options.mount, options.splash) : options.mount
+  const windows: WindowStack = new WindowStack(host, mount, makeShell, back.setDepth, back.webMoved)
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
@@ -114,7 +130,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       pullToRefresh: (o) => own(frame ? pullToRefresh(frame.el, o) : { done() {}, stop() {} }, (r) => r.stop()),
 
       on: life.on,
-      sendEvent: (event) => windows.deliver(windows.pages(), event),
+      sendEvent: everyPage,
 
       prefs,
       credentials,
@@ -169,12 +185,35 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
     return shell
   }
 
-  // Coming back to the app brings its front window into view again.
+  const worker = options.workerUrl ? startAppWorker(options.workerUrl) : undefined
+  if (worker) {
+    const held = options.holdUpdatesIn ?? []
+    const typing = watchTyping()
+    // The window in front is the form the member is at: the login form beneath the tabs is not.
+    const front = () => windows.front()?.el
+    promptUpdates(worker, () => {
+      const at = front()
+      return (at !== undefined && typing(at)) || windows.stack.some((w) => held.includes(w.name))
+    })
+  }
+
+  // Coming back to the app brings its front window into view again, and looks for a new version.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible' && !closed) windows.appear()
+    if (document.visibilityState !== 'visible' || closed) return
+    windows.appear()
+    worker?.check()
   })
 
   host.classList.add('tv-host')
   document.body.appendChild(overlay)
   windows.openWin({ name: 'root', page: 'root' })
+}
+
+/** The start page's own screen stays until the first frame page has been drawn over it. */
+function unveilOnFirstFrame(mount: PageMounter, splash: HTMLElement): PageMounter {
+  return async (page, el, shell) => {
+    const unmount = await mount(page, el, shell)
+    if (shell.frameName && splash.isConnected) requestAnimationFrame(() => splash.remove())
+    return unmount
+  }
 }
