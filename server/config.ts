@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { defaultUploadsDir } from './lib/upload-store'
 
 export const DEFAULT_DEMO_PASSWORD = 'tivora123'
@@ -40,6 +41,14 @@ function readPublicUrl(text: string): string {
   return url.origin
 }
 
+/** Whether the address to listen on reaches this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.toLowerCase()
+  if (bare === 'localhost') return true
+  if (isIP(bare) === 4) return bare.startsWith('127.')
+  return bare === '::1' || /^::ffff:127\./.test(bare)
+}
+
 /** The server's settings from the environment, with the defaults of a development machine. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env.PORT || 8080)
@@ -48,6 +57,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   }
   const host = env.HOST || '127.0.0.1'
   const dbFile = env.TIVORA_DB || 'data/tivora.db'
+  const devRoutes = env.TIVORA_DEV_ROUTES === '1'
+  // They read every SMS code and pay any order: only this machine may reach them, unless told otherwise.
+  if (devRoutes && !isLoopbackHost(host) && env.TIVORA_DEV_ROUTES_PUBLIC !== '1') {
+    throw new Error(
+      `The development routes (TIVORA_DEV_ROUTES=1) are not served on ${host}, which other machines reach: ` +
+        'listen on 127.0.0.1, start the shop without them (npm run serve), or set TIVORA_DEV_ROUTES_PUBLIC=1',
+    )
+  }
   return {
     host,
     port,
@@ -55,7 +72,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     uploadsDir: env.TIVORA_UPLOADS || defaultUploadsDir(dbFile),
     demoPassword: env.TIVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPaypass: env.TIVORA_DEMO_PAYPASS || DEFAULT_DEMO_PAYPASS,
-    devRoutes: env.TIVORA_DEV_ROUTES === '1',
+    devRoutes,
     trustProxy: readTrustProxy(env.TIVORA_TRUST_PROXY),
     logStatic: env.TIVORA_LOG_STATIC === '1',
     publicUrl: readPublicUrl(env.TIVORA_PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`),

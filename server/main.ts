@@ -1,8 +1,16 @@
 import { buildServer } from './app'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAYPASS, readSettings } from './config'
-import { DEMO_MEMBERS } from './db/demo-members'
+import { startBanner } from './banner'
+import { readSettings } from './config'
 
-const settings = readSettings(process.env)
+const settings = (() => {
+  try {
+    return readSettings(process.env)
+  } catch (error) {
+    // A setting that cannot be served is told in one line, not a stack.
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  }
+})()
 const app = await buildServer({
   dbFile: settings.dbFile,
   uploadsDir: settings.uploadsDir,
@@ -23,21 +31,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
-const shown = (value: string, fallback: string, name: string) =>
-  value === fallback ? `"${value}" (default; set ${name} to change)` : `the value of ${name}`
-const lines = [
-  `Tivora development server: http://${settings.host}:${port}`,
-  `Database: ${settings.dbFile}`,
-  `Addresses handed out start with ${settings.publicUrl} (TIVORA_PUBLIC_URL)`,
-  `Uploads: ${settings.uploadsDir}`,
-  'Demo members (passwords are fixed when the database is created):',
-  ...DEMO_MEMBERS.map(
-    (m) => `  ${m.mobile}  ${m.nickname}${m.is_vip ? ' (VIP)' : ''}, invitation code ${m.referral_code}`,
-  ),
-  `  login password: ${shown(settings.demoPassword, DEFAULT_DEMO_PASSWORD, 'TIVORA_DEMO_PASSWORD')}`,
-  `  payment password of the VIP members: ${shown(settings.demoPaypass, DEFAULT_DEMO_PAYPASS, 'TIVORA_DEMO_PAYPASS')}`,
-  settings.devRoutes
-    ? 'Development routes under /dev/ are on.'
-    : 'Development routes are off (TIVORA_DEV_ROUTES=1 turns them on).',
-]
-console.log(lines.join('\n'))
+console.log(startBanner(settings, port).join('\n'))

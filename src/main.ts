@@ -1,9 +1,9 @@
 import '@/style/tokens.css'
 import { settings } from '@/core'
-import { startWebPlatform } from '@/platform/web'
+import { startPlatform } from '@/platform'
 import { mountPage } from '@/screens/mount'
 
-startWebPlatform(document.getElementById('app')!, {
+void startPlatform(document.getElementById('app')!, {
   mount: mountPage,
   pushUrl: `${settings.globalUrl}/push/stream`,
   appVersion: __APP_VERSION__,

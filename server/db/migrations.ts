@@ -348,6 +348,12 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX upload_owners_member ON upload_owners (member_id);
   `,
+  `
+  -- A seller's goods sells product keys: none is on sale without a key in stock.
+  UPDATE goods SET is_sale = 0
+  WHERE seller_id IS NOT NULL AND is_sale = 1
+    AND NOT EXISTS (SELECT 1 FROM card_secrets c WHERE c.goods_id = goods.id AND c.order_id IS NULL);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -11,6 +11,15 @@ export function deliverCardSecret(db: Db, goodsId: number, orderId: number): boo
   )
 }
 
+/** Whether the goods has a product key left to deliver. */
+export function hasKeyInStock(db: Db, goodsId: number): boolean {
+  return (
+    prepared<[number], number>(db, 'SELECT 1 FROM card_secrets WHERE goods_id = ? AND order_id IS NULL LIMIT 1')
+      .pluck()
+      .get(goodsId) !== undefined
+  )
+}
+
 export function addCardSecret(db: Db, goodsId: number, secret: string, now: number): void {
   prepared<[number, string, number]>(
     db,

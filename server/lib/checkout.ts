@@ -50,6 +50,8 @@ interface OrderPlan {
 function planOrder(db: Db, memberId: number, form: OrderForm, now: number): OrderPlan | string {
   const goods = findGoods(db, form.goodsId)
   if (!goods) return '商品不存在'
+  // A seller paying a coupon to their own shop would turn it into cash.
+  if (goods.seller_id === memberId) return '不能购买自己店铺的商品'
   if (goods.state === SOLD_OUT) return '商品已售罄'
   if (form.num === undefined || form.num < 1 || form.num > MAX_NUM) return `每单限购${MAX_NUM}件`
   if (!isPayType(form.payType)) return '请选择支付方式'

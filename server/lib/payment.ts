@@ -1,8 +1,8 @@
+import type { OrderState } from '#contract'
 import type { Db } from '../db'
-import { deliverCardSecret } from './card-secrets'
 import { addSales, MEMBERSHIP_GOODS_ID } from './catalogue'
+import { deliverKey } from './delivery'
 import { grantVip } from './members'
-import { creditSale } from './shop-sales'
 import {
   BOND_ORDER,
   changeUnpaidStatus,
@@ -35,22 +35,21 @@ export function payRefusal(order: Pick<OrderRow, 'status'>): string | undefined 
 
 /**
  * Marks an unpaid order paid and delivers it: a bond opens the member's shop and membership makes the member
- * VIP, both completing the order; other goods get a product key from stock (shipped) or wait for one (paid).
+ * VIP, both completing the order; other goods get a product key from stock (shipped) or wait for one (paid),
+ * and a seller is credited only with the key.
  * Call inside the transaction that checked the order and took the money.
  */
 export function settleOrder(db: Db, order: OrderRow, now: number): number {
   if (order.kind === BOND_ORDER) return settleBondOrder(db, order, now)
-  let status = ORDER_PAID
+  let status: OrderState = ORDER_PAID
   if (order.goods_id === MEMBERSHIP_GOODS_ID) {
     grantVip(db, order.member_id)
     status = ORDER_COMPLETED
-  } else if (order.goods_id !== null && deliverCardSecret(db, order.goods_id, order.id)) {
+  } else if (deliverKey(db, order, now)) {
     status = ORDER_SHIPPED
   }
   changeUnpaidStatus(db, order.id, status, now)
   if (order.goods_id !== null) addSales(db, order.goods_id, order.num)
-  // A seller's goods credits its seller.
-  creditSale(db, order, now)
   return status
 }
 

@@ -33,6 +33,14 @@ export function revokeSessions(db: Db, memberId: number): number {
   return prepared<[number]>(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId).changes
 }
 
+/** Ends every session of the member but the one of the token. */
+export function revokeOtherSessions(db: Db, memberId: number, token: string): number {
+  return prepared<[number, string]>(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(
+    memberId,
+    sha256(token),
+  ).changes
+}
+
 /** Ends the one session of the token. */
 export function endSession(db: Db, token: string): void {
   prepared<[string]>(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))

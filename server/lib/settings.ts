@@ -5,6 +5,7 @@ import { findMemberByMobile, updateMember, type MemberRow } from './members'
 import { hashPassword, verifyPassword } from './password'
 import { loginSubject, tryPassword } from './password-tries'
 import { fail, ok, type ApiReply } from './reply'
+import { revokeOtherSessions } from './sessions'
 import { CODE_MSG, smsCodeRefusal, useSmsCode } from './sms'
 
 export const NICKNAME_MAX = 20
@@ -63,9 +64,14 @@ export interface MobileForm {
   password: string
   mobile: string
   code: string
+  /** The session asking, the one kept. */
+  token: string
 }
 
-/** A new number needs the login password and the code sent to that number, and no other member may hold it. */
+/**
+ * A new number needs the login password and the code sent to that number, and no other member may
+ * hold it. It ends the member's other sessions: whoever signed in with the old number is out.
+ */
 export function changeMobile(db: Db, member: MemberRow, form: MobileForm, now: () => number): Change<null> {
   return {
     check: async () =>
@@ -81,6 +87,7 @@ export function changeMobile(db: Db, member: MemberRow, form: MobileForm, now: (
       if (codeRefusal) return fail(codeRefusal)
       if (!useSmsCode(db, form.mobile, form.code, now())) return fail(CODE_MSG)
       updateMember(db, member.id, { mobile: form.mobile })
+      revokeOtherSessions(db, member.id, form.token)
       return ok(null, SETTINGS_MSG.mobileChanged)
     },
   }

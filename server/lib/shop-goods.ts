@@ -1,7 +1,9 @@
+import type { ShopGoodsInfo } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
-import { addCardSecret } from './card-secrets'
+import { addCardSecret, hasKeyInStock } from './card-secrets'
 import { categories, GOODS_HOT, GOODS_NEW, SOLD_OUT, type GoodsRow } from './catalogue'
+import { deliverWaitingOrders } from './delivery'
 import { field, wholeNumber } from './form'
 import { memberTextHtml, memberTextOf } from './html'
 import type { MemberRow } from './members'
@@ -20,6 +22,7 @@ export const SHOP_GOODS_MSG = {
   badState: '商品状态错误',
   underReview: '商品审核中，暂不能上架',
   rejected: '商品审核未通过，请修改后重新提交',
+  noKeys: '请先录入卡密',
   fewSecrets: '卡密不能少于10个',
   saved: '提交成功，请等待审核',
   secretsSaved: '卡密录入成功',
@@ -46,18 +49,6 @@ export function findOwnGoods(db: Db, sellerId: number, id: number | undefined): 
     : prepared<[number, number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ? AND seller_id = ?').get(id, sellerId)
 }
 
-/** The goods as the goods form edits it (`shop/getGoodsInfo`). */
-export interface ShopGoodsInfo {
-  id: number
-  cid: number
-  name: string
-  img: string
-  pub_price: string
-  state: number
-  contact: string
-  desc: string
-}
-
 export function goodsInfo(goods: GoodsRow): ShopGoodsInfo {
   return {
     id: goods.id,
@@ -69,15 +60,6 @@ export function goodsInfo(goods: GoodsRow): ShopGoodsInfo {
     contact: goods.contact,
     desc: memberTextOf(goods.description),
   }
-}
-
-/** A row of the seller's goods list; `img` is a complete address. */
-export interface ShopGoodsRow {
-  id: number
-  img: string
-  name: string
-  is_check: number
-  is_sale: number
 }
 
 /** The seller's goods, newest first. */
@@ -113,16 +95,20 @@ export function readGoodsForm(request: FastifyRequest): GoodsForm {
   }
 }
 
-/** Whether the picture may show the goods: a file the member uploaded, or one some goods already shows. */
+/**
+ * Whether the picture may show the goods: a picture the member uploaded, or one some goods already
+ * shows; never an uploaded video (the store gives only pictures a thumbnail).
+ */
 function pictureAllowed(db: Db, memberId: number, path: string): boolean {
   return (
-    prepared<[string, number, string], number>(
+    prepared<[string, string, number, string], number>(
       db,
-      `SELECT EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND member_id = ?)
-           OR EXISTS (SELECT 1 FROM goods WHERE img = ?)`,
+      `SELECT NOT EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND thumb = '')
+          AND (EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND member_id = ?)
+               OR EXISTS (SELECT 1 FROM goods WHERE img = ?))`,
     )
       .pluck()
-      .get(path, memberId, path) === 1
+      .get(path, path, memberId, path) === 1
   )
 }
 
@@ -184,13 +170,14 @@ export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: numbe
   return ok({ id: edited.id }, SHOP_GOODS_MSG.saved)
 }
 
-/** `shop/setSale`: turns the seller's reviewed goods on or off sale; `data` is the new `is_sale`. */
+/** `shop/setSale`: turns the seller's reviewed goods on or off sale, on only with keys left; `data` is the new `is_sale`. */
 export function switchSale(db: Db, seller: MemberRow, id: number | undefined): ApiReply<number | null> {
   const goods = findOwnGoods(db, seller.id, id)
   if (!goods) return fail(SHOP_GOODS_MSG.notYours)
   if (goods.is_check === UNDER_REVIEW) return fail(SHOP_GOODS_MSG.underReview)
   if (goods.is_check !== PASSED) return fail(SHOP_GOODS_MSG.rejected)
   const isSale = goods.is_sale === 0 ? 1 : 0
+  if (isSale === 1 && !hasKeyInStock(db, goods.id)) return fail(SHOP_GOODS_MSG.noKeys)
   prepared<[number, number]>(db, 'UPDATE goods SET is_sale = ? WHERE id = ?').run(isSale, goods.id)
   return ok(isSale)
 }
@@ -203,13 +190,17 @@ export function secretLines(text: string): string[] {
     .filter(Boolean)
 }
 
-/** `shop/secret`: adds the keys to the stock of the seller's goods; the keys are never answered back. */
+/**
+ * `shop/secret`: adds the keys to the stock of the seller's goods, and delivers them first to its
+ * paid orders waiting for one; the keys are never answered back.
+ */
 export function addSecrets(db: Db, seller: MemberRow, id: number | undefined, text: string, now: number): ApiReply {
   const goods = findOwnGoods(db, seller.id, id)
   if (!goods) return fail(SHOP_GOODS_MSG.notYours)
   const lines = secretLines(text)
   if (lines.length < MIN_SECRETS) return fail(SHOP_GOODS_MSG.fewSecrets)
   for (const line of lines) addCardSecret(db, goods.id, line, now)
+  deliverWaitingOrders(db, goods.id, now)
   return ok({ count: lines.length }, SHOP_GOODS_MSG.secretsSaved)
 }
 

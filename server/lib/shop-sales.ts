@@ -1,3 +1,4 @@
+import type { ShopStatementEntry, SoldGoods } from '#contract'
 import { prepared, type Db } from '../db'
 import { creditBalance } from './balance'
 import type { OrderRow } from './orders'
@@ -5,41 +6,26 @@ import { yuan } from './money'
 import { pageWindow } from './paging'
 import { shopTime } from './time'
 
-/** A row of `shop/sales`: one goods line sold. */
-export interface SoldGoods {
-  order_id: string
-  name: string
-  price: string
-  num: number
-}
-
-/** A row of `shop/order`: one movement of the shop's money. */
-export interface ShopStatementEntry {
-  money: string
-  operate: string
-  time: string
-}
-
 /**
  * Credits the seller of the order's goods with its price (the shop's coupons are the shop's own
- * cost) and writes the statement row. Call in the transaction that settles the order; an order
- * already credited is not credited again.
+ * cost) and writes the statement row; true when it did. Call in the transaction that delivers the
+ * order's key; an order already credited is not credited again.
  */
-export function creditSale(db: Db, order: OrderRow, now: number): void {
+export function creditSale(db: Db, order: OrderRow, now: number): boolean {
   const goods = prepared<[number], { seller_id: number | null; name: string }>(
     db,
     'SELECT seller_id, name FROM goods WHERE id = ?',
   ).get(order.goods_id ?? 0)
-  if (!goods || goods.seller_id === null) return
+  if (!goods || goods.seller_id === null) return false
   const operate = `出售商品：${goods.name}`
   const credited = prepared<[number, number, number, string, number]>(
     db,
     `INSERT INTO shop_statement (seller_id, order_id, amount_cents, operate, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (order_id) DO NOTHING`,
   ).run(goods.seller_id, order.id, order.total_cents, operate, now)
-  if (credited.changes === 1) {
-    creditBalance(db, { memberId: goods.seller_id, cents: order.total_cents, operate, orderId: order.id }, now)
-  }
+  if (credited.changes === 0) return false
+  creditBalance(db, { memberId: goods.seller_id, cents: order.total_cents, operate, orderId: order.id }, now)
+  return true
 }
 
 export function soldGoodsPage(db: Db, sellerId: number, page: number): SoldGoods[] {

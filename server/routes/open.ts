@@ -1,3 +1,4 @@
+import type { LoginRecord } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { field, isMobile } from '../lib/form'
 import {
@@ -31,7 +32,9 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
   const codeLimit = new RateLimit(CODES_PER_HOUR, 60 * 60_000)
   await app.register(uploadRoutes)
 
-  app.post('/login', async (request) => {
+  app.post('/login', async (request, reply) => {
+    // The reply carries a session token: no cache may keep it.
+    reply.header('cache-control', 'no-store')
     const mobile = field(request, 'username')
     const password = field(request, 'password')
     // One message for every failure, so that it does not tell which numbers are members.
@@ -44,7 +47,13 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
       return (await verifyPassword(password, member?.password_hash)) ? member : undefined
     })
     if (!result.ok) return fail(result.msg)
-    return ok({ access_token: startSession(db, result.value.id, app.now()), ...memberRecord(result.value) }, '登录成功')
+    return ok(
+      {
+        access_token: startSession(db, result.value.id, app.now()),
+        ...memberRecord(result.value),
+      } satisfies LoginRecord,
+      '登录成功',
+    )
   })
 
   app.post('/code', async (request) => {

@@ -119,6 +119,9 @@ export type PushEvent = { type: 'cid'; cid: string } | { type: 'payload'; payloa
 
 export type Orientation = 'portrait_up' | 'auto'
 
+/** Mounts the app page of the given name into an element; resolves with its unmount. */
+export type PageMounter = (page: string, el: HTMLElement, shell: Shell) => Promise<() => void>
+
 export interface Shell {
   readonly systemType: SystemType
   readonly appVersion: string

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { SHELL } from '@/core'
-import type { PageMounter } from '@/platform/web'
+import type { PageMounter } from '@/platform/shell'
 import { pages } from './pages'
 
 /** Each page is its own Vue app with its own state, given the shell of the place that shows it. */

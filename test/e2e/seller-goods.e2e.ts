@@ -46,6 +46,22 @@ async function passReview(server: TestServer, name: string): Promise<void> {
   expect(await devPost(server, 'review', { goods_id: String(id), result: 'pass' })).toMatchObject({ code: 1 })
 }
 
+/** Enters the ten keys for the goods from its row of the open goods list, back on the list. */
+async function enterKeys(page: Page, list: Locator, name: string, shot?: string): Promise<void> {
+  await goodsRow(list, name).getByRole('button', { name: '录入卡密' }).tap()
+  const keys = frame(page, 'shop_secret_frame')
+  await expect(keys.getByTestId('name').locator('input')).toHaveValue(name)
+  const secret = keys.getByPlaceholder('一行一个，不少于10个')
+  await secret.fill(KEYS.slice(1).join('\n'))
+  await keys.getByRole('button', { name: '提交' }).tap()
+  await expect(page.getByText('卡密不能少于10个')).toBeVisible()
+  await secret.fill(`${KEYS.join('\n')}\n\n`)
+  if (shot) await shoot(page, shot)
+  await keys.getByRole('button', { name: '提交' }).tap()
+  await expect(page.getByText('卡密录入成功')).toBeVisible()
+  await expect(keys).toHaveCount(0)
+}
+
 /** Puts the reviewed goods on sale from a fresh goods list, and leaves the list. */
 async function putOnSale(page: Page, my: Locator, name: string): Promise<void> {
   const list = await openShopEntry(page, my, '商品列表', 'shop_goods_frame')
@@ -111,6 +127,13 @@ test('a new goods with a picture waits under review, then goes on and off sale a
   await closeWindow(page, list)
 
   await passReview(server, name)
+  // Reviewed, but it has no keys to sell yet.
+  const keyless = await openShopEntry(page, my, '商品列表', 'shop_goods_frame')
+  await goodsRow(keyless, name).getByTestId('sale-label').tap()
+  await expect(page.getByText('请先录入卡密')).toBeVisible()
+  await expect(goodsRow(keyless, name).getByTestId('sale-label')).toHaveText('设为上架')
+  await enterKeys(page, keyless, name)
+  await closeWindow(page, keyless)
   await putOnSale(page, my, name)
 
   const found = await search(page, '效率工具', name)
@@ -128,18 +151,7 @@ test('ten keys entered are sold to another member, who gets one; the sale shows 
   const name = '店主字体授权'
   let my = await signInAs(page, SELLER)
   const list = await openShopEntry(page, my, '商品列表', 'shop_goods_frame')
-  await goodsRow(list, name).getByRole('button', { name: '录入卡密' }).tap()
-  const keys = frame(page, 'shop_secret_frame')
-  await expect(keys.getByTestId('name').locator('input')).toHaveValue(name)
-  const secret = keys.getByPlaceholder('一行一个，不少于10个')
-  await secret.fill(KEYS.slice(1).join('\n'))
-  await keys.getByRole('button', { name: '提交' }).tap()
-  await expect(page.getByText('卡密不能少于10个')).toBeVisible()
-  await secret.fill(`${KEYS.join('\n')}\n\n`)
-  await shoot(page, 'shop-secret')
-  await keys.getByRole('button', { name: '提交' }).tap()
-  await expect(page.getByText('卡密录入成功')).toBeVisible()
-  await expect(keys).toHaveCount(0)
+  await enterKeys(page, list, name, 'shop-secret')
   await closeWindow(page, list)
   await passReview(server, name)
   await putOnSale(page, my, name)

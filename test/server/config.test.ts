@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DEV_ROUTES_WARNING, startBanner } from '../../server/banner'
 import { readSettings } from '../../server/config'
 
 describe('readSettings', () => {
@@ -26,6 +27,7 @@ describe('readSettings', () => {
       TIVORA_DEMO_PASSWORD: 'pw-1',
       TIVORA_DEMO_PAYPASS: '999999',
       TIVORA_DEV_ROUTES: '1',
+      TIVORA_DEV_ROUTES_PUBLIC: '1',
       TIVORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       TIVORA_LOG_STATIC: '1',
       TIVORA_PUBLIC_URL: 'https://shop.test/',
@@ -78,5 +80,29 @@ describe('readSettings', () => {
 
   it.each(['true', 'yes', '0'])('should keep the development routes off for "%s"', (TIVORA_DEV_ROUTES) => {
     expect(readSettings({ TIVORA_DEV_ROUTES }).devRoutes).toBe(false)
+  })
+})
+
+describe('the development routes on a reachable address', () => {
+  it.each(['127.0.0.1', '127.8.9.10', 'localhost', '::1', '::ffff:127.0.0.1'])(
+    'should start them on the loopback address %s',
+    (HOST) => {
+      expect(readSettings({ HOST, TIVORA_DEV_ROUTES: '1' }).devRoutes).toBe(true)
+    },
+  )
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'shop.test', '128.0.0.1'])(
+    'should refuse to start them on %s unless told so',
+    (HOST) => {
+      expect(() => readSettings({ HOST, TIVORA_DEV_ROUTES: '1' })).toThrow(/TIVORA_DEV_ROUTES_PUBLIC=1/)
+      expect(readSettings({ HOST, TIVORA_DEV_ROUTES: '1', TIVORA_DEV_ROUTES_PUBLIC: '1' }).devRoutes).toBe(true)
+      expect(readSettings({ HOST }).devRoutes).toBe(false)
+    },
+  )
+
+  it('should warn in the start banner while they are on, and only then', () => {
+    expect(startBanner(readSettings({ TIVORA_DEV_ROUTES: '1' }), 8080)).toContain(DEV_ROUTES_WARNING)
+    expect(startBanner(readSettings({}), 8080)).not.toContain(DEV_ROUTES_WARNING)
+    expect(DEV_ROUTES_WARNING).toMatch(/^WARNING: development routes are on/)
   })
 })

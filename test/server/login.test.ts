@@ -52,6 +52,18 @@ describe('open/login', () => {
     expect(data.total_money).toMatch(/^\d+\.\d{2}$/)
   })
 
+  it('should keep every cache from storing a login reply, which carries the session token', async () => {
+    const server = await startServer()
+    for (const password of [DEMO_PASSWORD, 'wrong-pass']) {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/open/login',
+        payload: { username: VIP_MOBILE, password },
+      })
+      expect(reply.headers['cache-control']).toBe('no-store')
+    }
+  })
+
   it('should store only a hash of the session token', async () => {
     const server = await startServer()
     const token = await server.login(VIP_MOBILE)

@@ -201,6 +201,23 @@ describe('user/mobile', () => {
     })
   })
 
+  it("should end the member's other sessions and keep the one that changed the number, and other members'", async () => {
+    const { server, vip, member, record } = await settings()
+    const elsewhere = await server.login(VIP_MOBILE)
+    expect(await server.post('user/mobile', valid(vip, await server.smsCode(NEW_MOBILE)))).toMatchObject({ code: 1 })
+
+    expect(await server.post('user/index', { token: elsewhere })).toMatchObject({ code: -100 })
+    expect(await record(vip)).toMatchObject({ mobile: NEW_MOBILE })
+    expect(await record(member)).toMatchObject({ mobile: MEMBER_MOBILE })
+  })
+
+  it('should end no session for a refused change', async () => {
+    const { server, vip } = await settings()
+    const elsewhere = await server.login(VIP_MOBILE)
+    expect(await server.post('user/mobile', valid(vip, '000000'))).toMatchObject({ code: 0 })
+    expect(await server.post('user/index', { token: elsewhere })).toMatchObject({ code: 1 })
+  })
+
   it(
     'should count wrong login passwords with the login lock, and answer -100 without a session',
     MANY_HASHES,

@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/lib/reply'
 import { DEMO_PAYPASS, VIP_MOBILE, type Fields } from './harness'
 import { multipartForm } from './multipart'
-import { BY_BALANCE, startShop, type ShopServer } from './shop'
+import { BY_BALANCE, shopState, startShop, type ShopServer } from './shop'
 
 const SELLER_MOBILE = '13800000003'
 /** A picture of the shop's own catalogue, which any goods may show. */
@@ -81,9 +84,13 @@ async function uploadPicture(s: SellerShop, token: string): Promise<string> {
   const bytes = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#0a6' } })
     .jpeg()
     .toBuffer()
+  return uploadFile(s, token, bytes, 'goods.jpg')
+}
+
+async function uploadFile(s: SellerShop, token: string, bytes: Buffer, filename: string): Promise<string> {
   const form = multipartForm([
     { name: 'token', value: token },
-    { name: 'file', value: bytes, filename: 'goods.jpg', type: 'image/jpeg' },
+    { name: 'file', value: bytes, filename, type: 'application/octet-stream' },
   ])
   const reply = (
     await s.app.inject({
@@ -231,6 +238,16 @@ describe('shop/add', () => {
     expect((await s.as(s.seller, 'shop/getGoodsInfo', { id: String(id) })).data).toMatchObject({ img: own })
   })
 
+  it("should refuse the seller's own video as the goods picture, also once some goods shows it", async () => {
+    const s = await startSellerShop()
+    const video = await uploadFile(s, s.seller, readFileSync(join(PUBLIC_DIR, 'content', 'fractal-zoom.mp4')), 'a.mp4')
+    const refused = { code: 0, msg: '请上传商品图片', data: null }
+    expect(await s.as(s.seller, 'shop/add', goodsForm({ image: video }))).toEqual(refused)
+    // One that slipped in before pictures were checked for what they are.
+    s.app.db.prepare('UPDATE goods SET img = ? WHERE id = ?').run(video, s.onSale)
+    expect(await s.as(s.seller, 'shop/add', goodsForm({ image: video }))).toEqual(refused)
+  })
+
   it('should put an edited goods back under review and off sale, out of the catalogue', async () => {
     const s = await startSellerShop()
     expect(await listedIds(s, { cid: '2' })).toContain(s.onSale)
@@ -259,11 +276,15 @@ describe('shop/add', () => {
 })
 
 describe('shop/setSale and /dev/review', () => {
-  it('should refuse a goods under review, switch a reviewed one both ways, and refuse a rejected one', async () => {
+  it('should refuse a goods under review, one without keys, switch a reviewed one both ways, and refuse a rejected one', async () => {
     const s = await startSellerShop()
     const id = String(s.underReview)
     expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 0, msg: '商品审核中，暂不能上架', data: null })
     expect(await s.post('/dev/review', { goods_id: id, result: 'pass' })).toMatchObject({ code: 1 })
+    // It sells product keys: passed without any, it stays off sale until it has some.
+    expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 0, msg: '请先录入卡密', data: null })
+    expect(await listedIds(s, { keyword: '店主字体授权' })).toEqual([])
+    expect(await s.as(s.seller, 'shop/secret', { id, secret: TEN_KEYS })).toMatchObject({ code: 1 })
     expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 1, msg: '', data: 1 })
     expect(await listedIds(s, { keyword: '店主字体授权' })).toEqual([s.underReview])
     expect(await s.as(s.seller, 'shop/setSale', { id })).toEqual({ code: 1, msg: '', data: 0 })
@@ -379,6 +400,74 @@ describe('a sale of seller goods', () => {
       ),
     ).toBe(1)
     expect(s.stock(s.onSale)).toBe(9)
+  })
+
+  it('should take the goods off sale with its last key, and credit a sale paid after that only when its key comes', async () => {
+    const s = await startSellerShop()
+    const id = s.onSale
+    // One key left, and two orders waiting for their payment.
+    s.app.db
+      .prepare(
+        'DELETE FROM card_secrets WHERE goods_id = ? AND order_id IS NULL AND id > (SELECT MIN(id) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL)',
+      )
+      .run(id, id)
+    const first = await s.order(s.member, { id: String(id), price: '9.90' })
+    const second = await s.order(s.vip, { id: String(id), price: '9.90' })
+    const before = s.balanceOf(SELLER_MOBILE)
+
+    await s.confirm(first)
+    expect(s.row(first).status).toBe(2)
+    expect(s.goodsRow(id).is_sale).toBe(0)
+    expect(await listedIds(s, { keyword: '店主精选影视周卡' })).toEqual([])
+    expect(await s.as(s.seller, 'shop/setSale', { id: String(id) })).toMatchObject({ code: 0, msg: '请先录入卡密' })
+
+    await s.confirm(second)
+    expect(s.row(second).status).toBe(1)
+    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 990)
+    const credited = () =>
+      s.value<number>(
+        'SELECT COUNT(*) FROM shop_statement s JOIN orders o ON o.id = s.order_id WHERE o.order_no = ?',
+        second,
+      )
+    expect(credited()).toBe(0)
+
+    // The new keys go to the waiting order first, which credits the seller with it.
+    expect(await s.as(s.seller, 'shop/secret', { id: String(id), secret: TEN_KEYS })).toMatchObject({ code: 1 })
+    expect(s.row(second).status).toBe(2)
+    const orders = (await s.as(s.vip, 'user/order', { page: '1' })).data as { order_id: string; secret: string }[]
+    expect(orders.find((o) => o.order_id === second)?.secret).toBe('KEY-1')
+    expect(s.stock(id)).toBe(9)
+    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 2 * 990)
+    expect(credited()).toBe(1)
+    // Delivered once: more keys give the shipped order nothing more.
+    await s.as(s.seller, 'shop/secret', { id: String(id), secret: TEN_KEYS })
+    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 2 * 990)
+    expect(s.stock(id)).toBe(19)
+  })
+
+  it("should refuse a seller their own shop's goods, whatever the coupon, changing nothing", async () => {
+    const s = await startSellerShop()
+    // A coupon for every goods, given to the seller.
+    expect(await s.as(s.vip, 'user/couponSend', { id: '1', code: 'TV5555' })).toMatchObject({ code: 1 })
+    const coupon = s.value<number>(
+      'SELECT c.id FROM coupons c JOIN members m ON m.id = c.member_id WHERE m.mobile = ?',
+      SELLER_MOBILE,
+    )
+    const before = shopState(s)
+    for (const fields of [
+      { coupon: String(coupon), ...BY_BALANCE },
+      { coupon: String(coupon) },
+      { coupon: '0', ...BY_BALANCE },
+    ]) {
+      expect(await s.buy(s.seller, { id: String(s.onSale), price: '9.90', ...fields })).toEqual({
+        code: 0,
+        msg: '不能购买自己店铺的商品',
+        data: null,
+      })
+    }
+    expect(shopState(s)).toEqual(before)
+    // Anyone else's goods the seller may buy.
+    expect(await s.buy(s.seller, { coupon: String(coupon), ...BY_BALANCE })).toMatchObject({ code: 1 })
   })
 
   it("should credit nobody for the shop's own goods", async () => {

@@ -1,22 +1,14 @@
 import { Workbox } from 'workbox-window'
+import type { AppUpdates } from '../device-services'
 
 /** The first start leaves the network to the start road: the worker's downloads come after it. */
 const REGISTER_AFTER_MS = 5000
-
-export interface AppWorker {
-  /** Called once a new version is installed and waits for the member's word. */
-  onWaiting(run: () => void): void
-  /** The waiting version takes over, and the app starts again on it. */
-  update(): void
-  /** Looks for a new version now, as when the app comes back into view. */
-  check(): void
-}
 
 /**
  * The service worker that keeps the app's files and pictures for the next starts and for a
  * phone without network. A new version never takes over by itself.
  */
-export function startAppWorker(url: string): AppWorker | undefined {
+export function startAppWorker(url: string): AppUpdates | undefined {
   if (!('serviceWorker' in navigator)) return undefined
   const wb = new Workbox(url)
   const waiting: (() => void)[] = []

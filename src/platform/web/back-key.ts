@@ -8,13 +8,7 @@
  * front window's entry is marked again on top, and travels back go to our own entries by
  * their key (Navigation API) rather than by a count of steps that the content has changed.
  */
-export interface BackKey {
-  /** The number of open windows changed. */
-  setDepth(depth: number): void
-  /** Web content in a frame moved on; its history entries must not take a press. */
-  webMoved(): void
-  stop(): void
-}
+import type { BackKey } from '../device-services'
 
 interface State {
   tv: number

@@ -17,20 +17,23 @@ const standalone = () =>
  * kept from the start so that a page can make it when the member asks. Once installed, the app
  * says so for good (the browser makes no more offers then, but nothing else tells).
  */
-export function watchInstall(systemType: SystemType, onChange: () => void) {
+export function watchInstall(systemType: SystemType) {
   let offer: InstallPrompt | undefined
+  const changes: (() => void)[] = []
+  const changed = () => changes.forEach((run) => run())
   window.addEventListener('beforeinstallprompt', (event) => {
     event.preventDefault()
     offer = event as InstallPrompt
-    onChange()
+    changed()
   })
   window.addEventListener('appinstalled', () => {
     localStorage.setItem(INSTALLED, '1')
     offer = undefined
-    onChange()
+    changed()
   })
 
   return {
+    onChange: (run: () => void) => void changes.push(run),
     installState(): InstallState {
       if (standalone() || localStorage.getItem(INSTALLED)) return 'installed'
       if (offer) return 'offered'
@@ -45,7 +48,7 @@ export function watchInstall(systemType: SystemType, onChange: () => void) {
       await made.prompt()
       const { outcome } = await made.userChoice
       if (outcome === 'accepted') localStorage.setItem(INSTALLED, '1')
-      onChange()
+      changed()
       return outcome === 'accepted'
     },
   }

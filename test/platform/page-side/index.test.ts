@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Shell } from '@/platform/shell'
-import { startWebPlatform } from '@/platform/web'
+import { startPlatform } from '@/platform'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -101,7 +101,7 @@ async function started(): Promise<Map<string, Shell>> {
   const shells = new Map<string, Shell>()
   const host = document.createElement('div')
   document.body.appendChild(host)
-  startWebPlatform(host, {
+  startPlatform(host, {
     mount: async (page, _el, shell) => {
       shells.set(page, shell)
       return () => undefined

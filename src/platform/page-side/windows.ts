@@ -1,7 +1,4 @@
-import type { FrameOptions, PageParam, Rect, Shell, WindowOptions } from '../shell'
-
-/** Mounts the app page of the given name into an element; resolves with its unmount. */
-export type PageMounter = (page: string, el: HTMLElement, shell: Shell) => Promise<() => void>
+import type { FrameOptions, PageMounter, PageParam, Rect, Shell, WindowOptions } from '../shell'
 
 type ShellFactory = (win: Win, frame: Frame | undefined) => PageShell
 

@@ -1,67 +1,37 @@
+import type { MakeDeviceServices } from '../device-services'
 import { pageLife } from '../page-life'
-import type { ShellDevice, ShellMedia, SystemType } from '../shell'
-import { startAppWorker } from './app-worker'
-import { createBackKey } from './back-key'
-import { createCredentialStore } from './credentials'
-import * as device from './device'
+import type { PageMounter } from '../shell'
 import { dialog, hideLoading, showLoading, toast } from './dialogs'
-import { download, saveToAlbum } from './files'
-import { post } from './http'
 import { closeTopOverlay } from './overlays'
 import { browsePhotos } from './photo-browser'
-import { watchInstall } from './install'
-import { watchNetwork } from './network'
-import { pickPictures, pickVideo } from './pickers'
 import { pullToRefresh } from './pull-refresh'
-import { startPush } from './push'
-import { share } from './share'
-import { createLocalStore } from './store'
 import { pageUi } from './ui'
 import { promptUpdates, watchTyping } from './update-prompt'
-import { type Frame, frameHeightOf, type PageMounter, type PageShell, paramOf, type Win, WindowStack } from './windows'
+import { type Frame, frameHeightOf, type PageShell, paramOf, type Win, WindowStack } from './windows'
 import './shell.css'
 
-export type { PageMounter } from './windows'
-
-export interface WebPlatformOptions {
+export interface PageSideOptions {
   mount: PageMounter
-  /** Address of the push stream. */
-  pushUrl: string
   appVersion: string
-  /** Forces the system type instead of reading it from the user agent. */
-  systemType?: string
-  /** Address of the service worker that keeps the app for later starts; none, none is registered. */
-  workerUrl?: string
   /** Windows during which a new version is not offered (payments). */
   holdUpdatesIn?: string[]
   /** The start screen drawn by the start page itself, taken away once the first frame is shown. */
   splash?: HTMLElement | null
 }
 
-/** Starts the browser shell in the element and opens the start window. */
-export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions): void {
-  const systemType: SystemType = device.systemTypeOf(navigator.userAgent, options.systemType)
-  const prefs = createLocalStore()
-  const credentials = createCredentialStore()
+/**
+ * Starts the shell in the element over the phone's services and opens the start window. The
+ * windows, overlays and dialogs are drawn here alike on every platform.
+ */
+export function startPageSide(host: HTMLElement, options: PageSideOptions, makeServices: MakeDeviceServices): void {
   const overlay = document.createElement('div')
   overlay.className = 'tv-overlay'
-  const everyPage = (event: string) => windows.deliver(windows.pages(), event)
-  const phone: ShellDevice = {
-    ...device.webDevice(overlay),
-    ...watchNetwork((online) => everyPage(online ? 'online' : 'offline')),
-    ...watchInstall(systemType, () => everyPage('installchange')),
-  }
-  const media: Omit<ShellMedia, 'browsePhotos'> = {
-    pickPictures: (o) => pickPictures(overlay, o),
-    pickVideo: (o) => pickVideo(overlay, o),
-    share,
-    download,
-    saveToAlbum,
-  }
+  const services = makeServices({ overlay })
+  const { systemType, prefs, credentials, post } = services
   let pushStarted = false
   let closed = false
 
-  const back = createBackKey(() => {
+  const back = services.backKey(() => {
     if (closed || closeTopOverlay()) return
     const front = windows.front()
     if (!front) return
@@ -72,6 +42,17 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
 
   const mount = options.splash ? unveilOnFirstFrame(options.mount, options.splash) : options.mount
   const windows: WindowStack = new WindowStack(host, mount, makeShell, back.setDepth, back.webMoved)
+  services.watch((event) => windows.deliver(windows.pages(), event))
+  const { updates } = services
+  if (updates) {
+    const held = options.holdUpdatesIn ?? []
+    const typing = watchTyping()
+    promptUpdates(updates, () => {
+      // The window in front is the form the member is at: the login form beneath the tabs is not.
+      const front = windows.front()
+      return (front !== undefined && typing(front.el)) || windows.stack.some((w) => held.includes(w.name))
+    })
+  }
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
@@ -130,7 +111,7 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       pullToRefresh: (o) => own(frame ? pullToRefresh(frame.el, o) : { done() {}, stop() {} }, (r) => r.stop()),
 
       on: life.on,
-      sendEvent: everyPage,
+      sendEvent: (event) => windows.deliver(windows.pages(), event),
 
       prefs,
       credentials,
@@ -153,21 +134,21 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
       startPush(listener) {
         if (pushStarted) return
         pushStarted = true
-        startPush(options.pushUrl, listener)
+        services.startPush(listener)
       },
       media: {
-        ...media,
+        ...services.media,
         browsePhotos: (o) => own(browsePhotos({ el: win.el, raise: () => ++win.topZ }, o), (b) => b.close()),
       },
-      device: phone,
-      setFullScreen: device.setFullScreen,
-      setScreenOrientation: device.setScreenOrientation,
-      setStatusBarStyle: device.setStatusBarStyle,
+      device: services.device,
+      setFullScreen: services.setFullScreen,
+      setScreenOrientation: services.setScreenOrientation,
+      setStatusBarStyle: services.setStatusBarStyle,
       closeApp() {
         closed = true
         for (const p of windows.pages()) p.destroy()
         back.stop()
-        device.closeApp(host)
+        services.closeApp(host)
       },
 
       setTimeout: life.setTimeout,
@@ -185,23 +166,11 @@ export function startWebPlatform(host: HTMLElement, options: WebPlatformOptions)
     return shell
   }
 
-  const worker = options.workerUrl ? startAppWorker(options.workerUrl) : undefined
-  if (worker) {
-    const held = options.holdUpdatesIn ?? []
-    const typing = watchTyping()
-    // The window in front is the form the member is at: the login form beneath the tabs is not.
-    const front = () => windows.front()?.el
-    promptUpdates(worker, () => {
-      const at = front()
-      return (at !== undefined && typing(at)) || windows.stack.some((w) => held.includes(w.name))
-    })
-  }
-
   // Coming back to the app brings its front window into view again, and looks for a new version.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState !== 'visible' || closed) return
+  services.onAppear(() => {
+    if (closed) return
     windows.appear()
-    worker?.check()
+    updates?.check()
   })
 
   host.classList.add('tv-host')

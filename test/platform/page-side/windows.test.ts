@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Shell } from '@/platform/shell'
-import { type PageShell, WindowStack, type Win, type Frame } from '@/platform/web/windows'
+import { type PageShell, WindowStack, type Win, type Frame } from '@/platform/page-side/windows'
 
 /** A stack whose pages are plain elements; each page's shell records its listeners. */
 function setup() {

@@ -1,4 +1,4 @@
-import type { AppWorker } from './app-worker'
+import type { AppUpdates } from '../device-services'
 import { dialog } from './dialogs'
 
 const RECHECK_MS = 1000
@@ -34,7 +34,7 @@ export function watchTyping(): (within: HTMLElement) => boolean {
  * while `held` says a payment or a typed form is open; asked then as soon as they have gone.
  * "稍后" leaves the new version waiting until the next start of the app.
  */
-export function promptUpdates(worker: AppWorker, held: () => boolean): void {
+export function promptUpdates(updates: AppUpdates, held: () => boolean): void {
   let pending = false
   const offer = async () => {
     if (held()) {
@@ -42,9 +42,9 @@ export function promptUpdates(worker: AppWorker, held: () => boolean): void {
       return
     }
     const choice = await dialog({ msg: '发现新版本', buttons: ['稍后', '立即更新'] })
-    if (choice === 1) worker.update()
+    if (choice === 1) updates.update()
   }
-  worker.onWaiting(() => {
+  updates.onWaiting(() => {
     if (pending) return
     pending = true
     void offer()

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeTopOverlay } from '@/platform/web/overlays'
-import { pageUi } from '@/platform/web/ui'
+import { closeTopOverlay } from '@/platform/page-side/overlays'
+import { pageUi } from '@/platform/page-side/ui'
 
 /** Lets the layer load, draw and finish its animations. */
 async function settle(): Promise<void> {
