@@ -84,15 +84,16 @@ test.describe('signed in', () => {
     await page.addInitScript(() => {
       const seen: { kind: string; colour: string }[] = []
       Object.assign(window, { painted: seen })
-      const proto = CanvasRenderingContext2D.prototype
-      const { fill, fillText } = proto
-      proto.fill = function (this: CanvasRenderingContext2D, ...args: []) {
-        seen.push({ kind: 'fill', colour: String(this.fillStyle) })
-        return fill.apply(this, args)
-      }
-      proto.fillText = function (this: CanvasRenderingContext2D, ...args: [string, number, number]) {
-        seen.push({ kind: 'text', colour: String(this.fillStyle) })
-        return fillText.apply(this, args)
+      const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>
+      for (const [method, kind] of [
+        ['fill', 'fill'],
+        ['fillText', 'text'],
+      ] as const) {
+        const paint = proto[method]!
+        proto[method] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+          seen.push({ kind, colour: String(this.fillStyle) })
+          return paint.apply(this, args)
+        }
       }
     })
     await page.reload()
