@@ -8,7 +8,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/lib/reply'
 import { UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota'
-import { VIDEO_MAX_BYTES } from '../../server/lib/upload-store'
+import { PICTURE_MAX_ASPECT, VIDEO_MAX_BYTES } from '../../server/lib/upload-store'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
 import { KeepAliveConnection } from './keep-alive'
 import { multipartForm, type FormPart } from './multipart'
@@ -234,6 +234,48 @@ describe('open/upload', () => {
     expect(readdirSync(join(dir, '.incoming'))).toEqual([])
   })
 
+  describe('the size of a picture, told from its header before it is decoded', () => {
+    /** A small JPEG whose header claims another size: nothing of it could be decoded at that size. */
+    const claimedJpeg = async (width: number, height: number) => {
+      const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#f60' } })
+        .jpeg()
+        .toBuffer()
+      const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]))
+      bytes.writeUInt16BE(height, frame + 5)
+      bytes.writeUInt16BE(width, frame + 7)
+      return bytes
+    }
+
+    it.each([
+      { case: 'a picture of just 50 million pixels', width: 7071, height: 7071, code: 1 },
+      { case: 'one of more', width: 7072, height: 7071, code: 0 },
+      {
+        case: `a strip ${PICTURE_MAX_ASPECT} times as long as wide`,
+        width: 40,
+        height: 40 * PICTURE_MAX_ASPECT,
+        code: 1,
+      },
+      { case: 'a longer one', width: 40 * PICTURE_MAX_ASPECT + 1, height: 40, code: 0 },
+    ])('should tell $case by its size', async ({ width, height, code }) => {
+      const { upload } = await uploads()
+      const reply = await upload(picture(await png(width, height)))
+      expect(reply).toMatchObject(code === 1 ? { code } : { code, msg: '图片尺寸过大' })
+    })
+
+    it.each([
+      { case: 'one of 900 million pixels', width: 30_000, height: 30_000 },
+      { case: 'a strip of one pixel', width: 60_000, height: 1 },
+    ])('should refuse $case as too large, not as damaged, and keep nothing', async ({ width, height }) => {
+      const { dir, upload } = await uploads()
+      expect(await upload(picture(await claimedJpeg(width, height), 'a.jpg', 'image/jpeg'))).toEqual({
+        code: 0,
+        msg: '图片尺寸过大',
+        data: null,
+      })
+      expect(storedFiles(dir)).toEqual([])
+    })
+  })
+
   describe('who may upload', () => {
     it.each([
       { case: 'without a token', fields: (file: FormPart): FormPart[] => [file] },
@@ -379,6 +421,28 @@ describe('open/upload', () => {
       for (const reply of await Promise.all(held.map((upload) => upload.reply)))
         expect(reply).toMatchObject({ code: 1 })
       expect(await upload(picture(await png(10, 10)), token)).toMatchObject({ code: 1 })
+    })
+
+    it("should make thumbnails in turns, so another member's picture does not wait for one member's nine", async () => {
+      const { server, dir, upload } = await uploads()
+      const other = await server.login(MEMBER_MOBILE)
+      // Each takes tens of milliseconds to thumbnail: a picture of near the most pixels.
+      const large = picture(await png(7000, 7000))
+      const done: string[] = []
+      const nine = Array.from({ length: UPLOADS_AT_ONCE }, (_, i) =>
+        upload(large).then((reply) => {
+          expect(reply).toMatchObject({ code: 1 })
+          done.push(`vip ${i}`)
+        }),
+      )
+      await vi.waitFor(() => expect(readdirSync(join(dir, '.incoming')).length).toBeGreaterThanOrEqual(UPLOADS_AT_ONCE))
+      const one = upload(picture(await png(20, 20)), other).then((reply) => {
+        expect(reply).toMatchObject({ code: 1 })
+        done.push('member')
+      })
+      await Promise.all([...nine, one])
+      // In the order they came it would be the last; it waits for a thumbnail or two at most.
+      expect(done.indexOf('member')).toBeLessThan(4)
     })
 
     it(`should take ${UPLOADS_PER_HOUR} uploads of a member an hour`, async () => {
