@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises'
 import sharp from 'sharp'
 import { FairQueue } from './fair-queue'
 import { UploadQuota } from './upload-quota'
+import { hasVideoTrack } from './video-probe'
 import { randomToken } from './tokens'
 
 const MB = 1024 * 1024
@@ -35,9 +36,9 @@ export const PICTURE_MAX_ASPECT = 50
 export const THUMB_SIZE = 400
 /**
  * sharp works on libuv's thread pool (4 threads), which file reads and password hashing share:
- * one thumbnail at a time leaves them the rest. Members take turns at it.
+ * one thumbnail (or video probe) at a time leaves them the rest. Members take turns at it.
  */
-const THUMBS_AT_ONCE = 1
+const MEDIA_AT_ONCE = 1
 
 export const UPLOAD_MSG = {
   type: '只能上传图片或视频',
@@ -80,7 +81,8 @@ export class UploadStore {
   /** How much each member may upload. */
   readonly quota: UploadQuota
   private readonly incoming: string
-  private readonly thumbs = new FairQueue<number>(THUMBS_AT_ONCE)
+  /** Thumbnails and video probes. */
+  private readonly media = new FairQueue<number>(MEDIA_AT_ONCE)
 
   constructor(dir: string, now: () => number) {
     this.dir = resolve(dir)
@@ -147,6 +149,7 @@ export class UploadStore {
   private async keep(partial: string, name: string, kind: Kind, memberId: number): Promise<UploadedFile> {
     const fileName = `${name}.${kind.ext}`
     if (!kind.picture) {
+      if (!(await this.media.run(memberId, () => hasVideoTrack(partial)))) throw new Refused(UPLOAD_MSG.type)
       await rename(partial, join(this.dir, fileName))
       return { path: servedPath(fileName), thumb: '' }
     }
@@ -154,7 +157,7 @@ export class UploadStore {
     const thumbFile = join(this.incoming, thumbName)
     // Told from the header, before the picture waits for its turn or a pixel of it is decoded.
     const size = await pictureSize(partial)
-    await this.thumbs.run(memberId, () => thumbnail(partial, thumbFile, size))
+    await this.media.run(memberId, () => thumbnail(partial, thumbFile, size))
     await rename(thumbFile, join(this.dir, thumbName))
     await rename(partial, join(this.dir, fileName))
     return { path: servedPath(fileName), thumb: servedPath(thumbName) }

@@ -11,6 +11,7 @@ import { UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota
 import { PICTURE_MAX_ASPECT, VIDEO_MAX_BYTES } from '../../server/lib/upload-store'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
 import { KeepAliveConnection } from './keep-alive'
+import { MP4_HEAD, mp4Of, SOUND_MP4, SOUND_WEBM, WEBM } from './media'
 import { multipartForm, type FormPart } from './multipart'
 
 const MB = 1024 * 1024
@@ -21,13 +22,6 @@ const png = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#f60' } })
     .png()
     .toBuffer()
-/** The first box of an MP4 file, which is what its type is told by. */
-const MP4_HEAD = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
-/** The header of a WebM file. */
-const WEBM_HEAD = Buffer.from(
-  '1a45dfa39f4286810142f7810142f2810442f381084282847765626d42878104428581021853806701',
-  'hex',
-)
 const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)])
 
 interface Uploads {
@@ -137,7 +131,7 @@ describe('open/upload', () => {
 
   it('should take a video up to 50 MB without a thumbnail, and a small picture without enlarging it', async () => {
     const { server, upload } = await uploads()
-    const video = await upload({ name: 'file', value: padded(MP4_HEAD, 12 * MB), filename: 'clip.mov' })
+    const video = await upload({ name: 'file', value: mp4Of(12 * MB), filename: 'clip.mov' })
     expect(video).toMatchObject({ code: 1, data: { thumb: '' } })
     expect(video.data!.path).toMatch(/\.mp4$/)
     const served = await server.app.inject({ method: 'GET', url: video.data!.path })
@@ -168,7 +162,7 @@ describe('open/upload', () => {
 
   it('should take a WebM video', async () => {
     const { server, upload } = await uploads()
-    const reply = await upload({ name: 'file', value: padded(WEBM_HEAD, 20_000), filename: 'clip.mp4' })
+    const reply = await upload({ name: 'file', value: WEBM, filename: 'clip.mp4' })
     expect(reply.data).toMatchObject({ path: expect.stringMatching(/\.webm$/), thumb: '' })
     const served = await server.app.inject({ method: 'GET', url: reply.data!.path })
     expect(served.headers['content-type']).toBe('video/webm')
@@ -202,6 +196,22 @@ describe('open/upload', () => {
     {
       case: 'a QuickTime video',
       file: picture(Buffer.from('0000001466747970717420200000000071742020', 'hex'), 'clip.mp4', 'video/mp4'),
+      msg: '只能上传图片或视频',
+    },
+    {
+      case: 'an HTML page behind the first box of an MP4',
+      file: picture(
+        Buffer.concat([MP4_HEAD, Buffer.from(`<!doctype html><html>${' '.repeat(5000)}</html>`)]),
+        'a.mp4',
+        'video/mp4',
+      ),
+      msg: '只能上传图片或视频',
+    },
+    { case: 'an MP4 of sound only', file: picture(SOUND_MP4, 'a.mp4', 'video/mp4'), msg: '只能上传图片或视频' },
+    { case: 'a WebM of sound only', file: picture(SOUND_WEBM, 'a.webm', 'video/webm'), msg: '只能上传图片或视频' },
+    {
+      case: 'a WebM cut off after its header',
+      file: picture(WEBM.subarray(0, 200), 'a.webm', 'video/webm'),
       msg: '只能上传图片或视频',
     },
     { case: 'an 11 MB picture', file: 'png11', msg: '图片不能超过10MB' },
