@@ -7,7 +7,7 @@ import { browsePhotos } from './photo-browser'
 import { pullToRefresh } from './pull-refresh'
 import { pageUi } from './ui'
 import { type Frame, frameHeightOf, type PageShell, paramOf, type Win, WindowStack } from './windows'
-import './shell.css'
+import './layers.css'
 
 export interface PageSideOptions {
   mount: PageMounter

@@ -307,7 +307,7 @@ describe('ticker', () => {
   })
 })
 
-describe('carousel in a frame that the tab shell hides', () => {
+describe('carousel in a frame that the tab window hides', () => {
   it('pauses while hidden and measures itself again when shown', async () => {
     const { answer, wrapper } = await open()
     await answer('index/index', { code: 1, data: HOME })
