@@ -1,4 +1,4 @@
-import type { Settings } from '@/core'
+import type { BuildConfig } from '@/core'
 
 /** Where the app is downloaded: the shop server's own address, also what the share control hands on. */
-export const appAddress = (settings: Settings): string => `${settings.globalUrl}/`
+export const appAddress = (buildConfig: BuildConfig): string => `${buildConfig.globalUrl}/`
