@@ -354,6 +354,17 @@ export const MIGRATIONS: readonly string[] = [
   WHERE seller_id IS NOT NULL AND is_sale = 1
     AND NOT EXISTS (SELECT 1 FROM card_secrets c WHERE c.goods_id = goods.id AND c.order_id IS NULL);
   `,
+  `
+  -- The phones that signed in to a member, by the hash of their long-lived mark.
+  CREATE TABLE device_marks (
+    mark_hash TEXT NOT NULL,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (mark_hash, member_id)
+  );
+  CREATE INDEX device_marks_member ON device_marks (member_id, signed_in_at);
+  CREATE INDEX device_marks_age ON device_marks (signed_in_at);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

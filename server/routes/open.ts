@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { forgetDevices, loginTry, rememberDevice } from '../lib/device-marks'
 import { field, isMobile } from '../lib/form'
 import {
   findMemberByMobile,
@@ -9,7 +10,7 @@ import {
   setMemberPassword,
 } from '../lib/members'
 import { hashPassword, isPasswordLength, PASSWORD_LENGTH_MSG, verifyPassword } from '../lib/password'
-import { loginSubject, tryPassword } from '../lib/password-tries'
+import { tryPassword } from '../lib/password-tries'
 import { RateLimit, tooFrequentMsg } from '../lib/rate-limit'
 import { fail, ok } from '../lib/reply'
 import { revokeSessions, startSession } from '../lib/sessions'
@@ -40,12 +41,19 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
     if (!mobile || !password) return fail(LOGIN_MSG)
     const wait = loginLimit.take(request.ip, app.now())
     if (wait > 0) return fail(tooFrequentMsg(wait))
+    const member = findMemberByMobile(db, mobile)
+    const { subject, lane, atOnce } = loginTry(request, member, mobile)
     // A number that is no member's hashes all the same, and locks the same way.
-    const result = await tryPassword(db, loginSubject(mobile), app.now, LOGIN_MSG, async () => {
-      const member = findMemberByMobile(db, mobile)
-      return (await verifyPassword(password, member?.password_hash)) ? member : undefined
-    })
+    const result = await tryPassword(
+      db,
+      subject,
+      app.now,
+      LOGIN_MSG,
+      async () => ((await verifyPassword(password, member?.password_hash, lane)) ? member : undefined),
+      atOnce,
+    )
     if (!result.ok) return fail(result.msg)
+    rememberDevice(request, reply, result.value.id, app.now())
     return ok({ access_token: startSession(db, result.value.id, app.now()), ...memberRecord(result.value) }, '登录成功')
   })
 
@@ -73,7 +81,7 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
     if (!referrer) return fail('邀请码不存在')
     const refusal = smsCodeRefusal(db, mobile, code, app.now())
     if (refusal) return fail(refusal)
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, 'open')
     // Checked again inside the transaction: another request may have used the code or the number meanwhile.
     return db.transaction(() => {
       if (findMemberByMobile(db, mobile)) return fail('该手机号已注册')
@@ -103,11 +111,12 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
     if (!isPasswordLength(password)) return fail(PASSWORD_LENGTH_MSG)
     const refusal = smsCodeRefusal(db, mobile, code, app.now())
     if (refusal) return fail(refusal)
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, 'open')
     return db.transaction(() => {
       if (!useSmsCode(db, mobile, code, app.now())) return fail(CODE_MSG)
       setMemberPassword(db, member.id, passwordHash)
       revokeSessions(db, member.id)
+      forgetDevices(db, member.id)
       return ok(null, '密码重置成功')
     })()
   })
