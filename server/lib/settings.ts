@@ -75,6 +75,8 @@ export interface MobileForm {
   token: string
   /** The lock the login password is tried on. */
   tries: LoginTry
+  /** The client address, whose code for the new number counts. */
+  address: string
 }
 
 /**
@@ -92,9 +94,10 @@ export function changeMobile(db: Db, member: MemberRow, form: MobileForm, now: (
       ]) ?? loginPasswordRefusal(db, member, form.password, form.tries, now),
     write: () => {
       if (findMemberByMobile(db, form.mobile)) return fail(SETTINGS_MSG.mobileTaken)
-      const codeRefusal = smsCodeRefusal(db, form.mobile, form.code, now())
+      const codeFor = { mobile: form.mobile, address: form.address }
+      const codeRefusal = smsCodeRefusal(db, codeFor, form.code, now())
       if (codeRefusal) return fail(codeRefusal)
-      if (!useSmsCode(db, form.mobile, form.code, now())) return fail(CODE_MSG)
+      if (!useSmsCode(db, codeFor, form.code, now())) return fail(CODE_MSG)
       updateMember(db, member.id, { mobile: form.mobile })
       revokeOtherSessions(db, member.id, form.token)
       return ok(null, SETTINGS_MSG.mobileChanged)

@@ -91,6 +91,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       code: field(request, 'code'),
       token: field(request, 'token'),
       tries: loginTry(request, member, member.mobile),
+      address: request.ip,
     }
     return idempotent(request, member.id, changeMobile(db, member, form, app.now))
   })
