@@ -1,11 +1,12 @@
+import { type GoodsCard, type GoodsDetail, GOODS_ID, type GoodsListEntry } from '#contract'
 import { prepared, type Db } from '../db'
-import { couponEntry, type CouponEntry, type UsableCoupon } from './coupons'
+import { couponEntry, type UsableCoupon } from './coupons'
 import type { MemberRow } from './members'
 import { yuan } from './money'
 import { pageWindow } from './paging'
 
 /** The goods whose payment makes a member VIP. */
-export const MEMBERSHIP_GOODS_ID = 1
+export const MEMBERSHIP_GOODS_ID = GOODS_ID.membership
 export const SOLD_OUT = 0
 export const GOODS_HOT = 1
 export const GOODS_NEW = 2
@@ -34,35 +35,6 @@ export interface GoodsRow {
   is_sale: number
   contact: string
   created_at: number
-}
-
-/** A goods card of the home page. */
-export interface GoodsCard {
-  id: number
-  img: string
-  name: string
-  sales: number
-  price: string
-  rebate: string
-}
-
-/** An entry of the goods list. */
-export interface GoodsListEntry {
-  id: number
-  img: string
-  state: number
-  state_name: string
-  name: string
-  price: string
-  sales: number
-  my_rebate: string
-}
-
-/** The goods record of the detail, with the member's coupons usable for it. */
-export interface GoodsDetail extends GoodsListEntry, GoodsCard {
-  cid: number
-  desc: string
-  coupon: CouponEntry[]
 }
 
 export interface GoodsQuery {

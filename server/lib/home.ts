@@ -1,19 +1,11 @@
+import type { HomePage } from '#contract'
 import { prepared, type Db } from '../db'
 import { appPagePath } from './addresses'
-import { categories, goodsCard, newestGoods, type GoodsCard } from './catalogue'
+import { categories, goodsCard, newestGoods } from './catalogue'
 import { ORDER_COMPLETED, ORDER_PAID } from './orders'
 
 const NEWEST_GOODS = 8
 const TICKER_LINES = 10
-
-export interface HomePage {
-  banner: { img: string }[]
-  notice?: { title: string; content: string }
-  yj: { msg: string }[]
-  cates: { id: number; name: string; icon: string }[]
-  goods: GoodsCard[]
-  apps: { name: string; icon: string; url: string }[]
-}
 
 export interface AppRow {
   id: number

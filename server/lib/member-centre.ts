@@ -1,30 +1,9 @@
+import type { MemberCentre, ReferrerRecord } from '#contract'
 import { prepared, type Db } from '../db'
-import { findMemberById, memberRecord, type MemberRecord, type MemberRow } from './members'
+import { findMemberById, memberRecord, type MemberRow } from './members'
 import { yuan } from './money'
 import { shopDayStart } from './time'
 import { WITHDRAWAL_PAID } from './withdrawals'
-
-/** What the personal centre shows of the member's referrer: paths, joined by the app. */
-export interface ReferrerRecord {
-  nickname: string
-  avatar: string
-  mobile: string
-  wx_qrcode: string
-}
-
-/** The reply of `user/index`. */
-export interface MemberCentre {
-  user: MemberRecord
-  /** Total paid out to the member. */
-  money: string
-  /** Incoming balance moves since midnight China time. */
-  income: string
-  is_vip: number
-  level: string
-  parent?: ReferrerRecord
-  /** Orders in states 0 to 3. */
-  order: [number, number, number, number]
-}
 
 const ORDER_STATES = [0, 1, 2, 3] as const
 

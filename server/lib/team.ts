@@ -1,16 +1,7 @@
+import type { TeamMember } from '#contract'
 import { prepared, type Db } from '../db'
 import { pageWindow } from './paging'
 import { shopTime } from './time'
-
-/** One member of a team, as `user/team` answers it: paths, not addresses; sales in cards. */
-export interface TeamMember {
-  avatar: string
-  mobile: string
-  is_vip: number
-  regtime: string
-  sale_1: number
-  sales: number
-}
 
 interface TeamRow {
   avatar: string

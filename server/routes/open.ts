@@ -1,3 +1,4 @@
+import type { LoginRecord } from '#contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { forgetDevices, loginTry, rememberDevice } from '../lib/device-marks'
 import { field, isMobile } from '../lib/form'
@@ -58,7 +59,13 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
     )
     if (!result.ok) return fail(result.msg)
     rememberDevice(request, reply, result.value.id, app.now())
-    return ok({ access_token: startSession(db, result.value.id, app.now()), ...memberRecord(result.value) }, '登录成功')
+    return ok(
+      {
+        access_token: startSession(db, result.value.id, app.now()),
+        ...memberRecord(result.value),
+      } satisfies LoginRecord,
+      '登录成功',
+    )
   })
 
   app.post('/code', async (request) => {

@@ -1,6 +1,7 @@
 import type { FormFields, KeyValueStore, Shell } from '@/platform/shell'
 import { asText, isRecord, type Reply } from './reply'
-import { type Member, readMember, STORE } from './store'
+import type { MemberRecord } from '#contract'
+import { readMember, STORE } from './store'
 
 /** How the session tells the server of a sign-out: the direct post of the request channel. */
 type PostDirect = (path: string, fields: FormFields, options: { withToken: true }) => Promise<Reply | undefined>
@@ -28,7 +29,7 @@ export function createSession(shell: Shell, postDirect: PostDirect) {
     token: () => sessionToken(prefs),
 
     /** The stored member record; an empty one when nobody is signed in. */
-    member: (): Member => readMember(prefs.get(STORE.userinfo)),
+    member: (): MemberRecord => readMember(prefs.get(STORE.userinfo)),
 
     /**
      * Starts the session of a login reply's member record, with its `access_token`; a reply
