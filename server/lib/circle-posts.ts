@@ -1,6 +1,7 @@
 import type { CircleComment, CirclePost } from '#contract'
 import { prepared, type Db } from '../db'
 import { pageWindow } from './paging'
+import { useUploads } from './upload-owners'
 import { shopTime } from './time'
 
 /** Comments a post carries in the list, newest first: the app's block holds at most this many. */
@@ -36,6 +37,10 @@ export function insertPost(db: Db, post: NewPost, now: number): number {
       'INSERT INTO circle_images (post_id, position, path, thumb) VALUES (?, ?, ?, ?)',
     )
     post.images.forEach((image, position) => picture.run(id, position, image.path, image.thumb))
+    useUploads(
+      db,
+      post.images.map((image) => image.path),
+    )
     return id
   })()
 }
