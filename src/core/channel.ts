@@ -187,18 +187,25 @@ export function createChannel(shell: Shell, settings: Settings) {
     /**
      * The few calls made outside the channel: no indicator, no session handling, no
      * message. Resolves with the reply, or undefined when none came; never once the page
-     * has ended, so nothing that waits for it runs on an ended page.
+     * has ended, so nothing that waits for it runs on an ended page. `key` is the idempotency
+     * key of an attempt that had no reply, as for `fnPost`.
      */
     async postDirect(
       path: string,
       fields: FormFields,
-      options: { withToken?: boolean; multipart?: boolean } = {},
+      options: { withToken?: boolean; multipart?: boolean; key?: string } = {},
     ): Promise<Reply | undefined> {
-      const reply = await exchange(path, options.withToken ? withToken(fields) : fields, {
-        multipart: options.multipart,
-        // A form of files takes as long as an upload.
-        ...(options.multipart && { timeoutMs: UPLOAD_TIMEOUT_MS }),
-      })
+      const body = options.withToken ? withToken(fields) : fields
+      const reply = await exchange(
+        path,
+        body,
+        {
+          multipart: options.multipart,
+          // A form of files takes as long as an upload.
+          ...(options.multipart && { timeoutMs: UPLOAD_TIMEOUT_MS }),
+        },
+        options.key,
+      )
       return shell.alive ? reply : new Promise<never>(() => undefined)
     },
   }
