@@ -65,7 +65,7 @@ export default tseslint.config(
           patterns: [
             SERVER_IMPORTS,
             {
-              group: ['web', 'page-side', 'test'].flatMap((side) => [
+              group: ['web', 'native', 'page-side', 'test'].flatMap((side) => [
                 `@/platform/${side}`,
                 `@/platform/${side}/**`,
                 `**/platform/${side}`,

@@ -3,7 +3,7 @@ import { settings } from '@/core'
 import { startPlatform } from '@/platform'
 import { mountPage } from '@/screens/mount'
 
-startPlatform(document.getElementById('app')!, {
+void startPlatform(document.getElementById('app')!, {
   mount: mountPage,
   pushUrl: `${settings.globalUrl}/push/stream`,
   appVersion: __APP_VERSION__,

@@ -1,4 +1,4 @@
-import type { CirclePost } from '#contract'
+import type { CircleComment, CirclePost } from '#contract'
 import { prepared, type Db } from '../db'
 import { pageWindow } from './paging'
 import { shopTime } from './time'
@@ -62,23 +62,18 @@ export function postsPage(db: Db, page: number): CirclePost[] {
     ).all(ids),
     (row) => row.thumb,
   )
-  const comments = groupBy(
-    prepared<[string, number], { post_id: number; nickname: string; content: string }>(
-      db,
-      `SELECT post_id, nickname, content FROM (
-         SELECT c.post_id, m.nickname, c.content,
-           ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.id DESC) AS newest
-         FROM circle_comments c JOIN members m ON m.id = c.member_id
-         WHERE c.post_id IN (SELECT value FROM json_each(?))
-       ) WHERE newest <= ? ORDER BY post_id, newest`,
-    ).all(ids, COMMENTS_SHOWN),
-    ({ nickname, content }) => ({ nickname, content }),
+  // Each post's newest few by its index, however many it has: a window over all of them cost a
+  // post of 200,000 comments a third of a second on every page.
+  const newestComments = prepared<[number, number], CircleComment>(
+    db,
+    `SELECT m.nickname, c.content FROM circle_comments c JOIN members m ON m.id = c.member_id
+     WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?`,
   )
   return rows.map(({ created_at, ...row }) => ({
     ...row,
     addtime: shopTime(created_at),
     images: thumbs.get(row.id) ?? [],
-    comments: comments.get(row.id) ?? [],
+    comments: newestComments.all(row.id, COMMENTS_SHOWN),
   }))
 }
 

@@ -95,16 +95,20 @@ export function readGoodsForm(request: FastifyRequest): GoodsForm {
   }
 }
 
-/** Whether the picture may show the goods: a file the member uploaded, or one some goods already shows. */
+/**
+ * Whether the picture may show the goods: a picture the member uploaded, or one some goods already
+ * shows; never an uploaded video (the store gives only pictures a thumbnail).
+ */
 function pictureAllowed(db: Db, memberId: number, path: string): boolean {
   return (
-    prepared<[string, number, string], number>(
+    prepared<[string, string, number, string], number>(
       db,
-      `SELECT EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND member_id = ?)
-           OR EXISTS (SELECT 1 FROM goods WHERE img = ?)`,
+      `SELECT NOT EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND thumb = '')
+          AND (EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND member_id = ?)
+               OR EXISTS (SELECT 1 FROM goods WHERE img = ?))`,
     )
       .pluck()
-      .get(path, memberId, path) === 1
+      .get(path, path, memberId, path) === 1
   )
 }
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { startPageSide } from './page-side'
 import type { PageMounter } from './shell'
 import { webServices } from './web/services'
@@ -5,14 +6,24 @@ import { webServices } from './web/services'
 export interface PlatformOptions {
   mount: PageMounter
   appVersion: string
-  /** Address of the push stream, where push comes from the server. */
+  /** Address of the push stream, where push comes from the server (in a browser). */
   pushUrl: string
-  /** Forces the system type instead of reading it from the user agent. */
+  /** Forces the system type instead of reading it from the user agent (in a browser). */
   systemType?: string
 }
 
-/** Starts the shell in the element over the phone's services and opens the start window. */
-export function startPlatform(host: HTMLElement, options: PlatformOptions): void {
+/**
+ * Starts the shell in the element over the phone's services and opens the start window. In a
+ * browser that happens at once; the native services are loaded only inside a native container,
+ * so the browser's start carries none of their plugins.
+ */
+export function startPlatform(host: HTMLElement, options: PlatformOptions): Promise<void> {
   const { mount, appVersion, pushUrl, systemType } = options
-  startPageSide(host, { mount, appVersion }, (context) => webServices({ pushUrl, systemType }, context))
+  if (!Capacitor.isNativePlatform()) {
+    startPageSide(host, { mount, appVersion }, (context) => webServices({ pushUrl, systemType }, context))
+    return Promise.resolve()
+  }
+  return import('./native/services').then(async ({ nativeServices }) => {
+    startPageSide(host, { mount, appVersion }, await nativeServices())
+  })
 }
