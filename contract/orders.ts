@@ -1,8 +1,9 @@
 import type { Yuan } from './reply'
 
-/** `index/buy`: the order made. */
+/** `index/buy`: the order made, and the state it stands in (a balance order is paid, and delivered if its goods has a key). */
 export interface OrderMade {
   order_id: string
+  status: number
 }
 
 /** The order record of the order list `user/order`. */

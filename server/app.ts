@@ -15,7 +15,7 @@ import { preloadLinkHeaders } from './lib/preload-links'
 import { PushHub } from './lib/push-hub'
 import { RequestLog } from './lib/request-log'
 import { fail, SESSION_ENDED } from './lib/reply'
-import { addSecurityHeaders } from './lib/security-headers'
+import { addSecurityHeaders, appStyleSources } from './lib/security-headers'
 import { SessionEnded } from './lib/sessions'
 import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
@@ -147,7 +147,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     }
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
-  addSecurityHeaders(app)
+  addSecurityHeaders(app, opts.staticDir ? appStyleSources(opts.staticDir) : [])
 
   await app.register(formbody)
   await app.register(async (files) => {

@@ -8,4 +8,8 @@ void startPlatform(document.getElementById('app')!, {
   pushUrl: `${settings.globalUrl}/push/stream`,
   appVersion: __APP_VERSION__,
   systemType: import.meta.env.VITE_SYSTEM_TYPE,
+  // The development server has no worker: it would keep yesterday's files.
+  workerUrl: import.meta.env.PROD ? '/sw.js' : undefined,
+  holdUpdatesIn: ['pay', 'paynew'],
+  splash: document.getElementById('tv-splash'),
 })

@@ -66,16 +66,27 @@ export function newestGoods(db: Db, count: number): GoodsRow[] {
   ).all(count)
 }
 
+/** A page of the goods on offer in `where`, its ids read from a narrow index: ids, names and what makes goods listed. */
+const listedPage = (where: string) => `
+  SELECT * FROM goods WHERE id IN (
+    SELECT id FROM goods WHERE ${where} AND ${LISTED} AND instr(lower(name), lower(@keyword)) > 0
+    ORDER BY id LIMIT @limit OFFSET @offset)
+  ORDER BY id`
+// Apart, so that a category's page reads only that category's part of the index.
+const EVERY_CATEGORY = listedPage('1')
+const ONE_CATEGORY = listedPage('cid = @cid')
+
 /**
  * The keyword is found as plain text, ASCII letters in either case. Not LIKE: its wildcards would
- * need escaping, and SQLite refuses patterns of more than 50,000 bytes.
+ * need escaping, and SQLite refuses patterns of more than 50,000 bytes. A search reads the names of
+ * the category's goods in id order until the page is full, so one that finds nothing reads them all
+ * (about 1 ms per 10,000 goods); a trigram index would not serve the one- and two-character words
+ * members search for.
  */
 export function goodsPage(db: Db, query: GoodsQuery): GoodsRow[] {
   return prepared<[{ cid: number; keyword: string; limit: number; offset: number }], GoodsRow>(
     db,
-    `SELECT * FROM goods
-     WHERE (@cid = 0 OR cid = @cid) AND instr(lower(name), lower(@keyword)) > 0 AND ${LISTED}
-     ORDER BY id LIMIT @limit OFFSET @offset`,
+    query.cid === 0 ? EVERY_CATEGORY : ONE_CATEGORY,
   ).all({ cid: query.cid, keyword: query.keyword, ...pageWindow(query.page) })
 }
 

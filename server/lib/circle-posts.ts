@@ -46,12 +46,16 @@ type PostRow = Omit<CirclePost, 'addtime' | 'images' | 'comments'> & { created_a
 /** A page of posts, newest first, each with its thumbnails and its newest comments. */
 export function postsPage(db: Db, page: number): CirclePost[] {
   const { limit, offset } = pageWindow(page)
-  const rows = prepared<[number, number], PostRow>(
+  // Places run from 1 to the number of posts, oldest first: the page is the range of places below the
+  // newest `offset`, so a deep page costs what the first does.
+  const rows = prepared<[{ limit: number; offset: number }], PostRow>(
     db,
     `SELECT p.id, m.avatar, m.nickname, m.level_name, p.title, p.address, p.created_at, p.content, p.praise
      FROM circle_posts p JOIN members m ON m.id = p.member_id
-     ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-  ).all(limit, offset)
+     WHERE p.place <= (SELECT MAX(place) FROM circle_posts) - @offset
+       AND p.place > (SELECT MAX(place) FROM circle_posts) - @offset - @limit
+     ORDER BY p.place DESC`,
+  ).all({ limit, offset })
   if (rows.length === 0) return []
   const ids = JSON.stringify(rows.map((row) => row.id))
   const thumbs = groupBy(

@@ -14,7 +14,7 @@ function centsOf(db: Db, sql: string, ...args: number[]): number {
 function orderCounts(db: Db, memberId: number): MemberCentre['order'] {
   const rows = prepared<[number], { status: number; count: number }>(
     db,
-    'SELECT status, COUNT(*) AS count FROM orders WHERE member_id = ? AND status BETWEEN 0 AND 3 GROUP BY status',
+    'SELECT status, count FROM member_order_counts WHERE member_id = ? AND status BETWEEN 0 AND 3',
   ).all(memberId)
   const count = (status: number) => rows.find((row) => row.status === status)?.count ?? 0
   return ORDER_STATES.map(count) as MemberCentre['order']

@@ -170,12 +170,19 @@ function findMemberOrder(db: Db, memberId: number, id: number): OrderRow | undef
   )
 }
 
+/** A page of the member's orders matching `where`, its ids read from an index of the member's orders alone. */
+const memberOrderPage = (where: string) => `
+  ${VIEW} WHERE o.id IN (
+    SELECT id FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+  ORDER BY o.created_at DESC, o.id DESC`
+const EVERY_STATUS = memberOrderPage('member_id = @member')
+const ONE_STATUS = memberOrderPage('member_id = @member AND status = @status')
+
 /** A page of the member's orders, newest first; `status` undefined: every status. */
 export function orderPage(db: Db, memberId: number, status: number | undefined, page: number): OrderRecord[] {
   return prepared<[{ member: number; status: number | null; limit: number; offset: number }], OrderView>(
     db,
-    `${VIEW} WHERE o.member_id = @member AND (@status IS NULL OR o.status = @status)
-     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    status === undefined ? EVERY_STATUS : ONE_STATUS,
   )
     .all({ member: memberId, status: status ?? null, ...pageWindow(page) })
     .map(orderRecord)

@@ -1,4 +1,5 @@
 import type { FormFields, KeyValueStore, Shell } from '@/platform/shell'
+import { forgetKept, hasKept, keptMember } from './kept-replies'
 import { asText, isRecord, type Reply } from './reply'
 import type { MemberRecord } from '#contract'
 import { readMember, STORE } from './store'
@@ -11,10 +12,14 @@ export function sessionToken(prefs: KeyValueStore): string {
   return asText(prefs.get(STORE.token))
 }
 
-/** Forgets the session and shows the login screen again: every window above `root` closes. */
+/**
+ * Forgets the session, and what the tabs last showed the member, and shows the login screen
+ * again: every window above `root` closes.
+ */
 export function endSession(shell: Shell): void {
   shell.prefs.remove(STORE.token)
   shell.prefs.remove(STORE.userinfo)
+  forgetKept(shell.prefs)
   shell.closeToWin('root')
 }
 
@@ -58,6 +63,13 @@ export function createSession(shell: Shell, postDirect: PostDirect) {
       )
       prefs.set(STORE.userinfo, { ...stored, ...Object.fromEntries(carried) })
     },
+
+    /**
+     * Whether the app may open on the member's last session without signing in: a member who
+     * never signed out, and for whom the tabs kept what they showed. Only for a start without
+     * network; with one, the login screen signs in afresh.
+     */
+    canResume: (): boolean => hasKept(prefs, keptMember(prefs)),
 
     /** Nobody is signed in from now on, without leaving the screen: the login screen's start. */
     clear(): void {

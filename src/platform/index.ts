@@ -10,6 +10,12 @@ export interface PlatformOptions {
   pushUrl: string
   /** Forces the system type instead of reading it from the user agent (in a browser). */
   systemType?: string
+  /** Address of the service worker that keeps the app for later starts (in a browser); none, none is registered. */
+  workerUrl?: string
+  /** Windows during which a new version is not offered (payments). */
+  holdUpdatesIn?: string[]
+  /** The start screen drawn by the start page itself, taken away once the first frame is shown. */
+  splash?: HTMLElement | null
 }
 
 /**
@@ -18,12 +24,13 @@ export interface PlatformOptions {
  * so the browser's start carries none of their plugins.
  */
 export function startPlatform(host: HTMLElement, options: PlatformOptions): Promise<void> {
-  const { mount, appVersion, pushUrl, systemType } = options
+  const { mount, appVersion, pushUrl, systemType, workerUrl, holdUpdatesIn, splash } = options
+  const pageSide = { mount, appVersion, holdUpdatesIn, splash }
   if (!Capacitor.isNativePlatform()) {
-    startPageSide(host, { mount, appVersion }, (context) => webServices({ pushUrl, systemType }, context))
+    startPageSide(host, pageSide, (context) => webServices({ pushUrl, systemType, workerUrl }, context))
     return Promise.resolve()
   }
   return import('./native/services').then(async ({ nativeServices }) => {
-    startPageSide(host, { mount, appVersion }, await nativeServices())
+    startPageSide(host, pageSide, await nativeServices())
   })
 }

@@ -56,7 +56,7 @@ export async function notify(host: HTMLElement, notice: LocalNotice): Promise<vo
 }
 
 /** The phone's services; the badge has no plugin and stays the web view's. */
-export function nativeDevice(host: HTMLElement): ShellDevice {
+export function nativeDevice(host: HTMLElement): Omit<ShellDevice, 'isOnline' | 'installState' | 'install'> {
   return {
     requestPermissions,
     allowNotifications,

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import type { MakeDeviceServices } from '../device-services'
 import * as web from '../web/device'
+import { isOnline, watchNetwork } from '../web/network'
 import { pickVideo } from '../web/pickers'
 import { createBackKey } from './back-key'
 import { createKeyStore } from './credentials'
@@ -34,7 +35,8 @@ export async function nativeServices(): Promise<MakeDeviceServices> {
       download,
       saveToAlbum,
     },
-    device: nativeDevice(overlay),
+    // The web view knows the network as a browser does; the app is installed by being here.
+    device: { ...nativeDevice(overlay), isOnline, installState: () => 'installed', install: async () => false },
     setFullScreen: web.setFullScreen,
     setScreenOrientation: web.setScreenOrientation,
     setStatusBarStyle: web.setStatusBarStyle,
@@ -44,6 +46,7 @@ export async function nativeServices(): Promise<MakeDeviceServices> {
         if (isActive) run()
       })
     },
+    watch: watchNetwork,
     closeApp(host) {
       // iOS has no way out of an app but the home gesture: there the web view's closing screen shows.
       void App.exitApp().catch(() => web.closeApp(host))
