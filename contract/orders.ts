@@ -6,6 +6,9 @@ export interface OrderMade {
   status: number
 }
 
+/** `index/pay`: a QR code to pay, with the amount, or the address of a payment page. */
+export type PayOffer = { msg: string; data: { realprice: Yuan; qrcode: string } } | { url: string }
+
 /** The order record of the order list `user/order`. */
 export interface OrderRecord {
   /** The record's identifier, sent to cancel and confirm. */

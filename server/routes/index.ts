@@ -1,3 +1,4 @@
+import type { PayOffer } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { shareQrPath } from '../lib/addresses'
 import { findGoods, goodsDetail, goodsListEntry, goodsPage } from '../lib/catalogue'
@@ -86,7 +87,8 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     setPayType(db, order.id, payType)
     const url = app.payments.createPayment(order, app.now())
     const hint = QR_HINTS[payType]
-    return ok(hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url })
+    const offer: PayOffer = hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url }
+    return ok(offer)
   }
 
   app.post('/pay', async (request) => {
