@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import ShopOpenFrame from '@/screens/seller/bond/ShopOpenFrame.vue'
+import SellerOpenFrame from '@/screens/seller/bond/SellerOpenFrame.vue'
 import { mountForm } from '../../../support/form'
 
 const BAD_BOND = '保证金金额错误'
 const NO_PAY_TYPE = '请选择支付方式'
 
 async function open() {
-  const mounted = await mountForm(ShopOpenFrame, {
+  const mounted = await mountForm(SellerOpenFrame, {
     member: { access_token: 'session-1', is_vip: 1, bond: 0 },
     winName: 'shop_open',
     frameName: 'shop_open_frame',
@@ -21,7 +21,7 @@ async function open() {
   return { ...mounted, bondInput, select, fill, join: mounted.submit }
 }
 
-describe('the shop-opening screen', () => {
+describe('the seller shop opening screen', () => {
   it('shows the empty bond field, the ways of payment on their empty entry, the two hints and the button', async () => {
     const { wrapper, bondInput, select } = await open()
     expect(bondInput().attributes('placeholder')).toBe('请输入保证金')
