@@ -1,8 +1,12 @@
 import type { Yuan } from './reply'
 
-/** `index/buy`: the order made, and the state it stands in (a balance order is paid, and delivered if its goods has a key). */
-export interface OrderMade {
+/** `shop/open`: the bond order made, to be paid. */
+export interface OrderNumber {
   order_id: string
+}
+
+/** `index/buy`: the order made, and the state it stands in (a balance order is paid, and delivered if its goods has a key). */
+export interface OrderMade extends OrderNumber {
   status: number
 }
 

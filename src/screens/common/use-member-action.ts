@@ -1,10 +1,11 @@
+import type { ApiPath } from '#contract'
 import { computed, ref } from 'vue'
 import { type Core, newIdempotencyKey, type Reply } from '@/core'
 import type { FormFields } from '@/platform/shell'
 
 /** An attempt that had no reply: what it sent, and its key. */
 interface Unanswered {
-  path: string
+  path: ApiPath
   fields: FormFields
   key: string
 }
@@ -41,7 +42,7 @@ export function useMemberAction(core: Core) {
   let unanswered: Unanswered | undefined
 
   /** Runs one attempt through `post`, which says whether a reply came. */
-  async function attempt(path: string, fields: FormFields, post: (key: string) => Promise<boolean>): Promise<boolean> {
+  async function attempt(path: ApiPath, fields: FormFields, post: (key: string) => Promise<boolean>): Promise<boolean> {
     if (running.value || ended.value) return false
     running.value = true
     const again = unanswered?.path === path && sameForm(unanswered.fields, fields)
@@ -58,7 +59,7 @@ export function useMemberAction(core: Core) {
      * Sends the action through the request channel unless it is on its way or has ended.
      * Settles once it is over: true when the handler saw a reply.
      */
-    send(path: string, fields: FormFields, handler: (reply: Reply) => void): Promise<boolean> {
+    send(path: ApiPath, fields: FormFields, handler: (reply: Reply) => void): Promise<boolean> {
       return attempt(path, fields, (key) => core.fnPost(path, fields, handler, key))
     },
 
@@ -67,7 +68,7 @@ export function useMemberAction(core: Core) {
      * handler sees the reply, or undefined when none came.
      */
     sendDirect(
-      path: string,
+      path: ApiPath,
       fields: FormFields,
       options: { multipart?: boolean; withToken?: boolean },
       handler: (reply: Reply | undefined) => void,
@@ -80,7 +81,7 @@ export function useMemberAction(core: Core) {
     },
 
     /** The fields of the attempt that went unanswered on that path, to send the same form again. */
-    lost: (path: string): FormFields | undefined => (unanswered?.path === path ? unanswered.fields : undefined),
+    lost: (path: ApiPath): FormFields | undefined => (unanswered?.path === path ? unanswered.fields : undefined),
 
     /** Whether a tap now would be ignored: the action is on its way, or has ended. */
     busy: computed(() => running.value || ended.value),

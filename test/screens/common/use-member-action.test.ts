@@ -1,3 +1,4 @@
+import type { ApiPath } from '#contract'
 import { describe, expect, it } from 'vitest'
 import { createCore } from '@/core'
 import type { FormFields } from '@/platform/shell'
@@ -11,13 +12,13 @@ function action() {
   const member = useMemberAction(core)
   const replies: unknown[] = []
   /** Taps: true when the tap sent a request. */
-  const send = async (fields: FormFields, path = 'user/withdraw') => {
+  const send = async (fields: FormFields, path: ApiPath = 'user/withdraw') => {
     const before = world.requests.length
     void member.send(path, fields, (reply) => void replies.push(reply.code))
     await flushPromises()
     return world.requests.length > before
   }
-  const keys = (path = 'user/withdraw') => world.sent(path).map((r) => r.headers['Idempotency-Key'])
+  const keys = (path: ApiPath = 'user/withdraw') => world.sent(path).map((r) => r.headers['Idempotency-Key'])
   return { world, member, replies, send, keys }
 }
 
