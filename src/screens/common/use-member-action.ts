@@ -90,3 +90,13 @@ export function useMemberAction(core: Core) {
 }
 
 export type MemberAction = ReturnType<typeof useMemberAction>
+
+/** One member action for each item of a list (a post's praise, a goods' sale switch), made when first used. */
+export function useMemberActions<K>(core: Core): (item: K) => MemberAction {
+  const actions = new Map<K, MemberAction>()
+  return (item) => {
+    let action = actions.get(item)
+    if (!action) actions.set(item, (action = useMemberAction(core)))
+    return action
+  }
+}
