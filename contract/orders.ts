@@ -13,6 +13,11 @@ export interface OrderMade extends OrderNumber {
 /** `index/pay`: a QR code to pay, with the amount, or the address of a payment page. */
 export type PayOffer = { msg: string; data: { realprice: Yuan; qrcode: string } } | { url: string }
 
+/** `index/resulted` of a paid order: the state it stands in (paid, delivered or completed). */
+export interface PaymentResult {
+  status: number
+}
+
 /** The order record of the order list `user/order`. */
 export interface OrderRecord {
   /** The record's identifier, sent to cancel and confirm. */
