@@ -1,4 +1,4 @@
-import type { CircleComment, CirclePost } from '#contract'
+import type { CircleBanner, CircleComment, CirclePost } from '#contract'
 import { prepared, type Db } from '../db'
 import { pageWindow } from './paging'
 import { useUploads } from './upload-owners'
@@ -49,7 +49,8 @@ export function insertPost(db: Db, post: NewPost, now: number): number {
 type PostRow = Omit<CirclePost, 'addtime' | 'images' | 'comments'> & { created_at: number }
 
 /** A page of posts, newest first, each with its thumbnails and its newest comments. */
-export function postsPage(db: Db, page: number): CirclePost[] {
+/** A page of the circle, newest first; `viewerId` is the member who reads it, whose praises it marks. */
+export function postsPage(db: Db, page: number, viewerId?: number): CirclePost[] {
   const { limit, offset } = pageWindow(page)
   // Places run from 1 to the number of posts, oldest first: the page is the range of places below the
   // newest `offset`, so a deep page costs what the first does.
@@ -78,11 +79,22 @@ export function postsPage(db: Db, page: number): CirclePost[] {
     `SELECT m.nickname, c.content FROM circle_comments c JOIN members m ON m.id = c.member_id
      WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?`,
   )
+  const praised = new Set(
+    viewerId === undefined
+      ? []
+      : prepared<[number, string], { post_id: number }>(
+          db,
+          'SELECT post_id FROM circle_praises WHERE member_id = ? AND post_id IN (SELECT value FROM json_each(?))',
+        )
+          .all(viewerId, ids)
+          .map((row) => row.post_id),
+  )
   return rows.map(({ created_at, ...row }) => ({
     ...row,
     addtime: shopTime(created_at),
     images: thumbs.get(row.id) ?? [],
     comments: newestComments.all(row.id, COMMENTS_SHOWN),
+    praised: praised.has(row.id) ? 1 : 0,
   }))
 }
 
@@ -108,6 +120,6 @@ export function fullPictures(db: Db, postId: number): string[] {
 }
 
 /** The circle's banner pictures in their order. */
-export function circleBanners(db: Db): { image: string }[] {
-  return prepared<[], { image: string }>(db, 'SELECT image FROM circle_banners ORDER BY sort, id').all()
+export function circleBanners(db: Db): CircleBanner[] {
+  return prepared<[], CircleBanner>(db, 'SELECT image FROM circle_banners ORDER BY sort, id').all()
 }

@@ -1,4 +1,6 @@
+import type { PayOffer } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
+import type { PaymentResult } from '#contract'
 import { shareQrPath } from '../lib/addresses'
 import { findGoods, goodsDetail, goodsListEntry, goodsPage } from '../lib/catalogue'
 import { placeOrder, readOrderForm } from '../lib/checkout'
@@ -86,7 +88,8 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     setPayType(db, order.id, payType)
     const url = app.payments.createPayment(order, app.now())
     const hint = QR_HINTS[payType]
-    return ok(hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url })
+    const offer: PayOffer = hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url }
+    return ok(offer)
   }
 
   app.post('/pay', async (request) => {
@@ -96,10 +99,11 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     return idempotent(request, member.id, { write: () => offerPayment(member, orderNo, payType) })
   })
 
-  app.post('/resulted', async (request) => {
+  app.post('/resulted', async (request): Promise<ApiReply<PaymentResult | null>> => {
     const member = requireMember(request)
     const order = findMemberOrderByNo(db, member.id, field(request, 'order_id'))
     if (!order) return fail('订单不存在')
-    return isPaid(order.status) ? ok(null, '支付成功') : fail('未支付')
+    // The state tells the app which list of orders the paid one stands in.
+    return isPaid(order.status) ? ok({ status: order.status }, '支付成功') : fail('未支付')
   })
 }

@@ -303,6 +303,43 @@ describe('praise', () => {
     expect(card(1).get('[data-testid="praise-count"]').text()).toBe('9')
     expect(world.toasts).toEqual(['您已经点过赞了'])
   })
+
+  it.each<[string, unknown, string]>([
+    ['praised before', 1, 'true'],
+    ['praised before, as text', '1', 'true'],
+    ['not praised', 0, 'false'],
+    ['nothing said', undefined, 'false'],
+  ])('shows a post %s as the list delivers it, and as praised once a praise is accepted', async (_, praised, shown) => {
+    const { list, card, answer } = await open()
+    await list({ code: 1, data: [post({ praised })] })
+    const praise = card(0).get('[data-testid="praise"]')
+    expect(praise.attributes('aria-pressed')).toBe(shown)
+    expect(praise.classes('praised')).toBe(shown === 'true')
+    await praise.trigger('click')
+    await answer('circles/praise', { code: 1 })
+    expect(praise.attributes('aria-pressed')).toBe('true')
+  })
+})
+
+describe('a praise on its way', () => {
+  it('ignores taps on that card until answered, and after a lost reply praises again under the same key', async () => {
+    const { world, list, card, answer } = await open()
+    await list({ code: 1, data: [post({ praise: 5 }), post({ praise: 9 })] })
+    const praise = card(0).get('[data-testid="praise"]')
+    await praise.trigger('click')
+    await praise.trigger('click')
+    await card(1).get('[data-testid="praise"]').trigger('click')
+    expect(world.sent('circles/praise')).toHaveLength(2)
+    world.fail('circles/praise')
+    await flushPromises()
+    await praise.trigger('click')
+    await answer('circles/praise', { code: 1 })
+    await answer('circles/praise', { code: 1 })
+    const [lost, other, again] = world.sent('circles/praise').map((r) => r.headers['Idempotency-Key'])
+    expect(again).toBe(lost)
+    expect(other).not.toBe(lost)
+    expect(card(0).get('[data-testid="praise-count"]').text()).toBe('6')
+  })
 })
 
 describe('share', () => {
