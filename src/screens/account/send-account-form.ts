@@ -9,7 +9,7 @@ import { showReplyMsg } from '../common/reply-msg'
  */
 export async function sendAccountForm(
   core: Core,
-  path: string,
+  path: 'open/register' | 'open/reset',
   fields: FormFields & { mobile: string },
 ): Promise<void> {
   const reply = await core.postDirect(path, fields)
