@@ -2,7 +2,8 @@ import type { MakeDeviceServices } from '../device-services'
 import { pageLife } from '../page-life'
 import type { PageMounter } from '../shell'
 import { dialog, hideLoading, showLoading, toast } from './dialogs'
-import { closeTopOverlay } from './overlays'
+import { createFocusOrder } from './focus-order'
+import { closeTopOverlay, onOverlaysChanged, topOverlayElement } from './overlays'
 import { browsePhotos } from './photo-browser'
 import { pullToRefresh } from './pull-refresh'
 import { pageUi } from './ui'
@@ -26,16 +27,42 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
   let pushStarted = false
   let closed = false
 
-  const back = services.backKey(() => {
+  function pressBack(): void {
     if (closed || closeTopOverlay()) return
     const front = windows.front()
     if (!front) return
     const handled = [...windows.pages(front)].some((p) => p.listeners.get('keyback')?.size)
     if (handled) windows.deliver(windows.pages(front), 'keyback')
     else windows.closeWin(front.name)
-  })
+  }
+  const back = services.backKey(pressBack)
 
-  const windows: WindowStack = new WindowStack(host, options.mount, makeShell, back.setDepth, back.webMoved)
+  const focus = createFocusOrder(() => {
+    const overlay = topOverlayElement()
+    return overlay === null ? windows.front()?.el : overlay
+  })
+  const windows: WindowStack = new WindowStack(
+    host,
+    options.mount,
+    makeShell,
+    (depth) => {
+      back.setDepth(depth)
+      focus.update()
+    },
+    back.webMoved,
+  )
+  onOverlaysChanged(focus.update)
+  // Escape is the keyboard's back key. Taken first, so a Vant dialog does not also cancel itself.
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return
+      event.preventDefault()
+      event.stopPropagation()
+      pressBack()
+    },
+    { capture: true },
+  )
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
