@@ -4,6 +4,11 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const SERVER_IMPORTS = {
+  group: ['**/server', '**/server/**'],
+  message: 'The app shares only #contract with the server.',
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,7 +39,56 @@ export default tseslint.config(
     // Pages and core reach the platform only through the shell.
     files: ['src/core/**/*.ts', 'src/screens/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'fetch', 'navigator', 'history', 'indexedDB'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'fetch',
+        'navigator',
+        'history',
+        'indexedDB',
+      ],
+    },
+  },
+  {
+    // App and server share only the contract.
+    files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_IMPORTS] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SERVER_IMPORTS,
+            {
+              group: ['web', 'native', 'page-side', 'test'].flatMap((side) => [
+                `@/platform/${side}`,
+                `@/platform/${side}/**`,
+                `**/platform/${side}`,
+                `**/platform/${side}/**`,
+              ]),
+              message: 'Screens reach the platform through the shell interface (@/platform/shell).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/**', '**/src', '**/src/**'], message: 'The server shares only #contract with the app.' },
+          ],
+        },
+      ],
     },
   },
   prettier,

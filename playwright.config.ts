@@ -16,6 +16,9 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'zh-CN',
     hasTouch: true,
+    // The app's service worker would answer later requests from its caches and past page.route:
+    // only the tests of the installed app let it run.
+    serviceWorkers: 'block',
     isMobile: true,
     launchOptions: {
       executablePath: chromiumPath(),

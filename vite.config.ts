@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { appWorker } from './build/app-worker.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -34,6 +35,25 @@ const eagerEntry = (): Plugin => ({
   },
 })
 
+/**
+ * The start page's style sheet goes to the end of its body: a sheet in the head keeps the page
+ * blank until it has arrived, while the login frame drawn by the page's own inline sheet can show
+ * at once. The scripts still wait for the sheet before they run.
+ */
+const sheetAfterSplash = (): Plugin => ({
+  name: 'tivora-sheet-after-splash',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? []
+      if (!html.includes('id="tv-splash"') || sheets.length === 0) return html
+      const moved = sheets.reduce((page, sheet) => page.replace(sheet, ''), html)
+      return moved.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+    },
+  },
+})
+
 /** Vant's resolver, with the one sheet in place of each component's own. */
 function vantWithSheet(): ComponentResolver {
   const vant = VantResolver({ importStyle: false })
@@ -50,9 +70,11 @@ export default defineConfig({
   plugins: [
     vue(),
     eagerEntry(),
+    sheetAfterSplash(),
     // Vant components are imported on demand, never the whole library; each brings Vant's
     // one ordered sheet (src/style/vant.css), so the login route, which shows none, carries none.
     Components({ resolvers: [vantWithSheet()], dts: 'components.d.ts' }),
+    appWorker(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),

@@ -21,6 +21,10 @@ export default mergeConfig(
         },
         {
           extends: true,
+          test: { name: 'lint', environment: 'node', include: ['test/lint/**/*.test.ts'] },
+        },
+        {
+          extends: true,
           test: {
             name: 'server',
             environment: 'node',

@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
+import { API_PATHS } from '#contract'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,7 +15,7 @@ import { preloadLinkHeaders } from './lib/preload-links'
 import { PushHub } from './lib/push-hub'
 import { RequestLog } from './lib/request-log'
 import { fail, SESSION_ENDED } from './lib/reply'
-import { addSecurityHeaders } from './lib/security-headers'
+import { addSecurityHeaders, appStyleSources } from './lib/security-headers'
 import { SessionEnded } from './lib/sessions'
 import { defaultUploadsDir, UploadStore } from './lib/upload-store'
 import { appRoutes } from './routes/apps'
@@ -138,8 +139,15 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     if (status >= 500) request.log.error(error)
     return reply.code(status).send(fail(status >= 500 ? '服务器错误' : (REFUSALS[status] ?? '请求无效')))
   })
+  // Every route of the API is a path of the contract, which the app shares.
+  const contractRoutes: ReadonlySet<string> = new Set(API_PATHS.map((path) => `/api/${path}`))
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && !contractRoutes.has(route.url)) {
+      throw new Error(`${route.url} is no path of the contract`)
+    }
+  })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
-  addSecurityHeaders(app)
+  addSecurityHeaders(app, opts.staticDir ? appStyleSources(opts.staticDir) : [])
 
   await app.register(formbody)
   await app.register(async (files) => {

@@ -354,6 +354,76 @@ export const MIGRATIONS: readonly string[] = [
   WHERE seller_id IS NOT NULL AND is_sale = 1
     AND NOT EXISTS (SELECT 1 FROM card_secrets c WHERE c.goods_id = goods.id AND c.order_id IS NULL);
   `,
+  `
+  -- Every list reads its page in the order of an index. The home ticker: the latest paid orders.
+  CREATE INDEX orders_paid ON orders (paid_at DESC, id DESC) WHERE paid_at IS NOT NULL;
+  -- A member's orders of one state.
+  CREATE INDEX orders_member_status ON orders (member_id, status, created_at);
+  -- The catalogue by category and as a whole, with what a page and a search read of the goods, and
+  -- the newest goods on offer.
+  CREATE INDEX goods_catalogue ON goods (cid, id, name, seller_id, is_check, is_sale);
+  DROP INDEX goods_category;
+  CREATE INDEX goods_names ON goods (id, name, seller_id, is_check, is_sale);
+  CREATE INDEX goods_listed_newest ON goods (created_at DESC, id DESC) WHERE seller_id IS NULL OR (is_check = 1 AND is_sale = 1);
+  -- A team newest first, with the numbers a search reads.
+  CREATE INDEX members_team ON members (parent_id, created_at DESC, id DESC, mobile);
+  DROP INDEX members_parent;
+  -- A member's coupons newest first.
+  CREATE INDEX coupons_member_newest ON coupons (member_id, created_at DESC, id DESC);
+  `,
+  `
+  -- A member's orders counted by state as they change, for the personal centre's badges.
+  CREATE TABLE member_order_counts (
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    status INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (member_id, status)
+  ) WITHOUT ROWID;
+  INSERT INTO member_order_counts (member_id, status, count)
+    SELECT member_id, status, COUNT(*) FROM orders GROUP BY member_id, status;
+
+  CREATE TRIGGER orders_counted AFTER INSERT ON orders BEGIN
+    INSERT INTO member_order_counts (member_id, status, count) VALUES (NEW.member_id, NEW.status, 1)
+      ON CONFLICT (member_id, status) DO UPDATE SET count = count + 1;
+  END;
+  CREATE TRIGGER orders_recounted AFTER UPDATE OF member_id, status ON orders
+    WHEN OLD.member_id IS NOT NEW.member_id OR OLD.status IS NOT NEW.status BEGIN
+    UPDATE member_order_counts SET count = count - 1 WHERE member_id = OLD.member_id AND status = OLD.status;
+    INSERT INTO member_order_counts (member_id, status, count) VALUES (NEW.member_id, NEW.status, 1)
+      ON CONFLICT (member_id, status) DO UPDATE SET count = count + 1;
+  END;
+  CREATE TRIGGER orders_uncounted AFTER DELETE ON orders BEGIN
+    UPDATE member_order_counts SET count = count - 1 WHERE member_id = OLD.member_id AND status = OLD.status;
+  END;
+  `,
+  `
+  -- A post's place in the circle counted from the oldest, 1 to the number of posts in the order of
+  -- (created_at, id), so that a page of the newest-first list is a range of places, not an OFFSET.
+  ALTER TABLE circle_posts ADD COLUMN place INTEGER NOT NULL DEFAULT 0;
+  UPDATE circle_posts SET place = ranked.place
+    FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY created_at, id) AS place FROM circle_posts) AS ranked
+    WHERE ranked.id = circle_posts.id;
+  CREATE INDEX circle_posts_place ON circle_posts (place);
+
+  -- A new post is the newest, so no other moves; one made earlier moves the later ones on.
+  CREATE TRIGGER circle_posts_placed AFTER INSERT ON circle_posts BEGIN
+    UPDATE circle_posts SET place = place + 1 WHERE (created_at, id) > (NEW.created_at, NEW.id);
+    UPDATE circle_posts SET place = 1 + COALESCE((
+      SELECT place FROM circle_posts WHERE (created_at, id) < (NEW.created_at, NEW.id)
+      ORDER BY created_at DESC, id DESC LIMIT 1), 0) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER circle_posts_replaced AFTER UPDATE OF created_at ON circle_posts
+    WHEN OLD.created_at IS NOT NEW.created_at BEGIN
+    UPDATE circle_posts SET place = place - 1 WHERE place > OLD.place;
+    UPDATE circle_posts SET place = place + 1 WHERE (created_at, id) > (NEW.created_at, NEW.id);
+    UPDATE circle_posts SET place = 1 + COALESCE((
+      SELECT place FROM circle_posts WHERE (created_at, id) < (NEW.created_at, NEW.id)
+      ORDER BY created_at DESC, id DESC LIMIT 1), 0) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER circle_posts_unplaced AFTER DELETE ON circle_posts BEGIN
+    UPDATE circle_posts SET place = place - 1 WHERE place > OLD.place;
+  END;
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -1,11 +1,12 @@
+import { type GoodsCard, type GoodsDetail, GOODS_ID, type GoodsListEntry } from '#contract'
 import { prepared, type Db } from '../db'
-import { couponEntry, type CouponEntry, type UsableCoupon } from './coupons'
+import { couponEntry, type UsableCoupon } from './coupons'
 import type { MemberRow } from './members'
 import { yuan } from './money'
 import { pageWindow } from './paging'
 
 /** The goods whose payment makes a member VIP. */
-export const MEMBERSHIP_GOODS_ID = 1
+export const MEMBERSHIP_GOODS_ID = GOODS_ID.membership
 export const SOLD_OUT = 0
 export const GOODS_HOT = 1
 export const GOODS_NEW = 2
@@ -34,35 +35,6 @@ export interface GoodsRow {
   is_sale: number
   contact: string
   created_at: number
-}
-
-/** A goods card of the home page. */
-export interface GoodsCard {
-  id: number
-  img: string
-  name: string
-  sales: number
-  price: string
-  rebate: string
-}
-
-/** An entry of the goods list. */
-export interface GoodsListEntry {
-  id: number
-  img: string
-  state: number
-  state_name: string
-  name: string
-  price: string
-  sales: number
-  my_rebate: string
-}
-
-/** The goods record of the detail, with the member's coupons usable for it. */
-export interface GoodsDetail extends GoodsListEntry, GoodsCard {
-  cid: number
-  desc: string
-  coupon: CouponEntry[]
 }
 
 export interface GoodsQuery {
@@ -94,16 +66,27 @@ export function newestGoods(db: Db, count: number): GoodsRow[] {
   ).all(count)
 }
 
+/** A page of the goods on offer in `where`, its ids read from a narrow index: ids, names and what makes goods listed. */
+const listedPage = (where: string) => `
+  SELECT * FROM goods WHERE id IN (
+    SELECT id FROM goods WHERE ${where} AND ${LISTED} AND instr(lower(name), lower(@keyword)) > 0
+    ORDER BY id LIMIT @limit OFFSET @offset)
+  ORDER BY id`
+// Apart, so that a category's page reads only that category's part of the index.
+const EVERY_CATEGORY = listedPage('1')
+const ONE_CATEGORY = listedPage('cid = @cid')
+
 /**
  * The keyword is found as plain text, ASCII letters in either case. Not LIKE: its wildcards would
- * need escaping, and SQLite refuses patterns of more than 50,000 bytes.
+ * need escaping, and SQLite refuses patterns of more than 50,000 bytes. A search reads the names of
+ * the category's goods in id order until the page is full, so one that finds nothing reads them all
+ * (about 1 ms per 10,000 goods); a trigram index would not serve the one- and two-character words
+ * members search for.
  */
 export function goodsPage(db: Db, query: GoodsQuery): GoodsRow[] {
   return prepared<[{ cid: number; keyword: string; limit: number; offset: number }], GoodsRow>(
     db,
-    `SELECT * FROM goods
-     WHERE (@cid = 0 OR cid = @cid) AND instr(lower(name), lower(@keyword)) > 0 AND ${LISTED}
-     ORDER BY id LIMIT @limit OFFSET @offset`,
+    query.cid === 0 ? EVERY_CATEGORY : ONE_CATEGORY,
   ).all({ cid: query.cid, keyword: query.keyword, ...pageWindow(query.page) })
 }
 

@@ -1,3 +1,4 @@
+import type { OrderMade } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { spendBalance } from './balance'
@@ -6,7 +7,7 @@ import { findUsableCoupon, useCoupon, type UsableCoupon } from './coupons'
 import { field, wholeNumber } from './form'
 import type { Change } from './idempotency'
 import { findMemberById, type MemberRow } from './members'
-import { BALANCE, insertOrder, isPayType } from './orders'
+import { BALANCE, insertOrder, isPayType, ORDER_UNPAID } from './orders'
 import { paypassRefusal } from './paypass'
 import { settleOrder } from './payment'
 import { NO_PROVIDER } from './payment-provider'
@@ -72,12 +73,7 @@ function planOrder(db: Db, memberId: number, form: OrderForm, now: number): Orde
 }
 
 /** Creates the order, uses its coupon and, for the balance, pays it; all or nothing. The payment password must have been checked. */
-export function createOrder(
-  db: Db,
-  memberId: number,
-  form: OrderForm,
-  now: number,
-): ApiReply<{ order_id: string } | null> {
+export function createOrder(db: Db, memberId: number, form: OrderForm, now: number): ApiReply<OrderMade | null> {
   return db.transaction(() => {
     const plan = planOrder(db, memberId, form, now)
     if (typeof plan === 'string') return fail(plan)
@@ -98,15 +94,16 @@ export function createOrder(
       now,
     )
     if (plan.coupon) useCoupon(db, plan.coupon.id, order.id, now)
+    let status: number = ORDER_UNPAID
     if (plan.payType === BALANCE) {
       spendBalance(
         db,
         { memberId, cents: plan.realCents, operate: `购买商品：${plan.goods.name}`, orderId: order.id },
         now,
       )
-      settleOrder(db, order, now)
+      status = settleOrder(db, order, now)
     }
-    return ok({ order_id: order.order_no }, '订单提交成功')
+    return ok({ order_id: order.order_no, status }, '订单提交成功')
   })()
 }
 
@@ -122,7 +119,7 @@ export function placeOrder(
   now: () => number,
   /** Whether a payment provider takes the ways of payment other than the balance. */
   paysOutside: boolean,
-): Change<{ order_id: string } | null> {
+): Change<OrderMade | null> {
   return {
     check: async () => {
       const plan = planOrder(db, member.id, form, now())

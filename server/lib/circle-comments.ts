@@ -1,5 +1,6 @@
+import type { CircleComment } from '#contract'
 import { prepared, type Db } from '../db'
-import { postExists, type CommentRecord } from './circle-posts'
+import { postExists } from './circle-posts'
 import type { MemberRow } from './members'
 import { fail, ok, type ApiReply } from './reply'
 
@@ -8,7 +9,11 @@ export const COMMENT_MSG = {
   notVip: '请先开通vip权限',
   blank: '请输入评论内容',
   noPost: '动态不存在',
+  tooLong: '评论内容过长',
 } as const
+
+/** Every comment is listed with its post, to every member: a few lines, never a page. */
+export const COMMENT_MAX_CHARS = 500
 
 /** A VIP member's comment, kept as typed; one of spaces only says nothing and is refused. */
 export function addComment(
@@ -17,9 +22,11 @@ export function addComment(
   postId: number,
   content: string,
   now: number,
-): ApiReply<CommentRecord | null> {
+): ApiReply<CircleComment | null> {
   if (member.is_vip !== 1) return fail(COMMENT_MSG.notVip)
   if (content.trim() === '') return fail(COMMENT_MSG.blank)
+  // Characters as the member sees them: an emoji is one, not two code units.
+  if ([...content].length > COMMENT_MAX_CHARS) return fail(COMMENT_MSG.tooLong)
   if (!postExists(db, postId)) return fail(COMMENT_MSG.noPost)
   prepared<[number, number, string, number]>(
     db,

@@ -1,3 +1,4 @@
+import type { CircleComment, CirclePost } from '#contract'
 import { prepared, type Db } from '../db'
 import { pageWindow } from './paging'
 import { shopTime } from './time'
@@ -21,28 +22,6 @@ export interface NewPost {
   images: readonly PostPicture[]
 }
 
-/** One comment as the app shows it. */
-export interface CommentRecord {
-  nickname: string
-  content: string
-}
-
-/** One post of `circles/getList`; picture and avatar paths are relative to the base address. */
-export interface PostRecord {
-  id: number
-  avatar: string
-  nickname: string
-  level_name: string
-  title: string
-  address: string
-  addtime: string
-  content: string
-  /** Thumbnails, in display order. */
-  images: string[]
-  praise: number
-  comments: CommentRecord[]
-}
-
 /** Stores a post with its pictures in one transaction; returns its id. */
 export function insertPost(db: Db, post: NewPost, now: number): number {
   return db.transaction(() => {
@@ -62,17 +41,21 @@ export function insertPost(db: Db, post: NewPost, now: number): number {
 }
 
 /** A post as its query reads it: the record's own fields, and the time it was made. */
-type PostRow = Omit<PostRecord, 'addtime' | 'images' | 'comments'> & { created_at: number }
+type PostRow = Omit<CirclePost, 'addtime' | 'images' | 'comments'> & { created_at: number }
 
 /** A page of posts, newest first, each with its thumbnails and its newest comments. */
-export function postsPage(db: Db, page: number): PostRecord[] {
+export function postsPage(db: Db, page: number): CirclePost[] {
   const { limit, offset } = pageWindow(page)
-  const rows = prepared<[number, number], PostRow>(
+  // Places run from 1 to the number of posts, oldest first: the page is the range of places below the
+  // newest `offset`, so a deep page costs what the first does.
+  const rows = prepared<[{ limit: number; offset: number }], PostRow>(
     db,
     `SELECT p.id, m.avatar, m.nickname, m.level_name, p.title, p.address, p.created_at, p.content, p.praise
      FROM circle_posts p JOIN members m ON m.id = p.member_id
-     ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-  ).all(limit, offset)
+     WHERE p.place <= (SELECT MAX(place) FROM circle_posts) - @offset
+       AND p.place > (SELECT MAX(place) FROM circle_posts) - @offset - @limit
+     ORDER BY p.place DESC`,
+  ).all({ limit, offset })
   if (rows.length === 0) return []
   const ids = JSON.stringify(rows.map((row) => row.id))
   const thumbs = groupBy(
@@ -83,23 +66,18 @@ export function postsPage(db: Db, page: number): PostRecord[] {
     ).all(ids),
     (row) => row.thumb,
   )
-  const comments = groupBy(
-    prepared<[string, number], { post_id: number; nickname: string; content: string }>(
-      db,
-      `SELECT post_id, nickname, content FROM (
-         SELECT c.post_id, m.nickname, c.content,
-           ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.id DESC) AS newest
-         FROM circle_comments c JOIN members m ON m.id = c.member_id
-         WHERE c.post_id IN (SELECT value FROM json_each(?))
-       ) WHERE newest <= ? ORDER BY post_id, newest`,
-    ).all(ids, COMMENTS_SHOWN),
-    ({ nickname, content }) => ({ nickname, content }),
+  // Each post's newest few by its index, however many it has: a window over all of them cost a
+  // post of 200,000 comments a third of a second on every page.
+  const newestComments = prepared<[number, number], CircleComment>(
+    db,
+    `SELECT m.nickname, c.content FROM circle_comments c JOIN members m ON m.id = c.member_id
+     WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?`,
   )
   return rows.map(({ created_at, ...row }) => ({
     ...row,
     addtime: shopTime(created_at),
     images: thumbs.get(row.id) ?? [],
-    comments: comments.get(row.id) ?? [],
+    comments: newestComments.all(row.id, COMMENTS_SHOWN),
   }))
 }
 

@@ -1,3 +1,4 @@
+import type { CouponEntry, CouponRecord } from '#contract'
 import { prepared, type Db } from '../db'
 import { findMemberByReferralCode } from './members'
 import { yuan } from './money'
@@ -42,12 +43,6 @@ export type NewCoupon = Omit<CouponRow, 'id' | 'order_id'> & {
 export interface UsableCoupon {
   id: number
   value_cents: number
-}
-
-/** A coupon as the goods detail offers it. */
-export interface CouponEntry {
-  id: number
-  price: string
 }
 
 // Unused, not expired, and either for every goods (no rows in coupon_goods) or for this one.
@@ -114,23 +109,6 @@ export function insertCoupon(db: Db, { goods, ...coupon }: NewCoupon): number {
   const scope = prepared<[number, number]>(db, 'INSERT INTO coupon_goods (coupon_id, goods_id) VALUES (?, ?)')
   for (const goodsId of goods) scope.run(id, goodsId)
   return id
-}
-
-/** A coupon of the list `user/coupon`. */
-export interface CouponRecord {
-  id: number
-  price: string
-  status: number
-  status_name: string
-  /** The goods names, separated by commas. */
-  goods: string
-  order_no: string
-  to_user: string
-  use_time: string
-  /** 0: won on the wheel. */
-  from_uid: number
-  from_user: string
-  create_time: string
 }
 
 interface CouponView extends CouponRow {

@@ -1,3 +1,4 @@
+import type { PrizeDrawn, SpinReport, WheelRecord } from '#contract'
 import { randomInt } from 'node:crypto'
 import { prepared, type Db } from '../db'
 import { creditBalance } from './balance'
@@ -26,37 +27,6 @@ export interface PrizeRow {
 
 export type NewPrize = Omit<PrizeRow, 'id'>
 
-/** A sector of the wheel as `draw/index` sends it. */
-export interface PrizeEntry {
-  id: number
-  name: string
-  /** Path from the server's root. */
-  img: string
-}
-
-/** `draw/index`. */
-export interface WheelReply {
-  prizes: PrizeEntry[]
-  times: number
-  /** The shop's own HTML. */
-  rule: string
-}
-
-/** `draw/getPrize`: the position of the prize won in the `prizes` list. */
-export interface PrizeDrawn {
-  index: number
-}
-
-/** `draw/draw`. */
-export interface SpinReport {
-  times: number
-  desc: string
-  /** 1: money won. */
-  status: number
-  /** Yuan; '0.00' unless money was won. */
-  money: string
-}
-
 const WON_MONEY = 1
 const NO_MONEY = 0
 
@@ -78,7 +48,7 @@ function drawsLeft(db: Db, memberId: number): number {
     .draw_times
 }
 
-export function wheel(db: Db, memberId: number): WheelReply {
+export function wheel(db: Db, memberId: number): WheelRecord {
   return {
     prizes: prizesInWheelOrder(db).map(({ id, name, img }) => ({ id, name, img })),
     times: drawsLeft(db, memberId),

@@ -1,19 +1,11 @@
+import type { HomePage } from '#contract'
 import { prepared, type Db } from '../db'
 import { appPagePath } from './addresses'
-import { categories, goodsCard, newestGoods, type GoodsCard } from './catalogue'
+import { categories, goodsCard, newestGoods } from './catalogue'
 import { ORDER_COMPLETED, ORDER_PAID } from './orders'
 
 const NEWEST_GOODS = 8
 const TICKER_LINES = 10
-
-export interface HomePage {
-  banner: { img: string }[]
-  notice?: { title: string; content: string }
-  yj: { msg: string }[]
-  cates: { id: number; name: string; icon: string }[]
-  goods: GoodsCard[]
-  apps: { name: string; icon: string; url: string }[]
-}
 
 export interface AppRow {
   id: number
@@ -35,10 +27,12 @@ function maskedMobile(mobile: string): string {
 
 /** The latest purchases, for the ticker under the notice. */
 function tickerLines(db: Db): { msg: string }[] {
+  // Read newest first from the index of paid orders; `+` keeps the planner off the index of states,
+  // which would sort every paid order.
   return prepared<[number, number, number], { mobile: string; name: string }>(
     db,
     `SELECT m.mobile, g.name FROM orders o JOIN members m ON m.id = o.member_id JOIN goods g ON g.id = o.goods_id
-     WHERE o.status BETWEEN ? AND ? ORDER BY o.paid_at DESC, o.id DESC LIMIT ?`,
+     WHERE o.paid_at IS NOT NULL AND +o.status BETWEEN ? AND ? ORDER BY o.paid_at DESC, o.id DESC LIMIT ?`,
   )
     .all(ORDER_PAID, ORDER_COMPLETED, TICKER_LINES)
     .map(({ mobile, name }) => ({ msg: `会员${maskedMobile(mobile)} 刚刚购买了${name}` }))

@@ -89,9 +89,10 @@ export function memberTextOf(markup: string): string {
   return markup.replace(/<br>/g, '\n').replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => UNESCAPES[entity] ?? entity)
 }
 
-const LINE_BREAK_TAG = /<br\s*\/?>/i
+/** A line-break tag, or a line break as the member typed it (posts are kept as typed); a tag with a typed break after it is one. */
+const LINE_BREAK = /<br\s*\/?>(?:\r\n?|\n)?|\r\n?|\n/i
 
-/** A member's text: everything shown as text, except that a line-break tag starts a new line. */
+/** A member's text: everything shown as text, except that a line break or its tag starts a new line. */
 export function memberText(text: string): Html {
-  return html`${text.split(LINE_BREAK_TAG).map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}`
+  return html`${text.split(LINE_BREAK).map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}`
 }

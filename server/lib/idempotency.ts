@@ -1,3 +1,4 @@
+import { CHANGING_PATHS } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
 import { fail, type ApiReply } from './reply'
@@ -10,6 +11,7 @@ export const BAD_KEY = '请求标识无效'
 export const KEY_REUSED = '请求标识已用于其他请求'
 
 const HEADER = 'idempotency-key'
+const CHANGING_ROUTES: ReadonlySet<string> = new Set(CHANGING_PATHS.map((path) => `/api/${path}`))
 const KEY = /^[A-Za-z0-9_-]{1,128}$/
 
 /**
@@ -72,6 +74,10 @@ async function apply(db: Db, change: Change, keep?: (reply: ApiReply) => void): 
  * on another request (another route or other fields) is refused. A request without the header acts.
  */
 export async function idempotent(request: FastifyRequest, memberId: number, change: Change): Promise<ApiReply> {
+  // The app sends keys only on the contract's changing paths: a route outside it would never get one.
+  if (!CHANGING_ROUTES.has(request.routeOptions.url ?? '')) {
+    throw new Error(`${request.routeOptions.url} changes data but is not a changing path of the contract`)
+  }
   const { db } = request.server
   const key = request.headers[HEADER]
   if (key === undefined) return apply(db, change)

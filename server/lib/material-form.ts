@@ -1,15 +1,18 @@
+import type { UploadedFile } from '#contract'
 import type { FastifyMultipartOptions, MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { field } from './form'
 import { MATERIAL_MAX_PICTURES, MATERIAL_MSG, type NewMaterial } from './materials'
 import type { MemberRow } from './members'
 import { requireMember } from './sessions'
-import { memberOfFirstField, nextPart } from './upload-form'
+import { dropRest, FORM_OVERHEAD_BYTES, memberOfFirstField, nextPart } from './upload-form'
 import { UPLOAD_FLOOD_MSG } from './upload-quota'
-import { VIDEO_MAX_BYTES, type UploadedFile } from './upload-store'
+import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from './upload-store'
 
 /** A material's text, in bytes of the form: thousands of characters, more than any promotion text. */
-const CONTENT_MAX_BYTES = 20 * 1024
+export const CONTENT_MAX_BYTES = 20 * 1024
+/** The most a whole form may carry: its pictures, its video and the rest. */
+const MATERIAL_MAX_BYTES = MATERIAL_MAX_PICTURES * PICTURE_MAX_BYTES + VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES
 
 /**
  * The multipart reader's options for `content/add`: the token, the text and a few spare fields;
@@ -47,8 +50,10 @@ export async function receiveMaterialForm(
 ): Promise<{ member: MemberRow; result: MaterialFormResult }> {
   if (!request.isMultipart()) {
     const member = requireMember(request)
-    const refused = mayPost(member)
     const content = field(request, 'content')
+    // The same bound as a form's text part, which the multipart reader counts in bytes.
+    const refused =
+      mayPost(member) ?? (Buffer.byteLength(content) > CONTENT_MAX_BYTES ? MATERIAL_MSG.tooLong : undefined)
     return { member, result: refused ? { refused } : { form: textOnly(content) } }
   }
   const { uploads } = request.server
@@ -89,8 +94,7 @@ export async function receiveMaterialForm(
     request.body = seen
     return { member, result: { form: { ...form, files } } }
   } finally {
-    // A refused form may still be arriving: its rest is read and dropped.
-    request.raw.resume()
+    dropRest(request, MATERIAL_MAX_BYTES)
   }
 }
 

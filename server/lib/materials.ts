@@ -1,19 +1,8 @@
+import type { MaterialRecord } from '#contract'
 import { prepared, type Db } from '../db'
 import type { MemberRow } from './members'
 import { pageWindow } from './paging'
 import { shopTime } from './time'
-
-/** One material of the copy library, as `content/getList` lists it. */
-export interface MaterialRecord {
-  id: number
-  /** The text as typed, each newline written as a line-break tag. */
-  content: string
-  /** Picture paths from the server's root, in order, joined by commas; empty for none. */
-  image: string
-  /** The video's path from the server's root; empty for none. */
-  video: string
-  create_time: string
-}
 
 /** What a publish stores: the text and the stored files' paths. */
 export interface NewMaterial {

@@ -1,30 +1,9 @@
+import type { MemberCentre, ReferrerRecord } from '#contract'
 import { prepared, type Db } from '../db'
-import { findMemberById, memberRecord, type MemberRecord, type MemberRow } from './members'
+import { findMemberById, memberRecord, type MemberRow } from './members'
 import { yuan } from './money'
 import { shopDayStart } from './time'
 import { WITHDRAWAL_PAID } from './withdrawals'
-
-/** What the personal centre shows of the member's referrer: paths, joined by the app. */
-export interface ReferrerRecord {
-  nickname: string
-  avatar: string
-  mobile: string
-  wx_qrcode: string
-}
-
-/** The reply of `user/index`. */
-export interface MemberCentre {
-  user: MemberRecord
-  /** Total paid out to the member. */
-  money: string
-  /** Incoming balance moves since midnight China time. */
-  income: string
-  is_vip: number
-  level: string
-  parent?: ReferrerRecord
-  /** Orders in states 0 to 3. */
-  order: [number, number, number, number]
-}
 
 const ORDER_STATES = [0, 1, 2, 3] as const
 
@@ -35,7 +14,7 @@ function centsOf(db: Db, sql: string, ...args: number[]): number {
 function orderCounts(db: Db, memberId: number): MemberCentre['order'] {
   const rows = prepared<[number], { status: number; count: number }>(
     db,
-    'SELECT status, COUNT(*) AS count FROM orders WHERE member_id = ? AND status BETWEEN 0 AND 3 GROUP BY status',
+    'SELECT status, count FROM member_order_counts WHERE member_id = ? AND status BETWEEN 0 AND 3',
   ).all(memberId)
   const count = (status: number) => rows.find((row) => row.status === status)?.count ?? 0
   return ORDER_STATES.map(count) as MemberCentre['order']

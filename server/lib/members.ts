@@ -1,3 +1,4 @@
+import type { MemberRecord } from '#contract'
 import { prepared, type Db } from '../db'
 import { yuan } from './money'
 import { randomText } from './tokens'
@@ -23,26 +24,6 @@ export interface MemberRow {
   sale_3: number
   bond_cents: number
   created_at: number
-}
-
-/** The member record the app keeps as `userinfo` (without the session token that login adds). */
-export interface MemberRecord {
-  is_vip: number
-  level_name: string
-  nickname: string
-  avatar: string
-  token: string
-  mobile: string
-  pay_pwd: number
-  wx_qrcode: string
-  money: string
-  total_money: string
-  realname: string
-  account: string
-  sales: number
-  sale_1: number
-  sale_3: number
-  bond: number
 }
 
 const DEFAULT_AVATAR = '/uploads/avatar/default.svg'

@@ -1,3 +1,4 @@
+import { ORDER_STATE, type OrderRecord, PAY_TYPE } from '#contract'
 import { prepared, type Db } from '../db'
 import { releaseCoupon } from './coupons'
 import { yuan } from './money'
@@ -6,14 +7,12 @@ import { fail, ok, type ApiReply } from './reply'
 import { shopStamp, shopTime } from './time'
 import { randomText } from './tokens'
 
-// States below 0 offer the member to pay again or to cancel, so a failed payment is one;
-// a cancelled order offers neither and stands above the others.
-export const ORDER_FAILED = -1
-export const ORDER_UNPAID = 0
-export const ORDER_PAID = 1
-export const ORDER_SHIPPED = 2
-export const ORDER_COMPLETED = 3
-export const ORDER_CANCELLED = 4
+export const ORDER_FAILED = ORDER_STATE.failed
+export const ORDER_UNPAID = ORDER_STATE.unpaid
+export const ORDER_PAID = ORDER_STATE.paid
+export const ORDER_SHIPPED = ORDER_STATE.shipped
+export const ORDER_COMPLETED = ORDER_STATE.completed
+export const ORDER_CANCELLED = ORDER_STATE.cancelled
 
 const STATUS_NAMES: Readonly<Record<number, string>> = {
   [ORDER_FAILED]: '支付失败',
@@ -26,11 +25,11 @@ const STATUS_NAMES: Readonly<Record<number, string>> = {
 
 /** Pay types by value: 0 balance, 1 and 2 QR code, 3 and 4 payment page. */
 const PAY_TYPE_NAMES = ['余额支付', '支付宝扫码', '微信扫码', '支付宝', '微信支付'] as const
-export const BALANCE = 0
-export const ALIPAY_QR = 1
-export const WECHAT_QR = 2
-export const ALIPAY_PAGE = 3
-export const WECHAT_PAGE = 4
+export const BALANCE = PAY_TYPE.balance
+export const ALIPAY_QR = PAY_TYPE.alipayQr
+export const WECHAT_QR = PAY_TYPE.wechatQr
+export const ALIPAY_PAGE = PAY_TYPE.alipayPage
+export const WECHAT_PAGE = PAY_TYPE.wechatPage
 
 /** What an order pays for: goods of the shop, or the bond that opens the member's own shop. */
 export const GOODS_ORDER = 'goods'
@@ -68,25 +67,6 @@ export interface OrderView extends OrderRow {
   goods_name: string | null
   goods_img: string | null
   secret: string | null
-}
-
-/** The order record of the order list. */
-export interface OrderRecord {
-  id: number
-  order_id: string
-  create_time: string
-  img: string
-  name: string
-  price: string
-  num: number
-  total_money: string
-  real_money: string
-  pay_type: number
-  pay_type_name: string
-  pay_time: string
-  secret: string
-  status: number
-  status_name: string
 }
 
 /** A new order; of goods unless its kind says otherwise. */
@@ -190,12 +170,19 @@ function findMemberOrder(db: Db, memberId: number, id: number): OrderRow | undef
   )
 }
 
+/** A page of the member's orders matching `where`, its ids read from an index of the member's orders alone. */
+const memberOrderPage = (where: string) => `
+  ${VIEW} WHERE o.id IN (
+    SELECT id FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+  ORDER BY o.created_at DESC, o.id DESC`
+const EVERY_STATUS = memberOrderPage('member_id = @member')
+const ONE_STATUS = memberOrderPage('member_id = @member AND status = @status')
+
 /** A page of the member's orders, newest first; `status` undefined: every status. */
 export function orderPage(db: Db, memberId: number, status: number | undefined, page: number): OrderRecord[] {
   return prepared<[{ member: number; status: number | null; limit: number; offset: number }], OrderView>(
     db,
-    `${VIEW} WHERE o.member_id = @member AND (@status IS NULL OR o.status = @status)
-     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    status === undefined ? EVERY_STATUS : ONE_STATUS,
   )
     .all({ member: memberId, status: status ?? null, ...pageWindow(page) })
     .map(orderRecord)

@@ -1,3 +1,4 @@
+import type { OrderState } from '#contract'
 import type { Db } from '../db'
 import { addSales, MEMBERSHIP_GOODS_ID } from './catalogue'
 import { deliverKey } from './delivery'
@@ -40,7 +41,7 @@ export function payRefusal(order: Pick<OrderRow, 'status'>): string | undefined 
  */
 export function settleOrder(db: Db, order: OrderRow, now: number): number {
   if (order.kind === BOND_ORDER) return settleBondOrder(db, order, now)
-  let status = ORDER_PAID
+  let status: OrderState = ORDER_PAID
   if (order.goods_id === MEMBERSHIP_GOODS_ID) {
     grantVip(db, order.member_id)
     status = ORDER_COMPLETED

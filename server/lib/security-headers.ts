@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { PAGE_STYLE_SOURCE } from './html'
 
 /**
  * The content security policy of every page the server sends: the app's and its own small pages.
  * Scripts only from the app's origin and never inline; style sheets from the origin and the one
- * sheet of the server's pages (by its hash). Style attributes stay allowed: Vue sets them through
+ * sheet of the server's pages and those of the app's start page (by their hashes). Style attributes stay allowed: Vue sets them through
  * the CSSOM anyway, and the shop's formatted texts carry them. Pictures and videos come from the
  * app and its upload store (both on this origin), `data:` icons of the style sheets and `blob:`
  * previews of picked files (which may also be read with fetch). Pages are framed only by the app, which frames this server's pages
@@ -28,11 +31,33 @@ export const CONTENT_SECURITY_POLICY = {
   'object-src': ["'none'"],
 }
 
-/** Sets the security headers on every reply: the policy above, nosniff, framing, no referrer. */
-export function addSecurityHeaders(app: FastifyInstance): void {
+const INLINE_SHEET = /<style>([\s\S]*?)<\/style>/g
+
+/** The policy's sources for the inline sheets of a page, as sent. */
+export function inlineStyleSources(page: string): string[] {
+  return [...page.matchAll(INLINE_SHEET)].map(
+    ([, sheet]) => `'sha256-${createHash('sha256').update(sheet!).digest('base64')}'`,
+  )
+}
+
+/** The inline sheets of the built app's start page, which draws the login frame before any file arrives. */
+export function appStyleSources(staticDir: string): string[] {
+  const start = join(staticDir, 'index.html')
+  return existsSync(start) ? inlineStyleSources(readFileSync(start, 'utf8')) : []
+}
+
+/**
+ * Sets the security headers on every reply: the policy above (with the given inline sheets
+ * allowed too), nosniff, framing, no referrer.
+ */
+export function addSecurityHeaders(app: FastifyInstance, styleSources: string[] = []): void {
+  const directives = {
+    ...CONTENT_SECURITY_POLICY,
+    'style-src': [...CONTENT_SECURITY_POLICY['style-src'], ...styleSources],
+  }
   // Built once: the headers are the same for every reply.
   const headers = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives },
     // Pictures are shown by the app wherever its pages come from, a phone shell's included.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // This server speaks plain HTTP; HSTS belongs to the TLS front of a real deployment.

@@ -1,3 +1,4 @@
+import type { ShopGoodsInfo } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
 import { addCardSecret, hasKeyInStock } from './card-secrets'
@@ -48,18 +49,6 @@ export function findOwnGoods(db: Db, sellerId: number, id: number | undefined): 
     : prepared<[number, number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ? AND seller_id = ?').get(id, sellerId)
 }
 
-/** The goods as the goods form edits it (`shop/getGoodsInfo`). */
-export interface ShopGoodsInfo {
-  id: number
-  cid: number
-  name: string
-  img: string
-  pub_price: string
-  state: number
-  contact: string
-  desc: string
-}
-
 export function goodsInfo(goods: GoodsRow): ShopGoodsInfo {
   return {
     id: goods.id,
@@ -71,15 +60,6 @@ export function goodsInfo(goods: GoodsRow): ShopGoodsInfo {
     contact: goods.contact,
     desc: memberTextOf(goods.description),
   }
-}
-
-/** A row of the seller's goods list; `img` is a complete address. */
-export interface ShopGoodsRow {
-  id: number
-  img: string
-  name: string
-  is_check: number
-  is_sale: number
 }
 
 /** The seller's goods, newest first. */
@@ -115,16 +95,20 @@ export function readGoodsForm(request: FastifyRequest): GoodsForm {
   }
 }
 
-/** Whether the picture may show the goods: a file the member uploaded, or one some goods already shows. */
+/**
+ * Whether the picture may show the goods: a picture the member uploaded, or one some goods already
+ * shows; never an uploaded video (the store gives only pictures a thumbnail).
+ */
 function pictureAllowed(db: Db, memberId: number, path: string): boolean {
   return (
-    prepared<[string, number, string], number>(
+    prepared<[string, string, number, string], number>(
       db,
-      `SELECT EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND member_id = ?)
-           OR EXISTS (SELECT 1 FROM goods WHERE img = ?)`,
+      `SELECT NOT EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND thumb = '')
+          AND (EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND member_id = ?)
+               OR EXISTS (SELECT 1 FROM goods WHERE img = ?))`,
     )
       .pluck()
-      .get(path, memberId, path) === 1
+      .get(path, path, memberId, path) === 1
   )
 }
 

@@ -1,24 +1,10 @@
+import type { ShopStatementEntry, SoldGoods } from '#contract'
 import { prepared, type Db } from '../db'
 import { creditBalance } from './balance'
 import type { OrderRow } from './orders'
 import { yuan } from './money'
 import { pageWindow } from './paging'
 import { shopTime } from './time'
-
-/** A row of `shop/sales`: one goods line sold. */
-export interface SoldGoods {
-  order_id: string
-  name: string
-  price: string
-  num: number
-}
-
-/** A row of `shop/order`: one movement of the shop's money. */
-export interface ShopStatementEntry {
-  money: string
-  operate: string
-  time: string
-}
 
 /**
  * Credits the seller of the order's goods with its price (the shop's coupons are the shop's own

@@ -7,6 +7,8 @@ import { VIDEO_MAX_BYTES, type UploadResult } from './upload-store'
 
 const NO_FILE_MSG = '请选择要上传的文件'
 const TOKEN_BYTES = 256
+/** What a form carries beside its files: part headers, boundaries, small fields. */
+export const FORM_OVERHEAD_BYTES = 64 * 1024
 
 /**
  * The multipart reader's options for a route group that takes files; registered there and nowhere
@@ -14,6 +16,24 @@ const TOKEN_BYTES = 256
  */
 export const UPLOAD_FORM: FastifyMultipartOptions = {
   limits: { fields: 1, files: 1, parts: 2, fieldSize: TOKEN_BYTES, fileSize: VIDEO_MAX_BYTES + 1, headerPairs: 20 },
+}
+
+/**
+ * Reads and drops what is left of a form refused before its end, so that its connection serves
+ * the next request (a browser sends its next one, the login after a -100, on it); a form that goes
+ * on past `maxBytes` more than it may carry has its connection closed instead.
+ */
+export function dropRest(request: FastifyRequest, maxBytes: number): void {
+  const { raw } = request
+  // The form reader stops taking bytes once nobody reads its parts, and holds the body back with it.
+  raw.unpipe()
+  if (raw.readableEnded) return
+  let left = maxBytes
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.socket.destroy()
+  })
+  raw.resume()
 }
 
 /** A form the multipart reader could not read (no or a bad boundary, cut short): the client's fault. */
@@ -62,7 +82,6 @@ export async function receiveUpload(request: FastifyRequest): Promise<{ member: 
       uploads.quota.release(member.id)
     }
   } finally {
-    // A refused upload may still be arriving: its rest is read and dropped.
-    request.raw.resume()
+    dropRest(request, VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES)
   }
 }

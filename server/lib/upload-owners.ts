@@ -1,5 +1,5 @@
+import type { UploadedFile } from '#contract'
 import { prepared, type Db } from '../db'
-import type { UploadedFile } from './upload-store'
 
 /** Notes the member as the one who uploaded the stored file. */
 export function recordUpload(db: Db, memberId: number, file: UploadedFile, now: number): void {

@@ -1,3 +1,4 @@
+import type { UploadedFile } from '#contract'
 import { fileTypeFromBuffer } from 'file-type'
 import { mkdirSync } from 'node:fs'
 import { open, rename, rm } from 'node:fs/promises'
@@ -43,12 +44,6 @@ export const UPLOAD_MSG = {
   pixels: '图片尺寸过大',
   damaged: '图片已损坏，无法读取',
 } as const
-
-/** A stored upload: paths from the server's root; `thumb` is empty for a video. */
-export interface UploadedFile {
-  path: string
-  thumb: string
-}
 
 export type UploadResult = { stored: UploadedFile } | { refused: string }
 

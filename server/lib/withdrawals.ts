@@ -1,3 +1,4 @@
+import type { BillEntry, WithdrawalEntry } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
 import { refundBalance, spendBalance } from './balance'
@@ -88,21 +89,6 @@ export function withdrawal(
       return ok({ id: Number(lastInsertRowid) }, WITHDRAW_MSG.done)
     },
   }
-}
-
-/** An entry of `user/bill`. `type` 1: money out of the balance, 2: money in. */
-export interface BillEntry {
-  type: 1 | 2
-  /** Yuan, without sign. */
-  money: string
-  create_time: string
-  operate: string
-}
-
-/** A withdrawal in `user/bill` type 1; `money` is the amount asked, fee included. */
-export interface WithdrawalEntry extends BillEntry {
-  id: number
-  status_name: string
 }
 
 const OUT = 1

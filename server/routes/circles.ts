@@ -90,7 +90,7 @@ export const circleShareRoutes: FastifyPluginAsync = async (app) => {
             html`<div class="card">
               <p><b>${post.nickname}</b> <span class="note">${post.addtime}</span></p>
               <p><b>${post.title}</b></p>
-              <p>${memberText(post.content)}</p>
+              <p class="text">${memberText(post.content)}</p>
               ${post.images.map((thumb) => html`<img src="${thumb}" alt="" width="96" height="96" loading="lazy" />`)}
             </div>`,
         )}`,

@@ -1,15 +1,9 @@
+import type { MaterialRecord } from '#contract'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { idempotent } from '../lib/idempotency'
 import { MATERIAL_FORM, receiveMaterialForm } from '../lib/material-form'
-import {
-  insertMaterial,
-  isEmptyMaterial,
-  MATERIAL_MSG,
-  materialPage,
-  mayPublish,
-  type MaterialRecord,
-} from '../lib/materials'
+import { insertMaterial, isEmptyMaterial, MATERIAL_MSG, materialPage, mayPublish } from '../lib/materials'
 import { pageOf, pageReply } from '../lib/paging'
 import { RateLimit, tooFrequentMsg } from '../lib/rate-limit'
 import { fail, ok, type ApiReply } from '../lib/reply'

@@ -1,3 +1,4 @@
+import type { LoginRecord } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { field, isMobile } from '../lib/form'
 import {
@@ -46,7 +47,13 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
       return (await verifyPassword(password, member?.password_hash)) ? member : undefined
     })
     if (!result.ok) return fail(result.msg)
-    return ok({ access_token: startSession(db, result.value.id, app.now()), ...memberRecord(result.value) }, '登录成功')
+    return ok(
+      {
+        access_token: startSession(db, result.value.id, app.now()),
+        ...memberRecord(result.value),
+      } satisfies LoginRecord,
+      '登录成功',
+    )
   })
 
   app.post('/code', async (request) => {

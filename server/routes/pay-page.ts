@@ -1,16 +1,10 @@
+import type { OrderRecord } from '#contract'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { payPagePath } from '../lib/addresses'
 import { DevPaySigner, type PayResult } from '../lib/dev-pay-signer'
 import { field, queryField } from '../lib/form'
 import { html, sendPage, type Html } from '../lib/html'
-import {
-  findOrderViewByNo,
-  ORDER_CANCELLED,
-  ORDER_FAILED,
-  orderRecord,
-  UNPAID_TTL_MS,
-  type OrderRecord,
-} from '../lib/orders'
+import { findOrderViewByNo, ORDER_CANCELLED, ORDER_FAILED, orderRecord, UNPAID_TTL_MS } from '../lib/orders'
 import { settleNotification, type PaymentProvider } from '../lib/payment-provider'
 import { payRefusal } from '../lib/payment'
 

@@ -1,3 +1,4 @@
+import type { ShopGoodsInfo, ShopGoodsRow, ShopStatementEntry, SoldGoods } from '#contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { field, wholeNumber } from '../lib/form'
 import { idempotent } from '../lib/idempotency'
@@ -15,10 +16,8 @@ import {
   sellerRefusal,
   SHOP_GOODS_MSG,
   switchSale,
-  type ShopGoodsInfo,
-  type ShopGoodsRow,
 } from '../lib/shop-goods'
-import { soldGoodsPage, statementPage, type ShopStatementEntry, type SoldGoods } from '../lib/shop-sales'
+import { soldGoodsPage, statementPage } from '../lib/shop-sales'
 
 /** A seller's goods, card secrets and sales: every route for a VIP member with an open shop, on their own goods only. */
 export const shopGoodsRoutes: FastifyPluginAsync = async (app) => {

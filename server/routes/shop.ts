@@ -1,3 +1,4 @@
+import type { GoodsCategory } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { categories } from '../lib/catalogue'
 import { ok } from '../lib/reply'
@@ -12,6 +13,6 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/cates', async (request) => {
     requireMember(request)
-    return ok(categories(app.db).map(({ id, name }) => ({ id, name })))
+    return ok(categories(app.db).map(({ id, name }) => ({ id, name }) satisfies GoodsCategory))
   })
 }

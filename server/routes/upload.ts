@@ -1,9 +1,9 @@
+import type { UploadedFile } from '#contract'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok, type ApiReply } from '../lib/reply'
 import { receiveUpload, UPLOAD_FORM } from '../lib/upload-form'
 import { recordUpload } from '../lib/upload-owners'
-import type { UploadedFile } from '../lib/upload-store'
 
 /** `open/upload`: a picture or video into the store, answered with its paths and kept as the member's. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {

@@ -1,3 +1,4 @@
+import type { UploadedFile } from '#contract'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { couponPage, giveCoupon } from '../lib/coupons'
@@ -13,7 +14,6 @@ import { endSession, requireMember } from '../lib/sessions'
 import { changeMobile, changeNickname, changePaypass } from '../lib/settings'
 import { teamPage } from '../lib/team'
 import { receiveUpload, UPLOAD_FORM } from '../lib/upload-form'
-import type { UploadedFile } from '../lib/upload-store'
 import { balancePage, readWithdrawForm, withdrawal, withdrawalPage } from '../lib/withdrawals'
 
 const ALL_ORDERS = -1

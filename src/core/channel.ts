@@ -1,5 +1,6 @@
 import type { FormFields, HttpResult, PostOptions, Shell } from '@/platform/shell'
 import { IDEMPOTENCY_HEADER, isChangingPath, newIdempotencyKey } from './idempotency'
+import { keepReply, keptMember, keptName, keptReply } from './kept-replies'
 import { asRecord, asText, CODE_SESSION_ENDED, codeIs, isOk, type Reply, toReply } from './reply'
 import type { Settings } from './settings'
 import { endSession, sessionToken } from './session'
@@ -124,6 +125,15 @@ export function createChannel(shell: Shell, settings: Settings) {
   }
 
   async function send(path: string, fields: FormFields, handler: ReplyHandler, key?: string): Promise<boolean> {
+    const kept = keptName(path, fields)
+    // Without network a tab's first screen shows what it showed last; everything else goes
+    // out as ever, and fails with the one message.
+    const shown = kept && !shell.device.isOnline() && keptReply(shell.prefs, keptMember(shell.prefs), kept)
+    if (shown) {
+      // Answered later all the same, as a reply from the server would be.
+      await Promise.resolve()
+      return shell.alive && deliver(path, shown, handler)
+    }
     const handle = await shell.showLoading({ size: 30, centerY: shell.frameHeight / 2 })
     if (handle === null) return false
     const reply = await exchange(path, withToken(fields), {}, key)
@@ -134,6 +144,7 @@ export function createChannel(shell: Shell, settings: Settings) {
       shell.toast(NETWORK_ERROR, 2000)
       return false
     }
+    if (kept && isOk(reply)) keepReply(shell.prefs, keptMember(shell.prefs), kept, reply)
     return deliver(path, reply, handler)
   }
 

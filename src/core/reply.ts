@@ -1,3 +1,5 @@
+import { REPLY_CODE } from '#contract'
+
 /**
  * The server's reply and the readers that turn loose reply values into typed ones.
  * Replies are untrusted: every reader accepts anything and falls back instead of throwing.
@@ -9,8 +11,8 @@ export interface Reply {
   [field: string]: unknown
 }
 
-const CODE_OK = 1
-export const CODE_SESSION_ENDED = -100
+const CODE_OK = REPLY_CODE.ok
+export const CODE_SESSION_ENDED = REPLY_CODE.sessionEnded
 
 /** Codes compare by value: the text "1" counts as 1. */
 export function codeIs(reply: Reply, code: number): boolean {
@@ -58,6 +60,12 @@ export function asNumber(value: unknown, fallback = 0): number {
     return Number.isFinite(n) ? n : fallback
   }
   return fallback
+}
+
+/** A whole number, or undefined for anything else: a field the reply may leave out. */
+export function wholeOrUndefined(value: unknown): number | undefined {
+  const n = asNumber(value, NaN)
+  return Number.isInteger(n) ? n : undefined
 }
 
 /** Reads a parsed body as a reply; anything but a JSON object is no reply at all. */

@@ -1,6 +1,8 @@
 import type { FormFields, KeyValueStore, Shell } from '@/platform/shell'
+import { forgetKept, hasKept, keptMember } from './kept-replies'
 import { asText, isRecord, type Reply } from './reply'
-import { type Member, readMember, STORE } from './store'
+import type { MemberRecord } from '#contract'
+import { readMember, STORE } from './store'
 
 /** How the session tells the server of a sign-out: the direct post of the request channel. */
 type PostDirect = (path: string, fields: FormFields, options: { withToken: true }) => Promise<Reply | undefined>
@@ -10,10 +12,14 @@ export function sessionToken(prefs: KeyValueStore): string {
   return asText(prefs.get(STORE.token))
 }
 
-/** Forgets the session and shows the login screen again: every window above `root` closes. */
+/**
+ * Forgets the session, and what the tabs last showed the member, and shows the login screen
+ * again: every window above `root` closes.
+ */
 export function endSession(shell: Shell): void {
   shell.prefs.remove(STORE.token)
   shell.prefs.remove(STORE.userinfo)
+  forgetKept(shell.prefs)
   shell.closeToWin('root')
 }
 
@@ -28,7 +34,7 @@ export function createSession(shell: Shell, postDirect: PostDirect) {
     token: () => sessionToken(prefs),
 
     /** The stored member record; an empty one when nobody is signed in. */
-    member: (): Member => readMember(prefs.get(STORE.userinfo)),
+    member: (): MemberRecord => readMember(prefs.get(STORE.userinfo)),
 
     /**
      * Starts the session of a login reply's member record, with its `access_token`; a reply
@@ -57,6 +63,13 @@ export function createSession(shell: Shell, postDirect: PostDirect) {
       )
       prefs.set(STORE.userinfo, { ...stored, ...Object.fromEntries(carried) })
     },
+
+    /**
+     * Whether the app may open on the member's last session without signing in: a member who
+     * never signed out, and for whom the tabs kept what they showed. Only for a start without
+     * network; with one, the login screen signs in afresh.
+     */
+    canResume: (): boolean => hasKept(prefs, keptMember(prefs)),
 
     /** Nobody is signed in from now on, without leaving the screen: the login screen's start. */
     clear(): void {

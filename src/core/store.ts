@@ -1,3 +1,4 @@
+import type { MemberRecord } from '#contract'
 import { asNumber, asRecord, asText } from './reply'
 
 /** Keys of the local store. */
@@ -10,6 +11,8 @@ export const STORE = {
   badge: 'badge',
   showImg: 'show_img',
   notice: 'notice',
+  /** What the tabs last showed the signed-in member, for a start without network. */
+  lastContent: 'last_content',
   // The leftover pages' own: the advert's last app version, the other settings page's switches.
   showAd: 'showAd',
   isTouch: 'is_touch',
@@ -21,43 +24,23 @@ export const STORE = {
 /** The entry of the remembered password in the credential store. */
 export const CREDENTIAL_PASSWORD = 'password'
 
-/** The signed-in member's record, as the screens read it. */
-export interface Member {
-  access_token: string
-  is_vip: number
-  level_name: string
-  nickname: string
-  avatar: string
-  /** The member's referral code, not the session token. */
-  token: string
-  mobile: string
-  pay_pwd: string | number
-  wx_qrcode: string
-  money: number
-  total_money: number
-  realname: string
-  account: string
-  sales: number
-  sale_1: number
-  sale_3: number
-  bond: number
-}
-
-export function readMember(raw: unknown): Member {
+/** The stored member record, read as its type whatever the store held. */
+export function readMember(raw: unknown): MemberRecord {
   const r = asRecord(raw)
   const payPwd = r.pay_pwd
   return {
-    access_token: asText(r.access_token),
     is_vip: asNumber(r.is_vip),
     level_name: asText(r.level_name),
     nickname: asText(r.nickname),
     avatar: asText(r.avatar),
     token: asText(r.token),
     mobile: asText(r.mobile),
-    pay_pwd: typeof payPwd === 'number' || typeof payPwd === 'string' ? payPwd : '',
+    // Set is anything but empty or 0, the text "0" included.
+    pay_pwd:
+      (typeof payPwd === 'number' || typeof payPwd === 'string') && payPwd !== '' && Number(payPwd) !== 0 ? 1 : 0,
     wx_qrcode: asText(r.wx_qrcode),
-    money: asNumber(r.money),
-    total_money: asNumber(r.total_money),
+    money: asText(r.money),
+    total_money: asText(r.total_money),
     realname: asText(r.realname),
     account: asText(r.account),
     sales: asNumber(r.sales),

@@ -15,6 +15,19 @@ export interface BackKey {
   stop(): void
 }
 
+/** Changes the phone reports; every page hears them as shell events of the same names. */
+export type DeviceEvent = 'online' | 'offline' | 'installchange'
+
+/** New versions of the app, where the app brings them in itself (a browser's service worker). */
+export interface AppUpdates {
+  /** Called once a new version is installed and waits for the member's word. */
+  onWaiting(run: () => void): void
+  /** The waiting version takes over, and the app starts again on it. */
+  update(): void
+  /** Looks for a new version now, as when the app comes back into view. */
+  check(): void
+}
+
 /** The media members that are the phone's; the photo browser is drawn by the page side. */
 export type DeviceMedia = Omit<ShellMedia, 'browsePhotos'>
 
@@ -34,6 +47,10 @@ export interface DeviceServices {
   backKey(onBack: () => void): BackKey
   /** Calls `run` each time the app comes back into view. */
   onAppear(run: () => void): void
+  /** Calls `run` for each change of the network or of the install. */
+  watch(run: (event: DeviceEvent) => void): void
+  /** None where the app is updated from outside (a native container's store). */
+  readonly updates?: AppUpdates
   /** Ends the app after the page side has ended every page; `host` showed the windows. */
   closeApp(host: HTMLElement): void
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { startPageSide } from './page-side'
 import type { PageMounter } from './shell'
 import { webServices } from './web/services'
@@ -5,14 +6,31 @@ import { webServices } from './web/services'
 export interface PlatformOptions {
   mount: PageMounter
   appVersion: string
-  /** Address of the push stream, where push comes from the server. */
+  /** Address of the push stream, where push comes from the server (in a browser). */
   pushUrl: string
-  /** Forces the system type instead of reading it from the user agent. */
+  /** Forces the system type instead of reading it from the user agent (in a browser). */
   systemType?: string
+  /** Address of the service worker that keeps the app for later starts (in a browser); none, none is registered. */
+  workerUrl?: string
+  /** Windows during which a new version is not offered (payments). */
+  holdUpdatesIn?: string[]
+  /** The start screen drawn by the start page itself, taken away once the first frame is shown. */
+  splash?: HTMLElement | null
 }
 
-/** Starts the shell in the element over the phone's services and opens the start window. */
-export function startPlatform(host: HTMLElement, options: PlatformOptions): void {
-  const { mount, appVersion, pushUrl, systemType } = options
-  startPageSide(host, { mount, appVersion }, (context) => webServices({ pushUrl, systemType }, context))
+/**
+ * Starts the shell in the element over the phone's services and opens the start window. In a
+ * browser that happens at once; the native services are loaded only inside a native container,
+ * so the browser's start carries none of their plugins.
+ */
+export function startPlatform(host: HTMLElement, options: PlatformOptions): Promise<void> {
+  const { mount, appVersion, pushUrl, systemType, workerUrl, holdUpdatesIn, splash } = options
+  const pageSide = { mount, appVersion, holdUpdatesIn, splash }
+  if (!Capacitor.isNativePlatform()) {
+    startPageSide(host, pageSide, (context) => webServices({ pushUrl, systemType, workerUrl }, context))
+    return Promise.resolve()
+  }
+  return import('./native/services').then(async ({ nativeServices }) => {
+    startPageSide(host, pageSide, await nativeServices())
+  })
 }

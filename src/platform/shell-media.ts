@@ -74,6 +74,12 @@ export interface LocalNotice {
 
 export type Permission = 'storage' | 'camera' | 'photos'
 
+/**
+ * Whether the app can be put on the home screen: it is already, the browser offers to do it,
+ * the member does it by hand (iOS: Share, then "添加到主屏幕"), or neither.
+ */
+export type InstallState = 'installed' | 'offered' | 'by-hand' | 'unavailable'
+
 export interface ShellDevice {
   /** Resolves true when every permission asked for is granted. */
   requestPermissions(permissions: Permission[]): Promise<boolean>
@@ -87,6 +93,12 @@ export interface ShellDevice {
   notify(notice: LocalNotice): void
   /** Resolves false when the clipboard refuses the text. */
   copyText(text: string): Promise<boolean>
+  /** Whether the phone says it has a network; pages hear `online` and `offline` as it changes. */
+  isOnline(): boolean
+  /** Pages hear `installchange` when it changes. */
+  installState(): InstallState
+  /** Makes the browser's offer to install; resolves true when the member accepted. */
+  install(): Promise<boolean>
 }
 
 export interface PullRefreshOptions {

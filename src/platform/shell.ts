@@ -162,8 +162,8 @@ export interface Shell {
   pullToRefresh(options: PullRefreshOptions): PullRefresh
 
   /**
-   * Listens for a page event or a shell event (`keyback`, `viewappear`, `scrolltobottom`);
-   * returns the unsubscribe.
+   * Listens for a page event or a shell event (`keyback`, `viewappear`, `scrolltobottom`,
+   * `online`, `offline`, `installchange`); returns the unsubscribe.
    */
   on(event: string, handler: () => void): () => void
   sendEvent(event: string): void

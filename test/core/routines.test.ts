@@ -133,11 +133,23 @@ describe('windows and frames', () => {
 
 describe('the member record', () => {
   it('reads loose server values into their types', () => {
-    const m = readMember({ is_vip: '1', money: '12.50', bond: null, sales: 'many', nickname: 5, pay_pwd: 0 })
-    expect(m).toMatchObject({ is_vip: 1, money: 12.5, bond: 0, sales: 0, nickname: '5', pay_pwd: 0, avatar: '' })
+    const m = readMember({ is_vip: '1', money: 12.5, bond: null, sales: 'many', nickname: 5, pay_pwd: '0' })
+    expect(m).toMatchObject({ is_vip: 1, money: '12.5', bond: 0, sales: 0, nickname: '5', pay_pwd: 0, avatar: '' })
+  })
+
+  it.each([
+    [1, 1],
+    ['1', 1],
+    ['x', 1],
+    [0, 0],
+    ['0', 0],
+    ['', 0],
+    [null, 0],
+  ])('reads the payment password mark %j as %j', (payPwd, set) => {
+    expect(readMember({ pay_pwd: payPwd }).pay_pwd).toBe(set)
   })
 
   it.each([null, 'text', [1], undefined])('reads %j as an empty record', (raw) => {
-    expect(readMember(raw)).toMatchObject({ is_vip: 0, access_token: '', money: 0 })
+    expect(readMember(raw)).toMatchObject({ is_vip: 0, nickname: '', money: '' })
   })
 })

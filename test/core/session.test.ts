@@ -24,7 +24,7 @@ describe('signing in', () => {
     expect(world.prefs.get('token')).toBe('session-1')
     expect(world.prefs.get('userinfo')).toEqual(MEMBER)
     expect(session.token()).toBe('session-1')
-    expect(session.member()).toMatchObject({ nickname: '演示会员', is_vip: 1, bond: 500, money: 8.5 })
+    expect(session.member()).toMatchObject({ nickname: '演示会员', is_vip: 1, bond: 500, money: '8.50' })
     core.fnPost('user/index', {}, () => undefined)
     await flushPromises()
     expect(world.sent('user/index')[0]!.fields.token).toBe('session-1')
@@ -65,7 +65,7 @@ describe('refreshing the member', () => {
     const { world, session } = signedIn()
     session.refreshMember({ access_token: 'other', nickname: 'x' })
     expect(world.prefs.get('token')).toBe('session-1')
-    expect(session.member().access_token).toBe('session-1')
+    expect(world.prefs.get('userinfo')).toMatchObject({ access_token: 'session-1' })
   })
 
   it.each<[string, unknown]>([

@@ -1,6 +1,8 @@
 import type { Route } from '@playwright/test'
+import sharp from 'sharp'
 import { expect, test } from './support/fixtures'
 import { devPost, frame, logIn, openApp, pressBack, signIn, VIP } from './support/app'
+import { openSettings, settingsRow } from './support/settings'
 
 test('a session ended by the server returns to the login screen with its fields kept', async ({ page, server }) => {
   await openApp(page)
@@ -14,6 +16,33 @@ test('a session ended by the server returns to the login screen with its fields 
   await expect(page.getByTestId('tab-bar')).toHaveCount(0)
   await expect(frame(page, 'login').locator('[data-testid="mobile"] input')).toHaveValue(VIP)
   expect(await page.evaluate(() => localStorage.getItem('tv:token'))).toBeNull()
+})
+
+test('an upload that meets an ended session returns to the login screen, and the login on the same page goes through', async ({
+  page,
+  server,
+}) => {
+  const { set } = await openSettings(page)
+  await devPost(server, 'revoke', { mobile: VIP })
+  // Far more than the server reads before it refuses: the rest is still on its way then.
+  const noise = await sharp({
+    create: {
+      width: 1200,
+      height: 1200,
+      channels: 3,
+      background: '#888',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
+    .png()
+    .toBuffer()
+  const chooser = page.waitForEvent('filechooser')
+  await settingsRow(set, 'avatar').tap()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: noise })
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+  await expect(frame(page, 'login').locator('[data-testid="mobile"] input')).toHaveValue(VIP)
+
+  await logIn(page)
 })
 
 test('a push message raises a notice and the badge, which clears when main comes back into view', async ({

@@ -49,15 +49,12 @@ test('a goods with product keys is delivered at once; confirming the receipt com
   const list = await openCategory(page, '办公软件')
   await goodsCard(list, '文档大师永久版').getByRole('button', { name: '购买' }).tap()
   await expect(frame(page, 'buy_frame').getByTestId('price')).toHaveText('￥199.00')
-  const { orders, orderNo } = await payFromBalance(page, { coupon: '￥20.00' })
-  // Delivered with its key, it has already passed "待发货".
-  await expect(orders.getByTestId('order').first()).toBeVisible()
-  await expect(orderEntry(orders, orderNo)).toHaveCount(0)
+  // Delivered with its key, it has already passed "待发货": the list opens where it stands.
+  const { orders, orderNo } = await payFromBalance(page, { coupon: '￥20.00' }, '待收货')
 
   const { secret } = server.app.db
     .prepare('SELECT s.secret FROM card_secrets s JOIN orders o ON o.id = s.order_id WHERE o.order_no = ?')
     .get(orderNo) as { secret: string }
-  await orders.getByRole('tab', { name: '待收货' }).tap()
   const entry = orderEntry(orders, orderNo)
   await expect(entry).toContainText('订单金额：￥199.00')
   await expect(entry).toContainText('实付金额：￥179.00(余额支付)')

@@ -57,7 +57,11 @@ describe('index/buy', () => {
       coupon: String(COUPONS.vipOffice),
     })
 
-    expect(reply).toEqual({ code: 1, msg: '订单提交成功', data: { order_id: expect.stringMatching(/^\d{20}$/) } })
+    expect(reply).toEqual({
+      code: 1,
+      msg: '订单提交成功',
+      data: { order_id: expect.stringMatching(/^\d{20}$/), status: 2 },
+    })
     const orderNo = (reply.data as { order_id: string }).order_id
     const order = server.row(orderNo)
     expect(order).toMatchObject({ status: 2, pay_type: 0, real_cents: 17_900, paid_at: expect.any(Number) })
@@ -119,6 +123,23 @@ describe('index/buy', () => {
       expect(balanceOf(server, MEMBER_ID)).toBe(0)
     },
   )
+
+  it.each<{ case: string; fields: Fields; status: number }>([
+    {
+      case: 'goods with a key, from the balance',
+      fields: { ...BY_BALANCE, id: String(GOODS.officeForever) },
+      status: 2,
+    },
+    { case: 'goods without a key, from the balance', fields: { ...BY_BALANCE, id: String(GOODS.noKeys) }, status: 1 },
+    { case: 'the membership, from the balance', fields: { ...BY_BALANCE, id: String(GOODS.membership) }, status: 3 },
+    { case: 'goods paid outside', fields: { pay_type: PAY_TYPE.alipayQr, id: String(GOODS.officeForever) }, status: 0 },
+  ])('should answer the state the new order stands in: $case', async ({ fields, status }) => {
+    const server = await startShop()
+    const reply = await server.buy(server.vip, fields)
+
+    expect(reply.data).toMatchObject({ status })
+    expect(server.row((reply.data as { order_id: string }).order_id).status).toBe(status)
+  })
 
   it('should take a number of pieces left out as one', async () => {
     const server = await startShop()

@@ -1,6 +1,7 @@
+import type { CircleComment, CirclePost } from '#contract'
 import { describe, expect, it } from 'vitest'
-import type { CommentRecord, PostRecord } from '../../server/lib/circle-posts'
 import type { ApiReply } from '../../server/lib/reply'
+import { COMMENT_MAX_CHARS } from '../../server/lib/circle-comments'
 import { COMMENTS_PER_MINUTE } from '../../server/routes/circles'
 import { DEMO_PASSWORD, DEMO_PAYPASS, type Fields } from './harness'
 import { startShop, type ShopServer } from './shop'
@@ -11,7 +12,7 @@ const SHOP_MOBILE = '13800000003'
 const PUBLIC_URL = 'http://127.0.0.1:8080'
 
 const list = async (server: ShopServer, page: string, token = server.vip) =>
-  (await server.post('circles/getList', { token, page })) as ApiReply<PostRecord[]>
+  (await server.post('circles/getList', { token, page })) as ApiReply<CirclePost[]>
 
 const postId = (server: ShopServer, title: string) =>
   server.value<number>('SELECT id FROM circle_posts WHERE title = ?', title)
@@ -207,9 +208,33 @@ describe('circles/praise', () => {
   })
 })
 
+describe('a post with a great many comments', () => {
+  it('should list its newest 8 at once, however many it has', async () => {
+    const server = await startShop()
+    const id = postId(server, '早安')
+    const COMMENTS = 200_000
+    server.app.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO circle_comments (post_id, member_id, content, created_at) SELECT ?, ?, '第' || i || '条', i FROM n`,
+      )
+      .run(COMMENTS, id, VIP_ID)
+    const times: number[] = []
+    let post: CirclePost | undefined
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now()
+      post = (await list(server, '1')).data.find((row) => row.id === id)
+      times.push(performance.now() - started)
+    }
+    expect(post?.comments.map((c) => c.content)).toEqual(Array.from({ length: 8 }, (_, i) => `第${COMMENTS - i}条`))
+    // Reading them all took about a hundred milliseconds here; by the post's index, a page takes one or two.
+    expect(times.sort((a, b) => a - b)[2]).toBeLessThan(30)
+  })
+})
+
 describe('circles/comment', () => {
   const comment = (server: ShopServer, fields: Fields, client = {}) =>
-    server.post('circles/comment', fields, client) as Promise<ApiReply<CommentRecord | null>>
+    server.post('circles/comment', fields, client) as Promise<ApiReply<CircleComment | null>>
 
   it('should store a VIP member’s comment as typed and list it first on its post', async () => {
     const server = await startShop()
@@ -229,6 +254,8 @@ describe('circles/comment', () => {
     ['a member who is not VIP', 'member', '好', '请先开通vip权限'],
     ['an empty comment', 'vip', '', '请输入评论内容'],
     ['a comment of spaces and line breaks', 'vip', '  \n\t ', '请输入评论内容'],
+    [`a comment of ${COMMENT_MAX_CHARS + 1} characters`, 'vip', '评'.repeat(COMMENT_MAX_CHARS + 1), '评论内容过长'],
+    ['a comment of 60 KB', 'vip', 'x'.repeat(60 * 1024), '评论内容过长'],
   ] as const)('should refuse %s and store nothing', async (_, who, text, msg) => {
     const server = await startShop()
     const id = postId(server, '早安')
@@ -239,6 +266,14 @@ describe('circles/comment', () => {
       data: null,
     })
     expect(server.value('SELECT COUNT(*) FROM circle_comments')).toBe(before)
+  })
+
+  it(`should take a comment of ${COMMENT_MAX_CHARS} characters, emoji counted as one each`, async () => {
+    const server = await startShop()
+    const id = String(postId(server, '早安'))
+    for (const text of ['评'.repeat(COMMENT_MAX_CHARS), '👍'.repeat(COMMENT_MAX_CHARS)]) {
+      expect(await comment(server, { token: server.vip, id, comment: text })).toMatchObject({ code: 1 })
+    }
   })
 
   it('should refuse a comment on no post', async () => {

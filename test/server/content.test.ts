@@ -1,3 +1,4 @@
+import type { MaterialRecord } from '#contract'
 import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -5,7 +6,8 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
 import { MATERIAL_COUNT } from '../../server/db/seed-content'
-import { MATERIAL_MSG, type MaterialRecord } from '../../server/lib/materials'
+import { CONTENT_MAX_BYTES } from '../../server/lib/material-form'
+import { MATERIAL_MSG } from '../../server/lib/materials'
 import type { ApiReply } from '../../server/lib/reply'
 import { PUBLISHES_PER_HOUR } from '../../server/routes/content'
 import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE } from './harness'
@@ -181,6 +183,25 @@ describe('content/add', () => {
       msg: MATERIAL_MSG.notSeller,
     })
     expect(await server.post('content/add', { content: '文案' })).toMatchObject({ code: -100 })
+  })
+
+  it.each([
+    ['a multipart form', 'multipart'],
+    ['a plain form without files', 'plain'],
+  ] as const)('takes a text of 20 KB and refuses one byte more, sent as %s', async (_name, form) => {
+    const { server, seller, publish, rows } = await library()
+    const send = (content: string) =>
+      form === 'multipart'
+        ? publish([{ name: 'content', value: content }])
+        : server.post('content/add', { token: seller, content })
+    const before = rows().length
+    // Three bytes a character, and single bytes to make up the exact size.
+    const full = '字'.repeat(Math.floor(CONTENT_MAX_BYTES / 3)) + 'a'.repeat(CONTENT_MAX_BYTES % 3)
+    expect(Buffer.byteLength(full)).toBe(CONTENT_MAX_BYTES)
+    expect(await send(full + 'b')).toEqual({ code: 0, msg: MATERIAL_MSG.tooLong, data: null })
+    expect(await send('x'.repeat(60_000))).toMatchObject({ msg: MATERIAL_MSG.tooLong })
+    expect(rows()).toHaveLength(before)
+    expect(await send(full)).toMatchObject({ code: 1 })
   })
 
   it.each([

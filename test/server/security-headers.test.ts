@@ -1,6 +1,16 @@
 import { createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { startServer } from './harness'
+
+const styleSrcOf = (headers: Record<string, unknown>) =>
+  String(headers['content-security-policy'])
+    .split(';')
+    .find((directive) => directive.startsWith('style-src '))
+
+const sha = (sheet: string) => `'sha256-${createHash('sha256').update(sheet).digest('base64')}'`
 
 describe('security headers', () => {
   it.each([
@@ -33,5 +43,24 @@ describe('security headers', () => {
       .split(';')
       .find((directive) => directive.startsWith('style-src '))
     expect(styleSrc).toBe(`style-src 'self' 'sha256-${hash}'`)
+  })
+
+  it("should allow the app's start page its own inline sheets, as built, and a changed sheet not", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tivora-app-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const sheets = ['#tv-splash{background:#f4f4f4}', '.bar{height:25px}']
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<html><head>${sheets.map((s) => `<style>${s}</style>`).join('')}</head></html>`,
+    )
+    const server = await startServer({ staticDir: dir })
+
+    const start = await server.app.inject({ method: 'GET', url: '/' })
+    const styleSrc = styleSrcOf(start.headers)!.split(' ')
+    expect(styleSrc).toEqual(expect.arrayContaining(sheets.map(sha)))
+    expect(styleSrc).not.toContain(sha('#tv-splash{background:red}'))
+    // The same policy goes with every reply, the interface's too.
+    const api = await server.app.inject({ method: 'POST', url: '/api/index/index' })
+    expect(styleSrcOf(api.headers)).toBe(styleSrcOf(start.headers))
   })
 })

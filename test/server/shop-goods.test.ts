@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/lib/reply'
 import { DEMO_PAYPASS, VIP_MOBILE, type Fields } from './harness'
 import { multipartForm } from './multipart'
@@ -81,9 +84,13 @@ async function uploadPicture(s: SellerShop, token: string): Promise<string> {
   const bytes = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#0a6' } })
     .jpeg()
     .toBuffer()
+  return uploadFile(s, token, bytes, 'goods.jpg')
+}
+
+async function uploadFile(s: SellerShop, token: string, bytes: Buffer, filename: string): Promise<string> {
   const form = multipartForm([
     { name: 'token', value: token },
-    { name: 'file', value: bytes, filename: 'goods.jpg', type: 'image/jpeg' },
+    { name: 'file', value: bytes, filename, type: 'application/octet-stream' },
   ])
   const reply = (
     await s.app.inject({
@@ -229,6 +236,16 @@ describe('shop/add', () => {
     })
     const id = await addGoods(s, { image: own })
     expect((await s.as(s.seller, 'shop/getGoodsInfo', { id: String(id) })).data).toMatchObject({ img: own })
+  })
+
+  it("should refuse the seller's own video as the goods picture, also once some goods shows it", async () => {
+    const s = await startSellerShop()
+    const video = await uploadFile(s, s.seller, readFileSync(join(PUBLIC_DIR, 'content', 'fractal-zoom.mp4')), 'a.mp4')
+    const refused = { code: 0, msg: '请上传商品图片', data: null }
+    expect(await s.as(s.seller, 'shop/add', goodsForm({ image: video }))).toEqual(refused)
+    // One that slipped in before pictures were checked for what they are.
+    s.app.db.prepare('UPDATE goods SET img = ? WHERE id = ?').run(video, s.onSale)
+    expect(await s.as(s.seller, 'shop/add', goodsForm({ image: video }))).toEqual(refused)
   })
 
   it('should put an edited goods back under review and off sale, out of the catalogue', async () => {

@@ -1,7 +1,7 @@
+import type { TeamMember } from '#contract'
 import { describe, expect, it } from 'vitest'
 import { insertMember } from '../../server/lib/members'
 import { lockedPasswordHash } from '../../server/lib/password'
-import type { TeamMember } from '../../server/lib/team'
 import { DEMO_PASSWORD, MEMBER_MOBILE, type Fields } from './harness'
 import { startShop, type ShopServer } from './shop'
 

@@ -1,13 +1,16 @@
+import type { UploadedFile } from '#contract'
 import { readdirSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
-import { describe, expect, it, vi } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/lib/reply'
 import { UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota'
-import type { UploadedFile } from '../../server/lib/upload-store'
-import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
+import { VIDEO_MAX_BYTES } from '../../server/lib/upload-store'
+import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
+import { KeepAliveConnection } from './keep-alive'
 import { multipartForm, type FormPart } from './multipart'
 
 const MB = 1024 * 1024
@@ -254,6 +257,54 @@ describe('open/upload', () => {
       })
       expect(reply.json()).toEqual({ code: -100, msg: '请重新登录', data: null })
       expect(storedFiles(dir)).toEqual([])
+    })
+
+    it.each([
+      { path: 'open/upload', file: 'file' },
+      { path: 'user/changeAvatar', file: 'file' },
+      { path: 'user/wxQrcode', file: 'file' },
+      { path: 'content/add', file: 'image[]' },
+    ])(
+      'should answer the next request on the connection after refusing $path for want of a session',
+      async ({ path, file }) => {
+        const { server } = await uploads()
+        await server.app.listen({ host: '127.0.0.1', port: 0 })
+        const { port } = server.app.server.address() as { port: number }
+        const connection = await KeepAliveConnection.open(port)
+        onTestFinished(() => connection.close())
+        // Larger than what the server reads of a body before it looks at it.
+        const big = picture(randomBytes(600_000))
+        for (const parts of [
+          [{ ...big, name: file }],
+          [
+            { name: 'token', value: 'f'.repeat(64) },
+            { ...big, name: file },
+          ],
+        ]) {
+          const form = multipartForm(parts)
+          const refused = await connection.send(`/api/${path}`, form.contentType, form.body)
+          expect(JSON.parse(refused.body)).toMatchObject({ code: -100 })
+        }
+        const login = new URLSearchParams({ username: VIP_MOBILE, password: DEMO_PASSWORD })
+        const next = await connection.send(
+          '/api/open/login',
+          'application/x-www-form-urlencoded',
+          Buffer.from(login.toString()),
+        )
+        expect(JSON.parse(next.body)).toMatchObject({ code: 1 })
+      },
+    )
+
+    it('should close the connection of a refused form that goes on past what a form may carry', async () => {
+      const { server } = await uploads()
+      await server.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = server.app.server.address() as { port: number }
+      const connection = await KeepAliveConnection.open(port)
+      onTestFinished(() => connection.close())
+      const form = multipartForm([picture(Buffer.alloc(VIDEO_MAX_BYTES + 2 * MB))])
+      const refused = await connection.send('/api/open/upload', form.contentType, form.body, 10_000)
+      expect(JSON.parse(refused.body)).toMatchObject({ code: -100 })
+      await vi.waitFor(() => expect(connection.closed).toBe(true), { timeout: 10_000 })
     })
 
     it('should refuse the token of a session that has ended', async () => {

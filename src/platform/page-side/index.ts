@@ -7,12 +7,17 @@ import { closeTopOverlay, onOverlaysChanged, topOverlayElement } from './overlay
 import { browsePhotos } from './photo-browser'
 import { pullToRefresh } from './pull-refresh'
 import { pageUi } from './ui'
+import { promptUpdates, watchTyping } from './update-prompt'
 import { type Frame, frameHeightOf, type PageShell, paramOf, type Win, WindowStack } from './windows'
 import './shell.css'
 
 export interface PageSideOptions {
   mount: PageMounter
   appVersion: string
+  /** Windows during which a new version is not offered (payments). */
+  holdUpdatesIn?: string[]
+  /** The start screen drawn by the start page itself, taken away once the first frame is shown. */
+  splash?: HTMLElement | null
 }
 
 /**
@@ -41,9 +46,10 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
     const overlay = topOverlayElement()
     return overlay === null ? windows.front()?.el : overlay
   })
+  const mount = options.splash ? unveilOnFirstFrame(options.mount, options.splash) : options.mount
   const windows: WindowStack = new WindowStack(
     host,
-    options.mount,
+    mount,
     makeShell,
     (depth) => {
       back.setDepth(depth)
@@ -63,6 +69,17 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
     },
     { capture: true },
   )
+  services.watch((event) => windows.deliver(windows.pages(), event))
+  const { updates } = services
+  if (updates) {
+    const held = options.holdUpdatesIn ?? []
+    const typing = watchTyping()
+    promptUpdates(updates, () => {
+      // The window in front is the form the member is at: the login form beneath the tabs is not.
+      const front = windows.front()
+      return (front !== undefined && typing(front.el)) || windows.stack.some((w) => held.includes(w.name))
+    })
+  }
 
   function makeShell(win: Win, frame: Frame | undefined): PageShell {
     const life = pageLife()
@@ -176,12 +193,23 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
     return shell
   }
 
-  // Coming back to the app brings its front window into view again.
+  // Coming back to the app brings its front window into view again, and looks for a new version.
   services.onAppear(() => {
-    if (!closed) windows.appear()
+    if (closed) return
+    windows.appear()
+    updates?.check()
   })
 
   host.classList.add('tv-host')
   document.body.appendChild(overlay)
   windows.openWin({ name: 'root', page: 'root' })
+}
+
+/** The start page's own screen stays until the first frame page has been drawn over it. */
+function unveilOnFirstFrame(mount: PageMounter, splash: HTMLElement): PageMounter {
+  return async (page, el, shell) => {
+    const unmount = await mount(page, el, shell)
+    if (shell.frameName && splash.isConnected) requestAnimationFrame(() => splash.remove())
+    return unmount
+  }
 }

@@ -1,4 +1,5 @@
 import type {
+  InstallState,
   LocalNotice,
   PhotoBrowserEvent,
   PhotoBrowserOptions,
@@ -53,6 +54,12 @@ export class PhoneWorld {
   badge = 0
   readonly clipboard: string[] = []
   clipboardFails = false
+  /** Whether the phone says it has a network; a test that changes it raises `online` or `offline`. */
+  online = true
+  install: InstallState = 'unavailable'
+  /** Every time a page made the browser's install offer, and what the member answers. */
+  installAsks = 0
+  installAccepted = true
 
   readonly picks: OpenPick[] = []
   readonly photoBrowsers: OpenPhotoBrowser[] = []
@@ -94,6 +101,14 @@ export class PhoneWorld {
         if (this.clipboardFails) return false
         this.clipboard.push(text)
         return true
+      },
+      isOnline: () => this.online,
+      installState: () => this.install,
+      install: async () => {
+        if (this.install !== 'offered') return false
+        this.installAsks++
+        if (this.installAccepted) this.install = 'installed'
+        return this.installAccepted
       },
     }
   }

@@ -115,7 +115,7 @@ export function closeApp(host: HTMLElement): void {
 }
 
 /** The phone's services; notices that cannot be system notifications show in the host. */
-export function webDevice(host: HTMLElement): ShellDevice {
+export function webDevice(host: HTMLElement): Omit<ShellDevice, 'isOnline' | 'installState' | 'install'> {
   return {
     requestPermissions,
     allowNotifications,

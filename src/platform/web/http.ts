@@ -9,7 +9,7 @@ function eachField(fields: FormFields, put: (name: string, value: string | Blob)
   }
 }
 
-function urlEncoded(fields: FormFields): URLSearchParams {
+export function urlEncoded(fields: FormFields): URLSearchParams {
   const body = new URLSearchParams()
   eachField(fields, (name, value) => {
     if (typeof value === 'string') body.append(name, value)

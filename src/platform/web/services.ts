@@ -1,9 +1,12 @@
 import type { DeviceServices, ServiceContext } from '../device-services'
+import { startAppWorker } from './app-worker'
 import { createBackKey } from './back-key'
 import { createCredentialStore } from './credentials'
 import * as device from './device'
 import { download, saveToAlbum } from './files'
 import { post } from './http'
+import { watchInstall } from './install'
+import { isOnline, watchNetwork } from './network'
 import { pickPictures, pickVideo } from './pickers'
 import { startPush } from './push'
 import { share } from './share'
@@ -14,12 +17,16 @@ export interface WebServicesOptions {
   pushUrl: string
   /** Forces the system type instead of reading it from the user agent. */
   systemType?: string
+  /** Address of the service worker that keeps the app for later starts; without one none is registered. */
+  workerUrl?: string
 }
 
 /** The phone's services as a browser offers them. */
 export function webServices(options: WebServicesOptions, { overlay }: ServiceContext): DeviceServices {
+  const systemType = device.systemTypeOf(navigator.userAgent, options.systemType)
+  const install = watchInstall(systemType)
   return {
-    systemType: device.systemTypeOf(navigator.userAgent, options.systemType),
+    systemType,
     prefs: createLocalStore(),
     credentials: createCredentialStore(),
     post,
@@ -31,7 +38,12 @@ export function webServices(options: WebServicesOptions, { overlay }: ServiceCon
       download,
       saveToAlbum,
     },
-    device: device.webDevice(overlay),
+    device: {
+      ...device.webDevice(overlay),
+      isOnline,
+      installState: install.installState,
+      install: install.install,
+    },
     setFullScreen: device.setFullScreen,
     setScreenOrientation: device.setScreenOrientation,
     setStatusBarStyle: device.setStatusBarStyle,
@@ -41,6 +53,11 @@ export function webServices(options: WebServicesOptions, { overlay }: ServiceCon
         if (document.visibilityState === 'visible') run()
       })
     },
+    watch(run) {
+      watchNetwork(run)
+      install.onChange(() => run('installchange'))
+    },
+    updates: options.workerUrl ? startAppWorker(options.workerUrl) : undefined,
     closeApp: device.closeApp,
   }
 }

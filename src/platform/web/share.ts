@@ -1,6 +1,6 @@
 import type { ShareOptions, ShareResult } from '../shell'
 import { copyText } from './device'
-import { toast } from '../page-side/dialogs'
+import { copyAddress } from '../copy-address'
 
 /**
  * The phone's share sheet where the browser has one (the Web Share API); otherwise the address
@@ -17,7 +17,5 @@ export async function share(options: ShareOptions): Promise<ShareResult> {
       // Refused for another cause (a share sheet already open, no tap behind the call): copy instead.
     }
   }
-  const copied = await copyText(options.url)
-  toast(copied ? '链接已复制' : '分享失败', 2000)
-  return copied ? 'copied' : 'none'
+  return copyAddress(options.url, copyText)
 }

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { type Core, isOk, type Reply } from '@/core'
+import { type Core, isOk, msgOf, type Reply } from '@/core'
 import { showReplyMsg } from './reply-msg'
 
 interface PagerOptions<T> {
@@ -19,7 +19,8 @@ interface PagerOptions<T> {
 
 /**
  * The one pager of the app's paged lists: a next page number, an in-flight flag and an
- * end flag. A reply that is not code 1 ends the list with its message as a toast. A reply
+ * end flag. A reply that is not code 1 ends the list with its message as a toast; a list it
+ * leaves with no rows says so in its place, with that message (`emptyMsg`). A reply
  * that belongs to a list before the last reload is dropped, so a reloaded list only ever
  * holds its own pages.
  */
@@ -29,6 +30,8 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
   const page = ref(firstPage)
   let inFlight = false
   const ended = ref(false)
+  /** The message of the reply that ended the list with no rows; undefined while it has some or may get some. */
+  const emptyMsg = ref<string>()
   let generation = 0
   let emptyOnReply = false
 
@@ -42,6 +45,7 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
       if (emptyOnReply && (options.emptyAt !== 'accepted' || isOk(reply))) {
         emptyOnReply = false
         items.value = []
+        emptyMsg.value = undefined
         core.shell.scrollContainer()?.scrollTo?.({ top: 0 })
       }
       if (isOk(reply)) {
@@ -52,6 +56,7 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
       }
       ended.value = true
       if (options.advanceOnEnd) page.value++
+      if (items.value.length === 0) emptyMsg.value = msgOf(reply)
       showReplyMsg(core, reply)
     })
   }
@@ -62,8 +67,10 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
     page.value = firstPage
     inFlight = false
     ended.value = false
-    if ((options.emptyAt ?? 'reply') === 'reload') items.value = []
-    else emptyOnReply = true
+    if ((options.emptyAt ?? 'reply') === 'reload') {
+      items.value = []
+      emptyMsg.value = undefined
+    } else emptyOnReply = true
     load()
   }
 
@@ -77,5 +84,5 @@ export function usePager<T>(core: Core, options: PagerOptions<T>) {
     generation++
   }, true)
 
-  return { items, page, ended, load, reload }
+  return { items, page, ended, emptyMsg, load, reload }
 }

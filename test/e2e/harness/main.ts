@@ -30,7 +30,7 @@ function bench(el: HTMLElement): void {
 
 // The browser shell with one frame page of its own, or with the overlay controls (`#ui`); the app's
 // pages (such as the picture bar) as they are.
-startPlatform(document.getElementById('app')!, {
+void startPlatform(document.getElementById('app')!, {
   mount: async (page, el, shell) => {
     if (page === 'root' && location.hash === '#ui') {
       // The controls that open the shell's dialogs, sheets and uploads, as the start window.

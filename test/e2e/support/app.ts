@@ -6,6 +6,8 @@ import { payAddress } from './pay-addresses'
 
 export const VIP = '13800000001'
 export const MEMBER = '13800000002'
+/** The demo member who runs a seller shop. */
+export const SELLER = '13800000003'
 
 /** The frame of the given name, as the shell lays it out. */
 export const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -50,6 +52,18 @@ export async function referralCode(server: TestServer, mobile: string): Promise<
   })
   const body = (await res.json()) as { data: { token: string } }
   return body.data.token
+}
+
+/** Registers a new member invited by `referrer`, with the demo password, as the registration screen would. */
+export async function registerMember(server: TestServer, mobile: string, referrer = VIP): Promise<void> {
+  const post = async (path: string, form: Record<string, string>) => {
+    const res = await fetch(`${server.url}/api/${path}`, { method: 'POST', body: new URLSearchParams(form) })
+    const reply = (await res.json()) as { code: number; msg: string }
+    expect(reply, reply.msg).toMatchObject({ code: 1 })
+  }
+  await post('open/code', { mobile })
+  const code = await smsCode(server, mobile)
+  await post('open/register', { mobile, password: DEMO_PASSWORD, pid: await referralCode(server, referrer), code })
 }
 
 /** The phone's back key: the browser's back. */
@@ -99,15 +113,19 @@ export const goodsCard = (list: Locator, name: string) =>
 /** The goods awaiting shipment on a new database: no product keys, so a paid order of it stays "待发货". */
 export const KEYLESS = { category: '影音娱乐', name: '悦读书城月卡', price: '12.00' }
 
-/** Submits the open order confirmation as a balance payment; the order list opens on "待发货" with the order. */
+/**
+ * Submits the open order confirmation as a balance payment; the order list opens with the order, on
+ * the tab where it stands: "待发货" for goods that wait for shipping, "待收货" for goods delivered at once.
+ */
 export async function payFromBalance(
   page: Page,
   choice: OrderChoice = {},
+  tab: '待发货' | '待收货' = '待发货',
 ): Promise<{ orders: Locator; orderNo: string }> {
   const orderNo = await placeOrder(page, { password: PAY_PASSWORD, ...choice })
   const orders = frame(page, 'order_frame')
-  await expect(orders.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
-  await expect(orders.getByTestId('order').first()).toBeVisible()
+  await expect(orders.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+  await expect(orderEntry(orders, orderNo)).toBeVisible()
   return { orders, orderNo }
 }
 

@@ -11,10 +11,11 @@ export interface TestServer {
   stop: () => Promise<void>
 }
 
-/** The development server serving the built app, on a free port over a fresh database. */
+/** The development server serving the built app (or a copy of it), on a free port over a fresh database. */
 export async function startTestServer(
   demoPassword: string,
   prepare?: (app: FastifyInstance) => void,
+  staticDir = 'dist',
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tivora-'))
   // The payment page's address is handed out, so the port must be known before the server starts.
@@ -24,7 +25,7 @@ export async function startTestServer(
     devRoutes: true,
     demoPassword,
     publicUrl: url,
-    staticDir: 'dist',
+    staticDir,
     logger: false,
   })
   prepare?.(app)

@@ -20,17 +20,7 @@ async function stored(storeName: string): Promise<unknown[]> {
   })
 }
 
-describe('credential store', () => {
-  it('reads back what it keeps, and nothing once removed', async () => {
-    const store = createCredentialStore()
-    expect(await store.get('password')).toBeUndefined()
-    await store.set('password', '密码 secret-1')
-    expect(await store.get('password')).toBe('密码 secret-1')
-    expect(await createCredentialStore().get('password')).toBe('密码 secret-1')
-    await store.remove('password')
-    expect(await store.get('password')).toBeUndefined()
-  })
-
+describe('the browser credential store', () => {
   it('keeps only cipher text, under a key that cannot be exported', async () => {
     const store = createCredentialStore()
     await store.set('password', 'secret-1')

@@ -203,3 +203,40 @@ describe('odd login replies', () => {
     expect(world.sent('open/login')).toHaveLength(2)
   })
 })
+
+describe('a start without network', () => {
+  /** A member who never signed out, with what the tabs last showed kept. */
+  function lastSession(world: TestWorld, kept: boolean) {
+    world.prefs.set('token', 'session-1')
+    world.prefs.set('userinfo', MEMBER)
+    if (kept) world.prefs.set('last_content', { member: 'TVA001', replies: { 'index/index{}': { code: 1 } } })
+    world.online = false
+  }
+
+  it('opens the tab shell on the last session, keeping it, and signs nobody in', async () => {
+    const world = new TestWorld()
+    remembered(world, 1)
+    lastSession(world, true)
+    await open(world)
+    expect(world.opened).toEqual([{ name: 'main', page: 'main', pageParam: {} }])
+    expect(world.prefs.get('token')).toBe('session-1')
+    expect(world.requests).toEqual([])
+  })
+
+  it('shows the login screen when nothing was kept, as any start does', async () => {
+    const world = new TestWorld()
+    lastSession(world, false)
+    await open(world)
+    expect(world.opened).toEqual([])
+    expect(world.prefs.get('token')).toBe('')
+  })
+
+  it('signs in afresh when the phone has a network, kept content or not', async () => {
+    const world = new TestWorld()
+    lastSession(world, true)
+    world.online = true
+    await open(world)
+    expect(world.opened).toEqual([])
+    expect(world.prefs.get('token')).toBe('')
+  })
+})

@@ -96,6 +96,24 @@ describe('pager', () => {
     expect(world.sent('list').map((r) => r.fields.page)).toEqual([1, 1, 1])
   })
 
+  it.each<['reload' | 'reply' | 'accepted', unknown, string | undefined]>([
+    ['reply', { code: 0, msg: '暂无订单' }, '暂无订单'],
+    ['reload', { code: 0 }, ''],
+    ['accepted', { code: '0', msg: '暂无动态' }, '暂无动态'],
+  ])('says the list is empty, when it ends with no rows (%s), with the message %j', async (emptyAt, end, said) => {
+    const { p, answer, scroll } = pager({ emptyAt })
+    p.load()
+    await answer(end)
+    expect(p.emptyMsg.value).toBe(said)
+    // Once rows come, it is no longer empty, and a list that ends after rows is not empty either.
+    p.reload()
+    await answer({ code: 1, data: [1] })
+    expect(p.emptyMsg.value).toBeUndefined()
+    await scroll()
+    await answer({ code: 0, msg: '没有更多了' })
+    expect(p.emptyMsg.value).toBeUndefined()
+  })
+
   it.each([null, 'text', { rows: [] }])('reads odd page data %j as no rows', async (data) => {
     const { p, answer } = pager()
     p.load()

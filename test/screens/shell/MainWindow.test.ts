@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import MainWindow from '@/screens/shell/MainWindow.vue'
-import { mountPage, tapLabel } from '../../support/page'
+import { TestWorld } from '@/platform/test'
+import { flushPromises, mountPage, tapLabel } from '../../support/page'
 
 const open = () => mountPage(MainWindow, { winName: 'main', winHeight: 800 })
 const tab = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string) =>
@@ -92,5 +93,43 @@ describe('tab shell', () => {
     expect(vi.getTimerCount()).toBe(1)
     unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('without network', () => {
+  const BAR = '网络不可用，显示的是上次的内容'
+
+  it('shows the quiet bar while offline, and reloads the tab shown once the network is back', async () => {
+    const { world, wrapper } = await open()
+    expect(wrapper.text()).not.toContain(BAR)
+    world.online = false
+    world.emit('offline')
+    await flushPromises()
+    expect(wrapper.get('[role="status"]').text()).toBe(BAR)
+    await tab(wrapper, '个人中心')
+
+    world.online = true
+    world.emit('online')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain(BAR)
+    expect(world.frames.map((f) => [f.name, f.reload])).toEqual([
+      ['home_frame', false],
+      ['my_frame', false],
+      ['my_frame', true],
+    ])
+    // Home was shown offline too: it loads again when shown.
+    await tab(wrapper, '首页')
+    await tab(wrapper, '个人中心')
+    expect(world.frames.slice(3).map((f) => [f.name, f.reload])).toEqual([
+      ['home_frame', true],
+      ['my_frame', false],
+    ])
+  })
+
+  it('opens with the bar when the phone has no network at the start', async () => {
+    const world = new TestWorld()
+    world.online = false
+    const { wrapper } = await mountPage(MainWindow, { world, winName: 'main', winHeight: 800 })
+    expect(wrapper.get('[role="status"]').text()).toBe(BAR)
   })
 })

@@ -1,3 +1,5 @@
+import { textLines } from '../../common/text-lines'
+
 /** A piece of a line of a member's text: plain text, or a web address shown as a link. */
 export type TextPart = { text: string; link?: false } | { text: string; link: true }
 
@@ -8,8 +10,6 @@ export type TextPart = { text: string; link?: false } | { text: string; link: tr
  */
 const ADDRESS =
   /(?:https?|ftp|file):\/\/[A-Za-z0-9_.]+[A-Za-z]{2,6}(?::\d{1,4})?[A-Za-z0-9@\-+&#/%=~_|!:,.;]+(?:\?[A-Za-z0-9@\-+&#/%=~_|\u4e00-\u9fa5]+)?/gi
-
-const LINE_BREAK_TAG = /<br\s*\/?>/i
 
 /** A line cut into text and the addresses found in it, scanned from the left, longest first. */
 export function linkParts(line: string): TextPart[] {
@@ -24,7 +24,7 @@ export function linkParts(line: string): TextPart[] {
   return parts
 }
 
-/** A member's text as lines: a line-break tag starts a new one, nothing else is markup. */
+/** A member's text as lines: a line break, typed or as a tag, starts a new one; nothing else is markup. */
 export function memberLines(text: string): TextPart[][] {
-  return text.split(LINE_BREAK_TAG).map(linkParts)
+  return textLines(text).map(linkParts)
 }

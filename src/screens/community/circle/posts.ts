@@ -1,30 +1,18 @@
+import type { CircleComment, CirclePost } from '#contract'
 import { reactive } from 'vue'
 import { asList, asNumber, asRecords, asText, isRecord } from '@/core'
 
-export interface Comment {
-  nickname: string
-  content: string
-}
-
 /** A line of a comments block; a delivered block of several lines shows its first until the member asks for more. */
-export interface CommentLine extends Comment {
+export interface CommentLine extends CircleComment {
   hidden: boolean
 }
 
 /** A post of the circle as its card shows it; `praise` and `comments` change as the member acts on it. */
-export interface Post {
+export interface Post extends Omit<CirclePost, 'id' | 'praise' | 'comments'> {
   /** One per card built, so that a rebuilt list never inherits a card's state. */
   uid: number
   /** Sent back exactly as delivered. */
   id: string | number
-  avatar: string
-  nickname: string
-  level_name: string
-  title: string
-  address: string
-  addtime: string
-  content: string
-  images: string[]
   /** The count shown, as delivered until a praise is accepted. */
   praise: string
   comments: CommentLine[]
@@ -36,7 +24,7 @@ export const MAX_COMMENT_LINES = 8
 
 let cards = 0
 
-export function readComment(raw: unknown): Comment {
+export function readComment(raw: unknown): CircleComment {
   const r = isRecord(raw) ? raw : {}
   return { nickname: asText(r.nickname), content: asText(r.content) }
 }
@@ -65,7 +53,7 @@ export function readPosts(data: unknown): Post[] {
 export const praisedOnce = (shown: string): string => String(asNumber(shown) + 1)
 
 /** Puts a new comment first in its post's block, shown; a block grown past its room loses its last line. */
-export function addFirstComment(post: Post, comment: Comment): void {
+export function addFirstComment(post: Post, comment: CircleComment): void {
   post.comments.unshift({ ...comment, hidden: false })
   if (post.comments.length > MAX_COMMENT_LINES) post.comments.pop()
 }

@@ -1,4 +1,5 @@
 import { asRecords, asText } from '@/core'
+import { textLines } from '../../common/text-lines'
 
 /** A material of the copy library `content/getList`. */
 export interface Material {
@@ -30,16 +31,9 @@ export function readMaterials(data: unknown): Material[] {
   }))
 }
 
-const LINE_BREAK = /<br\s*\/?>/gi
-
-/** The lines of a text, split at its line-break tags; nothing else in it is markup. */
-export function materialLines(content: string): string[] {
-  return content.split(LINE_BREAK)
-}
-
 /** The text as the member copies it: a newline for each line-break tag. */
 export function copiedText(content: string): string {
-  return materialLines(content).join('\n')
+  return textLines(content).join('\n')
 }
 
 const PICTURE_PREFIX = '素材图片-'

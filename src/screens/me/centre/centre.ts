@@ -1,12 +1,5 @@
-import { asNumber, asRecord, asText, isRecord, type Member } from '@/core'
-
-/** The member's referrer, as `user/index` gives it; paths, not addresses. */
-export interface Referrer {
-  nickname: string
-  avatar: string
-  mobile: string
-  wx_qrcode: string
-}
+import type { MemberRecord, ReferrerRecord } from '#contract'
+import { asNumber, asRecord, asText, isRecord } from '@/core'
 
 /** What the member card and the orders card show. Amounts are texts, shown as delivered. */
 export interface Card {
@@ -23,7 +16,7 @@ export interface Card {
   level: string
   /** The member's referral code. */
   code: string
-  referrer?: Referrer
+  referrer?: ReferrerRecord
   /** Order counts of the states 0 to 3. */
   orders: number[]
 }
@@ -31,7 +24,7 @@ export interface Card {
 export const ORDER_STATES = [0, 1, 2, 3] as const
 
 /** The card before any refresh: the stored record's picture, name and labels, figures 0. */
-export function storedCard(member: Member): Card {
+export function storedCard(member: MemberRecord): Card {
   return {
     avatar: member.avatar,
     nickname: member.nickname,
@@ -48,7 +41,7 @@ export function storedCard(member: Member): Card {
 
 const amount = (value: unknown) => asText(value, '0')
 
-function readReferrer(raw: unknown): Referrer | undefined {
+function readReferrer(raw: unknown): ReferrerRecord | undefined {
   if (!isRecord(raw)) return undefined
   return {
     nickname: asText(raw.nickname),

@@ -1,4 +1,5 @@
-import { asList, asNumber, asText, isRecord, type Member } from '@/core'
+import type { MemberRecord } from '#contract'
+import { asList, asNumber, asText, isRecord } from '@/core'
 
 /** The signed-in member's sales counters, whole numbers. */
 export interface SalesCounters {
@@ -7,7 +8,7 @@ export interface SalesCounters {
   channel: number
 }
 
-export function salesCounters(member: Member): SalesCounters {
+export function salesCounters(member: MemberRecord): SalesCounters {
   return {
     direct: Math.trunc(member.sale_1),
     market: Math.trunc(member.sale_3),

@@ -1,28 +1,8 @@
+import type { ShopGoodsInfo, ShopGoodsRow } from '#contract'
 import { asNumber, asRecord, asRecords, asText, type Core, isOk } from '@/core'
 import type { FormFields } from '@/platform/shell'
 import { showReplyMsg } from '../../common/reply-msg'
 import type { MemberAction } from '../../common/use-member-action'
-
-/** A row of the seller's goods list (`shop/goods`). */
-export interface ShopGoodsRow {
-  id: number
-  img: string
-  name: string
-  isCheck: number
-  isSale: number
-}
-
-/** The goods as the form edits it (`shop/getGoodsInfo`, `shop/add`). */
-export interface ShopGoodsInfo {
-  id: number
-  cid: number
-  name: string
-  img: string
-  pub_price: string
-  state: number
-  contact: string
-  desc: string
-}
 
 export const GOODS_STATES = [
   { value: 0, label: '售罄' },
@@ -35,8 +15,8 @@ export function readGoodsRows(data: unknown): ShopGoodsRow[] {
     id: asNumber(row.id),
     img: asText(row.img),
     name: asText(row.name),
-    isCheck: asNumber(row.is_check),
-    isSale: asNumber(row.is_sale),
+    is_check: asNumber(row.is_check),
+    is_sale: asNumber(row.is_sale),
   }))
 }
 
@@ -58,9 +38,9 @@ export type SaleLabel =
   { text: '审核中'; tone: 'warning' } | { text: '设为上架' | '设为下架'; tone: 'plain' | 'danger' }
 
 /** The label at the right of a row: under review first, then the switch to the other sale state. */
-export function saleLabel(row: Pick<ShopGoodsRow, 'isCheck' | 'isSale'>): SaleLabel {
-  if (row.isCheck === 0) return { text: '审核中', tone: 'warning' }
-  return row.isSale === 0 ? { text: '设为上架', tone: 'plain' } : { text: '设为下架', tone: 'danger' }
+export function saleLabel(row: Pick<ShopGoodsRow, 'is_check' | 'is_sale'>): SaleLabel {
+  if (row.is_check === 0) return { text: '审核中', tone: 'warning' }
+  return row.is_sale === 0 ? { text: '设为上架', tone: 'plain' } : { text: '设为下架', tone: 'danger' }
 }
 
 /** The window parameter `id` as a goods id; absent or unreadable is 0. */

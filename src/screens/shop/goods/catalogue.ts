@@ -1,3 +1,4 @@
+import type { GoodsCategory } from '#contract'
 import { shallowRef, type ShallowRef } from 'vue'
 import { asNumber, asRecords, asText, type Core, isOk, isRecord } from '@/core'
 import type { FormFields, PageParamRegistry } from '@/platform/shell'
@@ -5,13 +6,7 @@ import { showReplyMsg } from '../../common/reply-msg'
 import { usePager } from '../../common/use-pager'
 import { type Goods, readGoods, readGoodsList, SOLD_OUT } from './goods'
 
-/** A goods category as a choice list offers it. */
-export interface GoodsCate {
-  id: number
-  name: string
-}
-
-export const readCates = (data: unknown): GoodsCate[] =>
+export const readCates = (data: unknown): GoodsCategory[] =>
   (asRecords(data) ?? []).map((c) => ({ id: asNumber(c.id), name: asText(c.name) }))
 
 export function openGoodsDetail(core: Core, id: number): void {

@@ -24,7 +24,6 @@ export interface Goods {
 }
 
 export const SOLD_OUT = 0
-export const MEMBERSHIP_GOODS_ID = 1
 
 export function readGoods(raw: unknown): Goods {
   const r = asRecord(raw)

@@ -1,8 +1,8 @@
 import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/core'
-import type { GoodsCate } from '../goods'
-import { type Goods, MEMBERSHIP_GOODS_ID, readGoods } from '../goods'
+import { GOODS_ID, type GoodsCategory } from '#contract'
+import { type Goods, readGoods } from '../goods'
 
-export interface HomeCate extends GoodsCate {
+export interface HomeCate extends GoodsCategory {
   icon: string
 }
 
@@ -35,7 +35,7 @@ export interface Membership {
   price: number
 }
 
-export const MEMBERSHIP_START: Readonly<Membership> = { id: MEMBERSHIP_GOODS_ID, name: '会员', price: 88 }
+export const MEMBERSHIP_START: Readonly<Membership> = { id: GOODS_ID.membership, name: '会员', price: 88 }
 
 export function readHome(data: unknown): HomeData {
   const r = asRecord(data)

@@ -1,4 +1,5 @@
-import { asNumber, asRecords, asText } from '@/core'
+import { ORDER_STATE } from '#contract'
+import { asNumber, asRecords, asText, wholeOrUndefined } from '@/core'
 
 /** An entry of the order list `user/order`. */
 export interface Order {
@@ -22,19 +23,13 @@ export interface Order {
   status_name: string
 }
 
-export const AWAITING_PAYMENT = 0
-export const AWAITING_SHIPMENT = 1
-const AWAITING_RECEIPT = 2
-/** The server's cancelled state: placed above the others so that it offers neither cancel nor pay. */
-const CANCELLED = 4
-
 /** The tabs of the order list, by the status filter they send. */
 export const ORDER_TABS = [
   { label: '全部', status: -1 },
-  { label: '待付款', status: 0 },
-  { label: '待发货', status: 1 },
-  { label: '待收货', status: 2 },
-  { label: '已完成', status: 3 },
+  { label: '待付款', status: ORDER_STATE.unpaid },
+  { label: '待发货', status: ORDER_STATE.paid },
+  { label: '待收货', status: ORDER_STATE.shipped },
+  { label: '已完成', status: ORDER_STATE.completed },
 ] as const
 
 const ALL_ORDERS = -1
@@ -43,11 +38,6 @@ const ALL_ORDERS = -1
 export function orderFilter(param: unknown): number {
   const status = asNumber(param, ALL_ORDERS)
   return ORDER_TABS.some((tab) => tab.status === status) ? status : ALL_ORDERS
-}
-
-function wholeOrUndefined(value: unknown): number | undefined {
-  const n = asNumber(value, NaN)
-  return Number.isInteger(n) ? n : undefined
 }
 
 function readOrder(r: Record<string, unknown>): Order {
@@ -76,16 +66,17 @@ export const readOrderList = (data: unknown): Order[] => (asRecords(data) ?? [])
 /** What an order entry shows and offers, by its status. A cancelled order was never paid. */
 export function orderParts(status: number | undefined) {
   const known = status !== undefined
-  const cancelled = status === CANCELLED
+  const cancelled = status === ORDER_STATE.cancelled
   return {
-    paidLine: status !== AWAITING_PAYMENT && !cancelled,
-    key: known && status >= AWAITING_RECEIPT && !cancelled,
-    autoCancelNote: status === AWAITING_PAYMENT,
+    paidLine: status !== ORDER_STATE.unpaid && !cancelled,
+    key: known && status >= ORDER_STATE.shipped && !cancelled,
+    autoCancelNote: status === ORDER_STATE.unpaid,
     cancel: known && status < 0,
-    pay: known && status <= AWAITING_PAYMENT,
-    confirm: status === AWAITING_RECEIPT,
+    pay: known && status <= ORDER_STATE.unpaid,
+    confirm: status === ORDER_STATE.shipped,
   }
 }
 
 /** The state shown on an entry: the server's label, or the cancelled state's own when it sent none. */
-export const stateLabel = (order: Order): string => order.status_name || (order.status === CANCELLED ? '已取消' : '')
+export const stateLabel = (order: Order): string =>
+  order.status_name || (order.status === ORDER_STATE.cancelled ? '已取消' : '')

@@ -1,3 +1,4 @@
+import { PAY_TYPE } from '#contract'
 import { asNumber, asRecord, asText, type Core, isOk } from '@/core'
 import type { PageParam } from '@/platform/shell'
 import alipayLogo from '@/image/pay/alipay.svg'
@@ -32,12 +33,11 @@ function readPayOffer(data: unknown): PayOffer {
   return { msg: asText(d.msg), realprice: asNumber(inner.realprice), qrcode: asText(inner.qrcode), url: asText(d.url) }
 }
 
-const WECHAT_QR = 2
 const CLOSE_AFTER_REFUSAL_MS = 800
 
 /** The large logo and the mark over the QR code: WeChat's for WeChat Pay, Alipay's for every other type. */
 export function payPictures(istype: number): { logo: string; mark: string } {
-  return istype === WECHAT_QR ? { logo: wechatLogo, mark: wechatMark } : { logo: alipayLogo, mark: alipayMark }
+  return istype === PAY_TYPE.wechatQr ? { logo: wechatLogo, mark: wechatMark } : { logo: alipayLogo, mark: alipayMark }
 }
 
 /**

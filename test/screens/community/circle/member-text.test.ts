@@ -129,6 +129,9 @@ describe('the link finder', () => {
 describe('a member text', () => {
   it.each<[string, string, string[][]]>([
     ['line-break tags of every spelling', 'a<br>b<BR/>c<br />d', [['a'], ['b'], ['c'], ['d']]],
+    ['line breaks as typed, of every system', 'a\nb\r\nc\rd', [['a'], ['b'], ['c'], ['d']]],
+    ['an empty line typed between two', 'a\n\nb', [['a'], [], ['b']]],
+    ['a tag with a typed break after it, as one', 'a<br>\nb<br />\r\nc', [['a'], ['b'], ['c']]],
     ['other markup as text', '<b>粗</b><script>x</script>', [['<b>粗</b><script>x</script>']]],
     ['an empty text', '', [[]]],
   ])('should show %s', (_, text, lines) => {

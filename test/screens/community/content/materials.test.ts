@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { textLines } from '@/screens/common/text-lines'
 import {
   copiedText,
   type Material,
-  materialLines,
   pictureFileName,
   readMaterials,
   videoFileName,
@@ -25,8 +25,9 @@ describe('material texts', () => {
     ['other markup kept as typed', '<b>粗</b> &amp; <i>', ['<b>粗</b> &amp; <i>'], '<b>粗</b> &amp; <i>'],
     ['empty lines kept', '头<br><br>尾', ['头', '', '尾'], '头\n\n尾'],
     ['no text', '', [''], ''],
+    ['line breaks as typed in an older row', '一\n二\r\n三', ['一', '二', '三'], '一\n二\n三'],
   ])('%s', (_name, content, lines, copied) => {
-    expect(materialLines(content)).toEqual(lines)
+    expect(textLines(content)).toEqual(lines)
     expect(copiedText(content)).toBe(copied)
   })
 })

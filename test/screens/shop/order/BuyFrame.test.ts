@@ -214,6 +214,23 @@ describe('after the order is made', () => {
     expect(world.closed).toEqual(['buy'])
   })
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['waiting for shipping', { status: 1 }, 1],
+    ['delivered with its key at once', { status: 2 }, 2],
+    ['delivered, the state as text', { status: '2' }, 2],
+    ['a reply without the state', {}, 1],
+  ])('opens the order list of a balance order where it stands: %s', async (_name, made, status) => {
+    const { world, typePassword, submit, detail, answer } = await open({ id: 5, name: 'x', price: 1 })
+    await detail({ code: 1, data: { id: 5, name: 'x', price: 1 } })
+    await typePassword('123456')
+    await submit()
+    await answer('index/buy', { code: 1, data: { order_id: 'T3', ...made } })
+    await vi.advanceTimersByTimeAsync(800)
+    expect(world.opened.map(({ name, pageParam }) => ({ name, pageParam }))).toEqual([
+      { name: 'order', pageParam: { status } },
+    ])
+  })
+
   it('opens the screen of the way chosen at the tap, even if the choice changes meanwhile', async () => {
     const { world, choose, submit, detail, answer } = await open()
     await detail()

@@ -1,0 +1,37 @@
+import type { Yuan } from './reply'
+
+/** The seller's goods as the goods form edits it (`shop/getGoodsInfo`, `shop/add`). */
+export interface ShopGoodsInfo {
+  id: number
+  cid: number
+  name: string
+  img: string
+  pub_price: Yuan
+  state: number
+  contact: string
+  desc: string
+}
+
+/** A row of the seller's goods list `shop/goods`; `img` is a complete address. */
+export interface ShopGoodsRow {
+  id: number
+  img: string
+  name: string
+  is_check: number
+  is_sale: number
+}
+
+/** A row of `shop/sales`: one goods line sold. */
+export interface SoldGoods {
+  order_id: string
+  name: string
+  price: Yuan
+  num: number
+}
+
+/** A row of `shop/order`: one movement of the shop's money. */
+export interface ShopStatementEntry {
+  money: Yuan
+  operate: string
+  time: string
+}

@@ -1,0 +1,149 @@
+import { API_PATHS, CHANGING_PATHS, type ChangingPath } from '#contract'
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import type { ApiReply } from '../../server/lib/reply'
+import { ok } from '../../server/lib/reply'
+import { DEMO_PASSWORD, startServer, type Fields } from './harness'
+import { multipartForm } from './multipart'
+import { BY_BALANCE, GOODS, PAY_TYPE, pay, startShop, type ShopServer } from './shop'
+
+const SELLER_MOBILE = '13800000003'
+const MEMBER_REFERRAL = 'TV6666'
+const NEW_MOBILE = '13900000009'
+const TEN_KEYS = Array.from({ length: 10 }, (_, i) => `KEY-${i + 1}`).join('\n')
+
+interface World extends ShopServer {
+  seller: string
+}
+
+/** What a changing call sends: a plain form, or a multipart form with a picture. */
+type Request = { as: string; fields: Fields; picture?: true }
+
+const png = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#36c' } })
+    .png()
+    .toBuffer()
+
+async function send(world: World, path: string, request: Request, key: string): Promise<ApiReply> {
+  const headers = { 'idempotency-key': key }
+  if (!request.picture) return world.post(path, { token: request.as, ...request.fields }, { headers })
+  const form = multipartForm([
+    { name: 'token', value: request.as },
+    ...Object.entries(request.fields).map(([name, value]) => ({ name, value })),
+    { name: 'file', value: await png(), filename: 'p.png', type: 'image/png' },
+  ])
+  const reply = await world.app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: { 'content-type': form.contentType, ...headers },
+    payload: form.body,
+  })
+  return reply.json<ApiReply>()
+}
+
+/** Every row of every table: a repeat that acts again changes some of it. */
+function everything(world: World): unknown {
+  const db = world.app.db
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[]
+  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]))
+}
+
+/** A call of each changing path that acts, made ready on a fresh shop. */
+const ACTING: Record<ChangingPath, (world: World) => Promise<Request>> = {
+  'index/buy': async (w) => ({
+    as: w.vip,
+    fields: { id: String(GOODS.videoMonth), num: '1', price: '19.90', coupon: '0', ...BY_BALANCE },
+  }),
+  'index/pay': async (w) => ({ as: w.vip, fields: { order_id: await w.order(w.vip), istype: PAY_TYPE.alipayPage } }),
+  'user/cancelOrder': async (w) => ({ as: w.vip, fields: { id: String(w.row(await w.order(w.vip)).id) } }),
+  'user/confirmOrder': async (w) => {
+    const orderNo = await w.order(w.vip)
+    await pay(w, orderNo)
+    return { as: w.vip, fields: { id: String(w.row(orderNo).id) } }
+  },
+  'user/couponSend': async (w) => ({ as: w.vip, fields: { id: '1', code: MEMBER_REFERRAL } }),
+  'draw/getPrize': async (w) => ({ as: w.vip, fields: { id: '3' } }),
+  'draw/draw': async (w) => {
+    expect(await w.post('draw/getPrize', { token: w.vip, id: '3' })).toMatchObject({ code: 1 })
+    const prize = w.value<number>('SELECT prize_id FROM spins WHERE confirmed_at IS NULL')
+    return { as: w.vip, fields: { id: String(prize) } }
+  },
+  'user/withdraw': async (w) => ({
+    as: w.vip,
+    fields: { money: '50', to: '1', account: 'demo@alipay.test', rel_name: '张三', pay_pwd: BY_BALANCE.pay_pwd! },
+  }),
+  'user/paypass': async (w) => ({ as: w.member, fields: { password: DEMO_PASSWORD, paypass: '246810' } }),
+  'user/mobile': async (w) => ({
+    as: w.vip,
+    fields: { password: DEMO_PASSWORD, mobile: NEW_MOBILE, code: await w.smsCode(NEW_MOBILE) },
+  }),
+  'user/changeName': async (w) => ({ as: w.vip, fields: { nickname: '新的昵称' } }),
+  'user/changeAvatar': async (w) => ({ as: w.vip, fields: {}, picture: true }),
+  'user/wxQrcode': async (w) => ({ as: w.vip, fields: {}, picture: true }),
+  'circles/praise': async (w) => ({ as: w.member, fields: { id: '1' } }),
+  'circles/comment': async (w) => ({ as: w.vip, fields: { id: '1', comment: '好' } }),
+  'circles/publish': async (w) => ({ as: w.vip, fields: { title: '标题', content: '正文' } }),
+  'content/add': async (w) => ({ as: w.seller, fields: { content: '一行' }, picture: true }),
+  'shop/open': async (w) => ({ as: w.vip, fields: { bond: '500', pay_type: PAY_TYPE.alipayPage } }),
+  'shop/close': async (w) => ({ as: w.seller, fields: {} }),
+  'shop/add': async (w) => ({
+    as: w.seller,
+    fields: {
+      id: '0',
+      cid: '2',
+      name: '新的影视卡',
+      image: '/uploads/goods/video.jpg',
+      pub_price: '12.50',
+      state: '1',
+      contact: 'wx: seller',
+      desc: '一行',
+    },
+  }),
+  'shop/setSale': async (w) => ({
+    as: w.seller,
+    fields: { id: String(w.value<number>('SELECT id FROM goods WHERE name = ?', '店主精选影视周卡')) },
+  }),
+  'shop/secret': async (w) => ({
+    as: w.seller,
+    fields: {
+      id: String(w.value<number>('SELECT id FROM goods WHERE name = ?', '店主游戏加速月卡')),
+      secret: TEN_KEYS,
+    },
+  }),
+}
+
+describe('the contract', () => {
+  it('should have a route for every path, and only for those', async () => {
+    const world = await startShop()
+    for (const path of API_PATHS) expect(world.app.hasRoute({ method: 'POST', url: `/api/${path}` }), path).toBe(true)
+    expect(await world.post('user/nothing', { token: world.vip })).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+
+  it('should refuse to start with an API route the contract does not know', async () => {
+    const { app } = await startServer()
+    expect(() => app.post('/api/user/extra', async () => ok(null))).toThrow(
+      '/api/user/extra is no path of the contract',
+    )
+  })
+
+  it.each(CHANGING_PATHS)(
+    'should answer a repeat of %s under one key with its first reply, acting once',
+    async (path) => {
+      const shop = await startShop()
+      const world = { ...shop, seller: await shop.login(SELLER_MOBILE) }
+      const request = await ACTING[path](world)
+      const before = JSON.stringify(everything(world))
+      const first = await send(world, path, request, 'tap-1')
+      expect(first).toMatchObject({ code: 1 })
+      const after = JSON.stringify(everything(world))
+      expect(after).not.toBe(before)
+
+      world.advance(1000)
+      expect(await send(world, path, request, 'tap-1')).toEqual(first)
+      expect(JSON.stringify(everything(world))).toBe(after)
+    },
+  )
+})
