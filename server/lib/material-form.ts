@@ -113,7 +113,7 @@ async function store(
   const { uploads } = request.server
   if (!uploads.quota.take(member.id)) throw new Refused(UPLOAD_FLOOD_MSG)
   try {
-    const saved = await uploads.save(part.file)
+    const saved = await uploads.save(part.file, member.id)
     if ('refused' in saved) throw new Refused(saved.refused)
     files.push(saved.stored)
     // Only a picture gets a thumbnail.

@@ -77,7 +77,7 @@ export async function receiveUpload(request: FastifyRequest): Promise<{ member: 
     try {
       const part = await nextPart(parts)
       if (part?.type !== 'file' || part.fieldname !== 'file') return { member, upload: { refused: NO_FILE_MSG } }
-      return { member, upload: await uploads.save(part.file) }
+      return { member, upload: await uploads.save(part.file, member.id) }
     } finally {
       uploads.quota.release(member.id)
     }
