@@ -7,7 +7,7 @@ import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import sharp from 'sharp'
 import { FairQueue } from './fair-queue'
-import { UploadQuota } from './upload-quota'
+import { UPLOAD_BUDGET_MSG, UploadQuota } from './upload-quota'
 import { hasVideoTrack } from './video-probe'
 import { randomToken } from './tokens'
 
@@ -104,11 +104,13 @@ export class UploadStore {
     const name = randomToken(16)
     const partial = join(this.incoming, name)
     let kind: Kind | undefined
+    const { quota } = this
     const checked = async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
       // Chunks held back until the type is known.
       let pending: Buffer[] = []
       let size = 0
       for await (const chunk of source) {
+        if (!quota.spend(memberId, chunk.length)) throw new Refused(UPLOAD_BUDGET_MSG)
         size += chunk.length
         pending.push(chunk)
         if (!kind) {

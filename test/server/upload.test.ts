@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/lib/reply'
-import { UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota'
+import { UPLOAD_BYTES_PER_DAY, UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota'
 import { PICTURE_MAX_ASPECT, VIDEO_MAX_BYTES } from '../../server/lib/upload-store'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
 import { KeepAliveConnection } from './keep-alive'
@@ -453,6 +453,26 @@ describe('open/upload', () => {
       await Promise.all([...nine, one])
       // In the order they came it would be the last; it waits for a thumbnail or two at most.
       expect(done.indexOf('member')).toBeLessThan(4)
+    })
+
+    it(`should take ${UPLOAD_BYTES_PER_DAY / MB} MB of a member a day and no byte more until the day has passed`, async () => {
+      const { server, dir, upload } = await uploads()
+      const tiny = picture(await png(4, 4))
+      expect(await upload(tiny)).toMatchObject({ code: 1 })
+      // Six videos of the largest size, the last one short by the picture's bytes: the day's budget exactly.
+      const video = (size: number): FormPart => ({ name: 'file', value: mp4Of(size), filename: 'a.mp4' })
+      const videos = UPLOAD_BYTES_PER_DAY / VIDEO_MAX_BYTES
+      for (let i = 0; i < videos; i++) {
+        const size = i < videos - 1 ? VIDEO_MAX_BYTES : VIDEO_MAX_BYTES - tiny.value.length
+        expect(await upload(video(size))).toMatchObject({ code: 1 })
+      }
+      const kept = storedFiles(dir).length
+      expect(await upload(tiny)).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
+      expect(storedFiles(dir)).toHaveLength(kept)
+      // Another member's day is their own.
+      expect(await upload(tiny, await server.login(MEMBER_MOBILE))).toMatchObject({ code: 1 })
+      server.advance(24 * 60 * 60 * 1000)
+      expect(await upload(tiny)).toMatchObject({ code: 1 })
     })
 
     it(`should take ${UPLOADS_PER_HOUR} uploads of a member an hour`, async () => {

@@ -59,7 +59,7 @@ export function browsePhotos(layer: Layer, options: PhotoBrowserOptions): PhotoB
 
   void (loaded ??= withVantStyle(import('vant/es/image-preview'))).then(({ showImagePreview }) => {
     if (ended) return
-    const settings: ImagePreviewOptions & PopupPassThrough = {
+    const vantOptions: ImagePreviewOptions & PopupPassThrough = {
       images: options.images,
       startPosition: index,
       loop: false,
@@ -77,7 +77,7 @@ export function browsePhotos(layer: Layer, options: PhotoBrowserOptions): PhotoB
       },
       onClose: end,
     }
-    preview = showImagePreview(settings)
+    preview = showImagePreview(vantOptions)
     // Its pictures are drawn once the popup has opened, within the next frame.
     requestAnimationFrame(() => namePictures(layer.el.querySelector('.van-image-preview'), count))
     report('shown')

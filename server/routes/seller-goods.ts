@@ -1,4 +1,4 @@
-import type { ShopGoodsInfo, ShopGoodsRow, ShopStatementEntry, SoldGoods } from '#contract'
+import type { SellerGoodsInfo, SellerGoodsRow, SellerStatementEntry, SoldGoods } from '#contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { field, wholeNumber } from '../lib/form'
 import { idempotent } from '../lib/idempotency'
@@ -16,11 +16,11 @@ import {
   sellerRefusal,
   SHOP_GOODS_MSG,
   switchSale,
-} from '../lib/shop-goods'
-import { soldGoodsPage, statementPage } from '../lib/shop-sales'
+} from '../lib/seller-goods'
+import { soldGoodsPage, statementPage } from '../lib/seller-sales'
 
 /** A seller's goods, card secrets and sales: every route for a VIP member with an open shop, on their own goods only. */
-export const shopGoodsRoutes: FastifyPluginAsync = async (app) => {
+export const sellerGoodsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   /** The signed-in seller, or the refusal to answer instead. */
@@ -32,7 +32,7 @@ export const shopGoodsRoutes: FastifyPluginAsync = async (app) => {
   const refused = (seller: MemberRow | ApiReply<null>): seller is ApiReply<null> => 'code' in seller
   const goodsId = (request: FastifyRequest) => wholeNumber(field(request, 'id'))
 
-  app.post('/getGoodsInfo', async (request): Promise<ApiReply<ShopGoodsInfo | null>> => {
+  app.post('/getGoodsInfo', async (request): Promise<ApiReply<SellerGoodsInfo | null>> => {
     const seller = sellerOf(request)
     if (refused(seller)) return seller
     const goods = findOwnGoods(db, seller.id, goodsId(request))
@@ -46,7 +46,7 @@ export const shopGoodsRoutes: FastifyPluginAsync = async (app) => {
     return idempotent(request, seller.id, { write: () => saveGoods(db, seller, form, app.now()) })
   })
 
-  app.post('/goods', async (request): Promise<ApiReply<ShopGoodsRow[] | null>> => {
+  app.post('/goods', async (request): Promise<ApiReply<SellerGoodsRow[] | null>> => {
     const seller = sellerOf(request)
     if (refused(seller)) return seller
     const page = pageOf(request)
@@ -82,7 +82,7 @@ export const shopGoodsRoutes: FastifyPluginAsync = async (app) => {
     return pageReply(soldGoodsPage(db, seller.id, page), page, '暂无已售商品')
   })
 
-  app.post('/order', async (request): Promise<ApiReply<ShopStatementEntry[] | null>> => {
+  app.post('/order', async (request): Promise<ApiReply<SellerStatementEntry[] | null>> => {
     const seller = sellerOf(request)
     if (refused(seller)) return seller
     const page = pageOf(request)

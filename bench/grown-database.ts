@@ -4,8 +4,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameS
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer } from '../../server/app'
-import { MIGRATIONS } from '../../server/db/migrations'
+import { buildServer } from '../server/app'
+import { MIGRATIONS } from '../server/db/migrations'
 
 /** How big a grown shop is at `scale` 1; the figures of scale 100 are the ones the shop plans for. */
 const PER_SCALE = { goods: 1000, orders: 10_000, posts: 2000, team: 500 }
@@ -27,7 +27,7 @@ export function grownSizes(scale: number): GrownSizes {
   }
 }
 
-const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url))
+const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url))
 
 /** What a grown database is made from: the schema and seed code, and this file. */
 function sourceHash(): string {
@@ -134,6 +134,15 @@ function grow(db: Database.Database, scale: number, now: number): void {
   })()
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export interface GrownDatabase {
   file: string
   remove: () => void
@@ -150,7 +159,8 @@ export async function grownDatabase(scale: number, password: string): Promise<Gr
   const passwordTag = createHash('sha256').update(password).digest('hex').slice(0, 8)
   const cached = join(cacheDir, `${prefix}${MIGRATIONS.length}-${sourceHash()}-${passwordTag}.db`)
   if (!existsSync(cached)) {
-    for (const old of readdirSync(cacheDir).filter((f) => f.startsWith(prefix))) rmSync(join(cacheDir, old))
+    for (const old of readdirSync(cacheDir).filter((f) => f.startsWith(prefix)))
+      rmSync(join(cacheDir, old), { force: true })
     const building = `${cached}.building-${process.pid}`
     const uploadsDir = join(tmpdir(), `tivora-grown-uploads-${process.pid}`)
     const app = await buildServer({
@@ -172,8 +182,14 @@ export async function grownDatabase(scale: number, password: string): Promise<Gr
     renameSync(building, cached)
     for (const side of ['-wal', '-shm']) rmSync(`${building}${side}`, { force: true })
   }
-  const dir = join(tmpdir(), `tivora-grown-run-${process.pid}-${Date.now()}`)
-  mkdirSync(dir)
+  // A copy per bench process; a bench that was killed leaves its copy, removed by the next one.
+  const runs = join(cacheDir, 'runs')
+  mkdirSync(runs, { recursive: true })
+  for (const pid of readdirSync(runs).filter((name) => !isRunning(Number(name)))) {
+    rmSync(join(runs, pid), { recursive: true, force: true })
+  }
+  const dir = join(runs, String(process.pid))
+  mkdirSync(dir, { recursive: true })
   const file = join(dir, 'tivora.db')
   copyFileSync(cached, file)
   return { file, remove: () => rmSync(dir, { recursive: true, force: true }) }

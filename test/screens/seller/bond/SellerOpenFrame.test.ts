@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TestWorld } from '@/platform/test'
-import ShopOpenFrame from '@/screens/seller/bond/ShopOpenFrame.vue'
+import SellerOpenFrame from '@/screens/seller/bond/SellerOpenFrame.vue'
 import { flushPromises, mountPage } from '../../../support/page'
 
 const BAD_BOND = '保证金金额错误'
@@ -10,7 +10,7 @@ async function open() {
   const world = new TestWorld()
   world.prefs.set('token', 'session-1')
   world.prefs.set('userinfo', { access_token: 'session-1', is_vip: 1, bond: 0 })
-  const mounted = await mountPage(ShopOpenFrame, { world, winName: 'shop_open', frameName: 'shop_open_frame' })
+  const mounted = await mountPage(SellerOpenFrame, { world, winName: 'shop_open', frameName: 'shop_open_frame' })
   const { wrapper } = mounted
   const bondInput = () => wrapper.get<HTMLInputElement>('[data-testid="bond"] input')
   const select = () => wrapper.get<HTMLSelectElement>('select')
@@ -25,7 +25,7 @@ async function open() {
   return { ...mounted, bondInput, select, fill, join }
 }
 
-describe('the shop-opening screen', () => {
+describe('the seller shop opening screen', () => {
   it('shows the empty bond field, the ways of payment on their empty entry, the two hints and the button', async () => {
     const { wrapper, bondInput, select } = await open()
     expect(bondInput().attributes('placeholder')).toBe('请输入保证金')

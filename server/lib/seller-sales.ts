@@ -1,4 +1,4 @@
-import type { ShopStatementEntry, SoldGoods } from '#contract'
+import type { SellerStatementEntry, SoldGoods } from '#contract'
 import { prepared, type Db } from '../db'
 import { creditBalance } from './balance'
 import type { OrderRow } from './orders'
@@ -42,7 +42,7 @@ export function soldGoodsPage(db: Db, sellerId: number, page: number): SoldGoods
     .map((row) => ({ order_id: row.order_no, name: row.name, price: yuan(row.price_cents), num: row.num }))
 }
 
-export function statementPage(db: Db, sellerId: number, page: number): ShopStatementEntry[] {
+export function statementPage(db: Db, sellerId: number, page: number): SellerStatementEntry[] {
   return prepared<
     [{ seller: number; limit: number; offset: number }],
     { amount_cents: number; operate: string; created_at: number }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import RootWindow from '@/screens/shell/RootWindow.vue'
+import RootWindow from '@/screens/windows/RootWindow.vue'
 import { mountPage } from '../../support/page'
 
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TestWorld } from '@/platform/test'
-import ShopCloseFrame from '@/screens/seller/bond/ShopCloseFrame.vue'
+import SellerCloseFrame from '@/screens/seller/bond/SellerCloseFrame.vue'
 import { flushPromises, mountPage } from '../../../support/page'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,7 +12,7 @@ async function open() {
   const world = new TestWorld()
   world.prefs.set('token', 'session-1')
   world.prefs.set('userinfo', MEMBER)
-  const mounted = await mountPage(ShopCloseFrame, { world, winName: 'shop_close', frameName: 'shop_close_frame' })
+  const mounted = await mountPage(SellerCloseFrame, { world, winName: 'shop_close', frameName: 'shop_close_frame' })
   const tap = async (id: string) => {
     await mounted.wrapper.get(`[data-testid="${id}"]`).trigger('click')
     await flushPromises()
@@ -20,7 +20,7 @@ async function open() {
   return { ...mounted, tap }
 }
 
-describe('the shop-closing screen', () => {
+describe('the seller shop closing screen', () => {
   it('shows the sign, the three lines, the button and the way back', async () => {
     const { wrapper } = await open()
     expect(wrapper.find('img.sign').exists()).toBe(true)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import ImageView from '@/screens/shell/ImageView.vue'
+import ImageView from '@/screens/windows/ImageView.vue'
 import { mountPage } from '../../support/page'
 
 describe('picture bar', () => {

@@ -1,7 +1,7 @@
 import { loaded, page } from '../define-pages'
 import RootWindow from './RootWindow.vue'
 
-export const shellPages = {
+export const windowPages = {
   root: loaded(RootWindow),
   main: page(() => import('./MainWindow.vue')),
   image_view: page(() => import('./ImageView.vue')),
@@ -14,7 +14,7 @@ export const shellPages = {
   urlWin: page(() => import('./UrlWindow.vue')),
 }
 
-export interface ShellPageParams {
+export interface WindowPageParams {
   /** Every window the other settings page opens gets an empty `name`. */
   download: { name?: string }
   urlWin: { url: string }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import MainWindow from '@/screens/shell/MainWindow.vue'
+import MainWindow from '@/screens/windows/MainWindow.vue'
 import { TestWorld } from '@/platform/test'
 import { flushPromises, mountPage, tapLabel } from '../../support/page'
 
@@ -10,7 +10,7 @@ const tab = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-describe('tab shell', () => {
+describe('tab window', () => {
   it('opens the home frame between the status bar and the tab bar, and asks for permissions', async () => {
     const { world } = await open()
     expect(world.frames).toEqual([

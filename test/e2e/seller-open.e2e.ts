@@ -11,7 +11,7 @@ const BAD_BOND = '保证金金额错误'
 test.use({ viewport: { width: 390, height: 844 } })
 
 /** Logs the member in and taps "店铺管理" in the personal centre. */
-async function openShopManagement(page: Page, mobile: string) {
+async function openSellerManagement(page: Page, mobile: string) {
   await openApp(page)
   await logIn(page, mobile)
   const { my, reply } = await openCentre(page)
@@ -20,7 +20,7 @@ async function openShopManagement(page: Page, mobile: string) {
 }
 
 test('the bond is checked before the way of payment, each with its toast and nothing sent', async ({ page }) => {
-  await openShopManagement(page, VIP)
+  await openSellerManagement(page, VIP)
   const form = frame(page, 'shop_open_frame')
   const bond = form.locator('[data-testid="bond"] input')
   const join = form.getByRole('button', { name: '立即入驻' })
@@ -53,7 +53,7 @@ test('a VIP without a shop pays the bond on the payment page, and "店铺管理"
   page,
   server,
 }) => {
-  await openShopManagement(page, VIP)
+  await openSellerManagement(page, VIP)
   const form = frame(page, 'shop_open_frame')
   await form.locator('[data-testid="bond"] input').fill('500')
   await form.getByRole('combobox').selectOption({ label: '推荐支付宝' })
@@ -99,7 +99,7 @@ test('a VIP without a shop pays the bond on the payment page, and "店铺管理"
 test('closing the shop gives the bond back, seen in the statement, and the gate leads to the opening again', async ({
   page,
 }) => {
-  const { my, reply: before } = await openShopManagement(page, SHOP_OWNER)
+  const { my, reply: before } = await openSellerManagement(page, SHOP_OWNER)
   const closing = frame(page, 'shop_close_frame')
   await expect(closing.getByText('注销即时生效，保证金将退回您的余额')).toBeVisible()
   await expect(page.locator('.van-toast').filter({ hasText: '登录成功' })).toBeHidden()

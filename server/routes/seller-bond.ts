@@ -3,10 +3,10 @@ import { idempotent } from '../lib/idempotency'
 import { NO_PROVIDER } from '../lib/payment-provider'
 import { fail } from '../lib/reply'
 import { requireMember } from '../lib/sessions'
-import { closeShop, openShop, readBondForm } from '../lib/shop-bond'
+import { closeSellerShop, openSellerShop, readBondForm } from '../lib/seller-bond'
 
 /** Opening a member's shop by its bond, and closing it again; mounted with the shop controller. */
-export const shopBondRoutes: FastifyPluginAsync = async (app) => {
+export const sellerBondRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.post('/open', async (request) => {
@@ -14,11 +14,11 @@ export const shopBondRoutes: FastifyPluginAsync = async (app) => {
     const form = readBondForm(request)
     // The bond is paid only outside the shop, never from the balance.
     if (!app.payments) return fail(NO_PROVIDER)
-    return idempotent(request, id, { write: () => openShop(db, id, form, app.now()) })
+    return idempotent(request, id, { write: () => openSellerShop(db, id, form, app.now()) })
   })
 
   app.post('/close', async (request) => {
     const { id } = requireMember(request)
-    return idempotent(request, id, { write: () => closeShop(db, id, app.now()) })
+    return idempotent(request, id, { write: () => closeSellerShop(db, id, app.now()) })
   })
 }

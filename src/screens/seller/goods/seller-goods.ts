@@ -1,4 +1,4 @@
-import type { ShopGoodsInfo, ShopGoodsRow } from '#contract'
+import type { SellerGoodsInfo, SellerGoodsRow } from '#contract'
 import { asNumber, asRecord, asRecords, asText, type Core, isOk } from '@/core'
 import type { FormFields } from '@/platform/shell'
 import { showReplyMsg } from '../../common/reply-msg'
@@ -10,7 +10,7 @@ export const GOODS_STATES = [
   { value: 2, label: '推荐' },
 ] as const
 
-export function readGoodsRows(data: unknown): ShopGoodsRow[] {
+export function readGoodsRows(data: unknown): SellerGoodsRow[] {
   return (asRecords(data) ?? []).map((row) => ({
     id: asNumber(row.id),
     img: asText(row.img),
@@ -20,7 +20,7 @@ export function readGoodsRows(data: unknown): ShopGoodsRow[] {
   }))
 }
 
-export function readGoodsInfo(data: unknown): ShopGoodsInfo {
+export function readGoodsInfo(data: unknown): SellerGoodsInfo {
   const info = asRecord(data)
   return {
     id: asNumber(info.id),
@@ -38,7 +38,7 @@ export type SaleLabel =
   { text: '审核中'; tone: 'warning' } | { text: '设为上架' | '设为下架'; tone: 'plain' | 'danger' }
 
 /** The label at the right of a row: under review first, then the switch to the other sale state. */
-export function saleLabel(row: Pick<ShopGoodsRow, 'is_check' | 'is_sale'>): SaleLabel {
+export function saleLabel(row: Pick<SellerGoodsRow, 'is_check' | 'is_sale'>): SaleLabel {
   if (row.is_check === 0) return { text: '审核中', tone: 'warning' }
   return row.is_sale === 0 ? { text: '设为上架', tone: 'plain' } : { text: '设为下架', tone: 'danger' }
 }
@@ -52,7 +52,7 @@ export function goodsIdOf(param: unknown): number {
  * Asks for the seller's goods; on a refusal shows its message and closes the window 1 s later,
  * as the form and the card-secret screen both do.
  */
-export function loadGoodsInfo(core: Core, id: number, loaded: (info: ShopGoodsInfo) => void): void {
+export function loadGoodsInfo(core: Core, id: number, loaded: (info: SellerGoodsInfo) => void): void {
   core.fnPost('shop/getGoodsInfo', { id }, (reply) => {
     if (isOk(reply)) return loaded(readGoodsInfo(reply.data))
     showReplyMsg(core, reply)
@@ -64,7 +64,7 @@ export function loadGoodsInfo(core: Core, id: number, loaded: (info: ShopGoodsIn
  * Sends a form of the seller's as its screen's one action: the server's message whatever the
  * code, and after a success nothing more is sent and the window closes 1 s later.
  */
-export function sendShopForm(
+export function sendSellerForm(
   core: Core,
   form: MemberAction,
   path: 'shop/add' | 'shop/secret',

@@ -1,4 +1,4 @@
-import type { ShopGoodsInfo } from '#contract'
+import type { SellerGoodsInfo } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
 import { addCardSecret, hasKeyInStock } from './card-secrets'
@@ -49,7 +49,7 @@ export function findOwnGoods(db: Db, sellerId: number, id: number | undefined): 
     : prepared<[number, number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ? AND seller_id = ?').get(id, sellerId)
 }
 
-export function goodsInfo(goods: GoodsRow): ShopGoodsInfo {
+export function goodsInfo(goods: GoodsRow): SellerGoodsInfo {
   return {
     id: goods.id,
     cid: goods.cid,

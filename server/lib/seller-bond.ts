@@ -63,7 +63,12 @@ function planBond(db: Db, member: MemberRow | undefined, form: BondForm): { cent
  * when it is paid. Call inside a transaction, so the checks and the new order agree, and only with a
  * payment provider.
  */
-export function openShop(db: Db, memberId: number, form: BondForm, now: number): ApiReply<{ order_id: string } | null> {
+export function openSellerShop(
+  db: Db,
+  memberId: number,
+  form: BondForm,
+  now: number,
+): ApiReply<{ order_id: string } | null> {
   const plan = planBond(db, findMemberById(db, memberId), form)
   if (typeof plan === 'string') return fail(plan)
   const { cents, payType } = plan
@@ -102,7 +107,7 @@ export function settleBondOrder(db: Db, order: OrderRow, now: number): number {
  * `shop/close`: the bond goes back to the balance with its balance move, and every goods of the shop
  * leaves sale, keeping its details. Call inside a transaction: the bond read is the one refunded.
  */
-export function closeShop(db: Db, memberId: number, now: number): ApiReply<null> {
+export function closeSellerShop(db: Db, memberId: number, now: number): ApiReply<null> {
   const member = findMemberById(db, memberId)
   if (!member?.is_vip) return fail(SHOP_MSG.notVip)
   if (member.bond_cents <= 0) return fail(SHOP_MSG.notOpen)

@@ -1,5 +1,5 @@
-/** Build settings, from Vite's environment variables (see the README). */
-export interface Settings {
+/** The build configuration, from Vite's environment variables (see the README). */
+export interface BuildConfig {
   /** The shop server's base address: scheme and host, no slash at the end. */
   globalUrl: string
   /** The feedback form's address. */
@@ -16,7 +16,7 @@ function baseAddress(): string {
   return (set || globalThis.location?.origin || '').replace(/\/+$/, '')
 }
 
-export const settings: Settings = {
+export const buildConfig: BuildConfig = {
   globalUrl: baseAddress(),
   feedbackUrl: String(env.VITE_FEEDBACK_URL ?? ''),
   push: {
