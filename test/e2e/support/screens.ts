@@ -31,7 +31,7 @@ const shown = (name: string) => (page: Page) => expect(frame(page, name)).toBeVi
 const centre = seq(tab('个人中心'), shown('my_frame'))
 const my = (label: string) => inFrame('my_frame', 'button', label)
 const shopEntry = (label: string) => (page: Page) =>
-  frame(page, 'my_frame').getByTestId('shop').getByRole('button', { name: label }).tap()
+  frame(page, 'my_frame').getByTestId('seller-shop').getByRole('button', { name: label }).tap()
 const goodsList = seq(tab('首页'), inFrame('home_frame', 'button', '影音娱乐'), shown('goods_frame'))
 const ownGoods = seq(centre, shopEntry('商品列表'), shown('shop_goods_frame'))
 const ownGoodsRow = (label: string) => (page: Page) =>
