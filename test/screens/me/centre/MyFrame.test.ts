@@ -179,7 +179,7 @@ describe('the referrer', () => {
 
   it('shows empty fields before a refresh brought one, and "确定" closes the dialog', async () => {
     const { testId, wrapper } = await open()
-    expect(testId('referrer').text()).toBe('无')
+    expect(testId('referrer').text()).toBe('')
     await testId('referrer').trigger('click')
     await flushPromises()
     expect(document.body.querySelector('[data-testid="referrer-nickname"]')?.textContent).toBe('')
