@@ -60,7 +60,7 @@ const sheetAfterSplash = (): Plugin => ({
  * notice's dialog, which loads at its first tap.
  */
 const TAB_SHELL =
-  /src[\\/](screens[\\/](shell[\\/](MainWindow|tabs)|shop[\\/]home[\\/](HomeFrame|NoticeBar|IconGrid|NewGoodsRow|home|use-ticker)|shop[\\/]goods[\\/](index|goods|catalogue)|common[\\/](BannerCarousel|use-pager))\b|image[\\/](tabs|shop)[\\/])/
+  /src[\\/](screens[\\/](windows[\\/](MainWindow|tabs)|shop[\\/]home[\\/](HomeFrame|NoticeBar|IconGrid|NewGoodsRow|home|use-ticker)|shop[\\/]goods[\\/](index|goods|catalogue)|common[\\/](BannerCarousel|use-pager))\b|image[\\/](tabs|shop)[\\/])/
 
 /** Vant's resolver, with the one sheet in place of each component's own. */
 function vantWithSheet(): ComponentResolver {

@@ -11,3 +11,5 @@ const app = await buildServer({ dbFile, devRoutes: false, demoPassword: DEMO_PAS
 await app.listen({ host: '127.0.0.1', port })
 process.stdout.write(`${JSON.stringify({ url: `http://127.0.0.1:${port}` })}\n`)
 process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
+// The bench holds stdin open while it runs: a bench that died leaves no server behind.
+process.stdin.resume().once('end', () => process.exit(0))

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
-import { grownDatabase, grownSizes, VIP_MOBILE } from '../test/support/grown-database'
+import { grownDatabase, grownSizes, VIP_MOBILE } from './grown-database'
 import { DEMO_PASSWORD } from './support'
 
 const SAMPLES = 200
@@ -19,7 +19,7 @@ type Fields = Record<string, string>
 
 async function startChild(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
   const entry = fileURLToPath(new URL('./scale-server.ts', import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, dbFile], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, dbFile], { stdio: ['pipe', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout! })
   const [line] = (await once(lines, 'line')) as [string]
   return { url: (JSON.parse(line) as { url: string }).url, child }

@@ -1,7 +1,7 @@
 import type { Yuan } from './reply'
 
 /** The seller's goods as the goods form edits it (`shop/getGoodsInfo`, `shop/add`). */
-export interface ShopGoodsInfo {
+export interface SellerGoodsInfo {
   id: number
   cid: number
   name: string
@@ -13,7 +13,7 @@ export interface ShopGoodsInfo {
 }
 
 /** A row of the seller's goods list `shop/goods`; `img` is a complete address. */
-export interface ShopGoodsRow {
+export interface SellerGoodsRow {
   id: number
   img: string
   name: string
@@ -30,7 +30,7 @@ export interface SoldGoods {
 }
 
 /** A row of `shop/order`: one movement of the shop's money. */
-export interface ShopStatementEntry {
+export interface SellerStatementEntry {
   money: Yuan
   operate: string
   time: string

@@ -6,7 +6,7 @@ export const DEFAULT_DEMO_PAYPASS = '123456'
 /** Where the server answers with the default HOST and PORT. */
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
 
-export interface Settings {
+export interface ServerConfig {
   host: string
   port: number
   dbFile: string
@@ -26,7 +26,7 @@ export interface Settings {
 }
 
 /** `TIVORA_TRUST_PROXY`: empty for none, `true` for any, or addresses and ranges (CIDR) separated by commas. */
-function readTrustProxy(value = ''): Settings['trustProxy'] {
+function readTrustProxy(value = ''): ServerConfig['trustProxy'] {
   if (value.trim() === '') return false
   if (value === 'true') return true
   return value.split(',').map((part) => part.trim())
@@ -49,8 +49,8 @@ export function isLoopbackHost(host: string): boolean {
   return bare === '::1' || /^::ffff:127\./.test(bare)
 }
 
-/** The server's settings from the environment, with the defaults of a development machine. */
-export function readSettings(env: NodeJS.ProcessEnv): Settings {
+/** The server's configuration from the environment, with the defaults of a development machine. */
+export function readServerConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const port = Number(env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`)

@@ -1,10 +1,10 @@
 import { buildServer } from './app'
 import { startBanner } from './banner'
-import { readSettings } from './config'
+import { readServerConfig } from './config'
 
-const settings = (() => {
+const config = (() => {
   try {
-    return readSettings(process.env)
+    return readServerConfig(process.env)
   } catch (error) {
     // A setting that cannot be served is told in one line, not a stack.
     console.error(error instanceof Error ? error.message : error)
@@ -12,23 +12,23 @@ const settings = (() => {
   }
 })()
 const app = await buildServer({
-  dbFile: settings.dbFile,
-  uploadsDir: settings.uploadsDir,
-  devRoutes: settings.devRoutes,
-  demoPassword: settings.demoPassword,
-  demoPaypass: settings.demoPaypass,
-  publicUrl: settings.publicUrl,
+  dbFile: config.dbFile,
+  uploadsDir: config.uploadsDir,
+  devRoutes: config.devRoutes,
+  demoPassword: config.demoPassword,
+  demoPaypass: config.demoPaypass,
+  publicUrl: config.publicUrl,
   staticDir: 'dist',
   logger: true,
-  logStatic: settings.logStatic,
-  trustProxy: settings.trustProxy,
+  logStatic: config.logStatic,
+  trustProxy: config.trustProxy,
 })
-await app.listen({ host: settings.host, port: settings.port })
+await app.listen({ host: config.host, port: config.port })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)))
 }
 
 const address = app.server.address()
-const port = typeof address === 'object' && address ? address.port : settings.port
-console.log(startBanner(settings, port).join('\n'))
+const port = typeof address === 'object' && address ? address.port : config.port
+console.log(startBanner(config, port).join('\n'))

@@ -1,11 +1,11 @@
 import '@/style/tokens.css'
-import { settings } from '@/core'
+import { buildConfig } from '@/core'
 import { startPlatform } from '@/platform'
 import { mountPage } from '@/screens/mount'
 
 void startPlatform(document.getElementById('app')!, {
   mount: mountPage,
-  pushUrl: `${settings.globalUrl}/push/stream`,
+  pushUrl: `${buildConfig.globalUrl}/push/stream`,
   appVersion: __APP_VERSION__,
   systemType: import.meta.env.VITE_SYSTEM_TYPE,
   // The development server has no worker: it would keep yesterday's files.

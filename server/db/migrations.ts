@@ -424,6 +424,23 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE circle_posts SET place = place - 1 WHERE place > OLD.place;
   END;
   `,
+  `
+  -- Push client ids that no member has bound yet, apart from the bound ones in push_clients: kept
+  -- to a number per client address and in all, the oldest (lowest seq) dropped first.
+  CREATE TABLE push_unbound (
+    seq INTEGER PRIMARY KEY,
+    cid TEXT NOT NULL UNIQUE,
+    address TEXT NOT NULL,
+    seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_unbound_address ON push_unbound (address, seq);
+  CREATE INDEX push_unbound_seen ON push_unbound (seen_at);
+  INSERT INTO push_unbound (cid, address, seen_at)
+    SELECT cid, '', created_at FROM (
+      SELECT cid, created_at FROM push_clients WHERE member_id IS NULL ORDER BY created_at DESC LIMIT 100000
+    ) ORDER BY created_at;
+  DELETE FROM push_clients WHERE member_id IS NULL;
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

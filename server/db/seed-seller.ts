@@ -4,7 +4,7 @@ import { findMemberByMobile, insertMember, newReferralCode, type MemberRow } fro
 import { ALIPAY_QR, findOrderByNo } from '../lib/orders'
 import { lockedPasswordHash } from '../lib/password'
 import { payOrder } from '../lib/payment'
-import { addSecrets, saveGoods } from '../lib/shop-goods'
+import { addSecrets, saveGoods } from '../lib/seller-goods'
 import { prepared, type Db } from '.'
 import { DEMO_MEMBERS } from './demo-members'
 

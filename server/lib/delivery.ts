@@ -1,7 +1,7 @@
 import { prepared, type Db } from '../db'
 import { deliverCardSecret, hasKeyInStock } from './card-secrets'
 import { ORDER_PAID, shipPaidOrder, type OrderRow } from './orders'
-import { creditSale } from './shop-sales'
+import { creditSale } from './seller-sales'
 
 /**
  * Delivers the oldest key in stock into the paid order; false when none is left. A seller is

@@ -6,7 +6,6 @@ import { MATERIAL_MAX_PICTURES, MATERIAL_MSG, type NewMaterial } from './materia
 import type { MemberRow } from './members'
 import { requireMember } from './sessions'
 import { dropRest, FORM_OVERHEAD_BYTES, memberOfFirstField, nextPart } from './upload-form'
-import { UPLOAD_FLOOD_MSG } from './upload-quota'
 import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from './upload-store'
 
 /** A material's text, in bytes of the form: thousands of characters, more than any promotion text. */
@@ -111,9 +110,10 @@ async function store(
   kind: 'picture' | 'video',
 ): Promise<UploadedFile> {
   const { uploads } = request.server
-  if (!uploads.quota.take(member.id)) throw new Refused(UPLOAD_FLOOD_MSG)
+  const overQuota = uploads.quota.take(member.id)
+  if (overQuota) throw new Refused(overQuota)
   try {
-    const saved = await uploads.save(part.file)
+    const saved = await uploads.save(part.file, member.id)
     if ('refused' in saved) throw new Refused(saved.refused)
     files.push(saved.stored)
     // Only a picture gets a thumbnail.

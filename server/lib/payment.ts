@@ -17,7 +17,7 @@ import {
   type OrderRow,
 } from './orders'
 import { fail, ok, type ApiReply } from './reply'
-import { settleBondOrder } from './shop-bond'
+import { settleBondOrder } from './seller-bond'
 
 /** What a payment stand-in learns about the order it settled. */
 export interface SettledOrder {

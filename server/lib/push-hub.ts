@@ -57,6 +57,11 @@ export class PushHub {
     return open.size
   }
 
+  /** Ends the open streams of `cid`; the app comes back on its own. */
+  end(cid: string): void {
+    for (const response of this.streams.get(cid) ?? []) response.end()
+  }
+
   /** Ends every stream, so that the server can close without waiting for them. */
   closeAll(): void {
     for (const open of this.streams.values()) for (const response of open) response.end()

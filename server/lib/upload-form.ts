@@ -2,7 +2,6 @@ import type { FastifyMultipartOptions, Multipart } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { MemberRow } from './members'
 import { requireMember, SessionEnded } from './sessions'
-import { UPLOAD_FLOOD_MSG } from './upload-quota'
 import { VIDEO_MAX_BYTES, type UploadResult } from './upload-store'
 
 const NO_FILE_MSG = '请选择要上传的文件'
@@ -73,11 +72,12 @@ export async function receiveUpload(request: FastifyRequest): Promise<{ member: 
     if (!request.isMultipart()) return { member: requireMember(request), upload: { refused: NO_FILE_MSG } }
     const parts = request.parts()
     const member = memberOfFirstField(request, await nextPart(parts))
-    if (!uploads.quota.take(member.id)) return { member, upload: { refused: UPLOAD_FLOOD_MSG } }
+    const overQuota = uploads.quota.take(member.id)
+    if (overQuota) return { member, upload: { refused: overQuota } }
     try {
       const part = await nextPart(parts)
       if (part?.type !== 'file' || part.fieldname !== 'file') return { member, upload: { refused: NO_FILE_MSG } }
-      return { member, upload: await uploads.save(part.file) }
+      return { member, upload: await uploads.save(part.file, member.id) }
     } finally {
       uploads.quota.release(member.id)
     }

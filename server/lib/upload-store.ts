@@ -6,8 +6,9 @@ import { dirname, join, resolve, sep } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import sharp from 'sharp'
-import { TaskQueue } from './task-queue'
-import { UploadQuota } from './upload-quota'
+import { FairQueue } from './fair-queue'
+import { UPLOAD_BUDGET_MSG, UploadQuota } from './upload-quota'
+import { hasVideoTrack } from './video-probe'
 import { randomToken } from './tokens'
 
 const MB = 1024 * 1024
@@ -30,12 +31,14 @@ export const PICTURE_MAX_BYTES = 10 * MB
 export const VIDEO_MAX_BYTES = 50 * MB
 /** Beyond this a picture would take hundreds of megabytes to decode for its thumbnail. */
 export const PICTURE_MAX_PIXELS = 50_000_000
+/** Longer side to shorter side; beyond this a strip takes seconds to scale (1 × 50 million pixels: 4.8 s). */
+export const PICTURE_MAX_ASPECT = 50
 export const THUMB_SIZE = 400
 /**
  * sharp works on libuv's thread pool (4 threads), which file reads and password hashing share:
- * one thumbnail at a time leaves them the rest.
+ * one thumbnail (or video probe) at a time leaves them the rest. Members take turns at it.
  */
-const THUMBS_AT_ONCE = 1
+const MEDIA_AT_ONCE = 1
 
 export const UPLOAD_MSG = {
   type: '只能上传图片或视频',
@@ -78,7 +81,8 @@ export class UploadStore {
   /** How much each member may upload. */
   readonly quota: UploadQuota
   private readonly incoming: string
-  private readonly thumbs = new TaskQueue(THUMBS_AT_ONCE)
+  /** Thumbnails and video probes. */
+  private readonly media = new FairQueue<number>(MEDIA_AT_ONCE)
 
   constructor(dir: string, now: () => number) {
     this.dir = resolve(dir)
@@ -92,16 +96,21 @@ export class UploadStore {
     return file.startsWith(this.dir + sep) && !file.startsWith(this.incoming + sep)
   }
 
-  /** Reads the file to its end, keeping it only when its bytes are an accepted picture or video within its size. */
-  async save(file: Readable): Promise<UploadResult> {
+  /**
+   * Reads the member's file to its end, keeping it only when its bytes are an accepted picture or
+   * video within its size.
+   */
+  async save(file: Readable, memberId: number): Promise<UploadResult> {
     const name = randomToken(16)
     const partial = join(this.incoming, name)
     let kind: Kind | undefined
+    const { quota } = this
     const checked = async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
       // Chunks held back until the type is known.
       let pending: Buffer[] = []
       let size = 0
       for await (const chunk of source) {
+        if (!quota.spend(memberId, chunk.length)) throw new Refused(UPLOAD_BUDGET_MSG)
         size += chunk.length
         pending.push(chunk)
         if (!kind) {
@@ -124,7 +133,7 @@ export class UploadStore {
       await pipeline(clientBytes(file), checked, out.createWriteStream())
       // Always known by now (kindOf refuses what it does not know): this tells the type checker.
       if (!kind) throw new Refused(UPLOAD_MSG.type)
-      return { stored: await this.keep(partial, name, kind) }
+      return { stored: await this.keep(partial, name, kind, memberId) }
     } catch (error) {
       await rm(partial, { force: true })
       if (error instanceof Refused) return { refused: error.message }
@@ -139,15 +148,18 @@ export class UploadStore {
     }
   }
 
-  private async keep(partial: string, name: string, kind: Kind): Promise<UploadedFile> {
+  private async keep(partial: string, name: string, kind: Kind, memberId: number): Promise<UploadedFile> {
     const fileName = `${name}.${kind.ext}`
     if (!kind.picture) {
+      if (!(await this.media.run(memberId, () => hasVideoTrack(partial)))) throw new Refused(UPLOAD_MSG.type)
       await rename(partial, join(this.dir, fileName))
       return { path: servedPath(fileName), thumb: '' }
     }
     const thumbName = `${name}.thumb.webp`
     const thumbFile = join(this.incoming, thumbName)
-    await this.thumbs.run(() => thumbnail(partial, thumbFile))
+    // Told from the header, before the picture waits for its turn or a pixel of it is decoded.
+    const size = await pictureSize(partial)
+    await this.media.run(memberId, () => thumbnail(partial, thumbFile, size))
     await rename(thumbFile, join(this.dir, thumbName))
     await rename(partial, join(this.dir, fileName))
     return { path: servedPath(fileName), thumb: servedPath(thumbName) }
@@ -169,22 +181,36 @@ function maxBytesOf(kind: Kind): number {
   return kind.picture ? PICTURE_MAX_BYTES : VIDEO_MAX_BYTES
 }
 
+interface PictureSize {
+  width: number
+  /** Of a GIF's first frame, which is all its thumbnail shows. */
+  height: number
+}
+
+/** The picture's size as its header tells it; refused when it is too large or too long to thumbnail. */
+async function pictureSize(source: string): Promise<PictureSize> {
+  let size: PictureSize
+  try {
+    // Only the header is read, so no pixel limit holds yet: a huge picture is told as one, not as damaged.
+    const metadata = await sharp(source, { limitInputPixels: false }).metadata()
+    size = { width: metadata.width ?? 0, height: metadata.pageHeight ?? metadata.height ?? 0 }
+  } catch {
+    throw new Refused(UPLOAD_MSG.damaged)
+  }
+  const { width, height } = size
+  if (width === 0 || height === 0) throw new Refused(UPLOAD_MSG.damaged)
+  if (width * height > PICTURE_MAX_PIXELS || Math.max(width, height) > PICTURE_MAX_ASPECT * Math.min(width, height)) {
+    throw new Refused(UPLOAD_MSG.pixels)
+  }
+  return size
+}
+
 /**
  * A square WebP of the picture's middle, at most THUMB_SIZE a side, turned as the photo's
  * orientation says; the first frame of a GIF. Thumbnails fill square cells: cropped here, a
  * cell draws the picture as it is instead of cropping it on every paint.
  */
-async function thumbnail(source: string, target: string): Promise<void> {
-  let width: number
-  let height: number
-  try {
-    const metadata = await sharp(source).metadata()
-    width = metadata.width ?? 0
-    height = metadata.pageHeight ?? metadata.height ?? 0
-  } catch {
-    throw new Refused(UPLOAD_MSG.damaged)
-  }
-  if (width * height > PICTURE_MAX_PIXELS) throw new Refused(UPLOAD_MSG.pixels)
+async function thumbnail(source: string, target: string, { width, height }: PictureSize): Promise<void> {
   // A side turned by the orientation is still the shorter one.
   const side = Math.min(THUMB_SIZE, width, height)
   try {

@@ -6,7 +6,7 @@ import { pushToMember } from '../lib/push-clients'
 import { failOrder, payOrder } from '../lib/payment'
 import { fail, ok, type ApiReply } from '../lib/reply'
 import { revokeSessions } from '../lib/sessions'
-import { reviewGoods } from '../lib/shop-goods'
+import { reviewGoods } from '../lib/seller-goods'
 import { lastSmsCode } from '../lib/sms'
 import { settleWithdrawal } from '../lib/withdrawals'
 

@@ -3,13 +3,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import { categories } from '../lib/catalogue'
 import { ok } from '../lib/reply'
 import { requireMember } from '../lib/sessions'
-import { shopBondRoutes } from './shop-bond'
-import { shopGoodsRoutes } from './shop-goods'
+import { sellerBondRoutes } from './seller-bond'
+import { sellerGoodsRoutes } from './seller-goods'
 
 /** The shop controller: the goods categories in the order every choice list offers them, and a member's shop. */
 export const shopRoutes: FastifyPluginAsync = async (app) => {
-  await app.register(shopBondRoutes)
-  await app.register(shopGoodsRoutes)
+  await app.register(sellerBondRoutes)
+  await app.register(sellerGoodsRoutes)
 
   app.post('/cates', async (request) => {
     requireMember(request)

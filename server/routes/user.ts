@@ -107,7 +107,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/bindGTcid', async (request) => {
     const member = requireMember(request)
-    if (!bindCid(db, field(request, 'cid'), member.id)) return fail('推送标识无效')
+    if (!bindCid(db, field(request, 'cid'), member.id, app.now())) return fail('推送标识无效')
     return ok(null, '绑定成功')
   })
 

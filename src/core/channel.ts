@@ -3,7 +3,7 @@ import { IDEMPOTENCY_HEADER, isChangingPath, newIdempotencyKey } from './idempot
 import { keepReply, keptMember, keptName, keptReply } from './kept-replies'
 import { prime, takePrimed } from './primed-replies'
 import { asRecord, asText, CODE_SESSION_ENDED, codeIs, isOk, type Reply, toReply } from './reply'
-import type { Settings } from './settings'
+import type { BuildConfig } from './build-config'
 import { endSession, sessionToken } from './session'
 
 export const REQUEST_TIMEOUT_MS = 15_000
@@ -89,7 +89,7 @@ export function readUpload(reply: Reply): UploadResult {
  * The request channel: loading indicator, session token, one message for every request
  * without reply, and the end of the session in one place.
  */
-export function createChannel(shell: Shell, settings: Settings) {
+export function createChannel(shell: Shell, buildConfig: BuildConfig) {
   const withToken = (fields: FormFields): FormFields => ({ ...fields, token: sessionToken(shell.prefs) })
 
   /**
@@ -102,7 +102,7 @@ export function createChannel(shell: Shell, settings: Settings) {
     options: Partial<PostOptions> = {},
     key?: string,
   ): Promise<Reply | undefined> {
-    const url = apiUrl(settings.globalUrl, path)
+    const url = apiUrl(buildConfig.globalUrl, path)
     shell.log(url)
     shell.log(JSON.stringify(maskFields(body)))
     const headers = isChangingPath(path) ? { [IDEMPOTENCY_HEADER]: key ?? newIdempotencyKey() } : undefined

@@ -4,28 +4,28 @@ import { createChannel } from './channel'
 import { createLayout } from './layout'
 import { createRoutines } from './routines'
 import { createSession } from './session'
-import { type Settings, settings as buildSettings } from './settings'
+import { type BuildConfig, buildConfig as built } from './build-config'
 
 export { apiUrl, readUpload, type UploadOptions, type UploadResult } from './channel'
 export { newIdempotencyKey } from './idempotency'
 export * from './reply'
 export { getNum, getTime, webPageUrl } from './routines'
 export type { Session } from './session'
-export { settings, type Settings } from './settings'
+export { buildConfig, type BuildConfig } from './build-config'
 export * from './store'
 export { statusBarHeight } from './layout'
 
 export const SHELL: InjectionKey<Shell> = Symbol('shell')
 
 /** The routines every page uses, bound to that page's shell. */
-export function createCore(shell: Shell, settings: Settings = buildSettings) {
-  const channel = createChannel(shell, settings)
+export function createCore(shell: Shell, buildConfig: BuildConfig = built) {
+  const channel = createChannel(shell, buildConfig)
   return {
     shell,
-    settings,
+    buildConfig,
     ...channel,
     session: createSession(shell, channel.postDirect),
-    ...createRoutines(shell, settings),
+    ...createRoutines(shell, buildConfig),
     ...createLayout(shell),
   }
 }

@@ -1,5 +1,5 @@
 import type { PageName, PageParam, ParamsOf, Shell } from '@/platform/shell'
-import type { Settings } from './settings'
+import type { BuildConfig } from './build-config'
 
 export const TOAST_MS = 2000
 
@@ -34,7 +34,7 @@ export function webPageUrl(globalUrl: string, address: string, prefix?: string):
   return SCRIPT_SCHEME.test(url) ? undefined : url
 }
 
-export function createRoutines(shell: Shell, settings: Settings) {
+export function createRoutines(shell: Shell, buildConfig: BuildConfig) {
   return {
     /** The toast at the bottom; returns false so an input check can show and stop in one step. */
     showMsg(message: string): false {
@@ -51,10 +51,10 @@ export function createRoutines(shell: Shell, settings: Settings) {
     imageUrl(path: unknown): string {
       if (typeof path !== 'string') return ''
       if (COMPLETE_ADDRESS.test(path)) return path
-      return SERVER_PATH.test(path) ? settings.globalUrl + path : ''
+      return SERVER_PATH.test(path) ? buildConfig.globalUrl + path : ''
     },
     openUrl(address: string, prefix?: string): false | void {
-      const url = webPageUrl(settings.globalUrl, address, prefix)
+      const url = webPageUrl(buildConfig.globalUrl, address, prefix)
       if (!url) return false
       shell.setFullScreen(true)
       shell.setScreenOrientation('auto')

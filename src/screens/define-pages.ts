@@ -14,7 +14,7 @@ export const loaded =
   (component: Component): PageLoader =>
   async () => ({ default: component })
 
-const plainWindow = page(() => import('./shell/PlainWindow.vue'))
+const plainWindow = page(() => import('./windows/PlainWindow.vue'))
 
 /** A window whose page only opens its frame `<name>_frame` below the status bar. */
 export function framedWindow<N extends string>(

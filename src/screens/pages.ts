@@ -2,7 +2,7 @@ import { accountPages } from './account'
 import { communityPages } from './community'
 import type { PageLoader } from './define-pages'
 import { type MePageParams, mePages } from './me'
-import { type ShellPageParams, shellPages } from './shell'
+import { type WindowPageParams, windowPages } from './windows'
 import { type SellerPageParams, sellerPages } from './seller'
 import { type ShopPageParams, shopPages } from './shop'
 
@@ -11,7 +11,7 @@ import { type ShopPageParams, shopPages } from './shop'
  * the start window and the login screen, which start-up needs at once.
  */
 export const pages = {
-  ...shellPages,
+  ...windowPages,
   ...accountPages,
   ...shopPages,
   ...mePages,
@@ -22,7 +22,7 @@ export const pages = {
 type Pages = typeof pages
 
 /** The parameter record of each page that takes one. */
-interface AppPageParams extends ShopPageParams, MePageParams, ShellPageParams, SellerPageParams {}
+interface AppPageParams extends ShopPageParams, MePageParams, WindowPageParams, SellerPageParams {}
 
 // The shell's page names and parameters are these.
 /* eslint-disable @typescript-eslint/no-empty-object-type -- declaration merging */

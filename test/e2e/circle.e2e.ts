@@ -169,7 +169,7 @@ test.describe('a VIP member', () => {
     await expect(bar).toHaveCount(0)
     await expect(page.getByText('再按一次退出')).toHaveCount(0)
 
-    // Then the back key is the tab shell's again.
+    // Then the back key is the tab window's again.
     await pressBack(page)
     await expect(page.getByText('再按一次退出')).toBeVisible()
     await pressBack(page)

@@ -20,7 +20,7 @@ async function signInAs(page: Page, mobile: string): Promise<Locator> {
 }
 
 /** Opens a shop entry of the personal centre; resolves with the frame of its window. */
-async function openShopEntry(page: Page, my: Locator, entry: string, frameName: string): Promise<Locator> {
+async function openSellerEntry(page: Page, my: Locator, entry: string, frameName: string): Promise<Locator> {
   await my.getByTestId('shop').getByRole('button', { name: entry }).tap()
   const opened = frame(page, frameName)
   await expect(opened).toBeVisible()
@@ -64,7 +64,7 @@ async function enterKeys(page: Page, list: Locator, name: string, shot?: string)
 
 /** Puts the reviewed goods on sale from a fresh goods list, and leaves the list. */
 async function putOnSale(page: Page, my: Locator, name: string): Promise<void> {
-  const list = await openShopEntry(page, my, '商品列表', 'shop_goods_frame')
+  const list = await openSellerEntry(page, my, '商品列表', 'shop_goods_frame')
   const label = goodsRow(list, name).getByTestId('sale-label')
   await expect(label).toHaveText('设为上架')
   await label.tap()
@@ -97,7 +97,7 @@ test('a new goods with a picture waits under review, then goes on and off sale a
 }) => {
   const name = '店主新上架的卡'
   const my = await signInAs(page, SELLER)
-  const form = await openShopEntry(page, my, '我的店铺', 'shop_add_frame')
+  const form = await openSellerEntry(page, my, '我的店铺', 'shop_add_frame')
   await expect(form.getByTestId('cid').locator('option')).toHaveCount(9)
   await form.getByTestId('cid').locator('select').selectOption({ label: '效率工具' })
   await form.getByPlaceholder('请输入商品名称').fill(name)
@@ -119,7 +119,7 @@ test('a new goods with a picture waits under review, then goes on and off sale a
   await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
   await expect(form).toHaveCount(0)
 
-  const list = await openShopEntry(page, my, '商品列表', 'shop_goods_frame')
+  const list = await openSellerEntry(page, my, '商品列表', 'shop_goods_frame')
   const label = goodsRow(list, name).getByTestId('sale-label')
   await expect(label).toHaveText('审核中')
   expect(await colourOf(label)).toBe(AMBER)
@@ -128,7 +128,7 @@ test('a new goods with a picture waits under review, then goes on and off sale a
 
   await passReview(server, name)
   // Reviewed, but it has no keys to sell yet.
-  const keyless = await openShopEntry(page, my, '商品列表', 'shop_goods_frame')
+  const keyless = await openSellerEntry(page, my, '商品列表', 'shop_goods_frame')
   await goodsRow(keyless, name).getByTestId('sale-label').tap()
   await expect(page.getByText('请先录入卡密')).toBeVisible()
   await expect(goodsRow(keyless, name).getByTestId('sale-label')).toHaveText('设为上架')
@@ -150,7 +150,7 @@ test('ten keys entered are sold to another member, who gets one; the sale shows 
 }) => {
   const name = '店主字体授权'
   let my = await signInAs(page, SELLER)
-  const list = await openShopEntry(page, my, '商品列表', 'shop_goods_frame')
+  const list = await openSellerEntry(page, my, '商品列表', 'shop_goods_frame')
   await enterKeys(page, list, name, 'shop-secret')
   await closeWindow(page, list)
   await passReview(server, name)
@@ -169,14 +169,14 @@ test('ten keys entered are sold to another member, who gets one; the sale shows 
   await logOut(page, my)
 
   my = await signInAs(page, SELLER)
-  const sales = await openShopEntry(page, my, '已售商品', 'shop_sales_frame')
+  const sales = await openSellerEntry(page, my, '已售商品', 'shop_sales_frame')
   const sold = sales.getByTestId('ledger-row').first()
   await expect(sold.getByTestId('order-id')).toHaveText(orderNo)
   await expect(sold.getByTestId('sold-line')).toHaveText(`${name} 29.90x1`)
   await shoot(page, 'shop-sales')
   await closeWindow(page, sales)
 
-  const statement = await openShopEntry(page, my, '销售流水', 'shop_order_frame')
+  const statement = await openSellerEntry(page, my, '销售流水', 'shop_order_frame')
   const entry = statement.getByTestId('ledger-row').first()
   await expect(entry.getByTestId('money')).toHaveText('金额：29.90')
   await expect(entry.getByTestId('operate')).toHaveText(`出售商品：${name}`)

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { DEV_ROUTES_WARNING, startBanner } from '../../server/banner'
-import { readSettings } from '../../server/config'
+import { readServerConfig } from '../../server/config'
 
-describe('readSettings', () => {
+describe('readServerConfig', () => {
   it('should fall back to the development defaults', () => {
-    expect(readSettings({})).toEqual({
+    expect(readServerConfig({})).toEqual({
       host: '127.0.0.1',
       port: 8080,
       dbFile: 'data/tivora.db',
@@ -32,7 +32,7 @@ describe('readSettings', () => {
       TIVORA_LOG_STATIC: '1',
       TIVORA_PUBLIC_URL: 'https://shop.test/',
     }
-    expect(readSettings(env)).toEqual({
+    expect(readServerConfig(env)).toEqual({
       host: '0.0.0.0',
       port: 9090,
       dbFile: '/tmp/x.db',
@@ -47,11 +47,11 @@ describe('readSettings', () => {
   })
 
   it('should keep uploads beside the database unless told otherwise', () => {
-    expect(readSettings({ TIVORA_DB: '/var/tivora/shop.db' }).uploadsDir).toBe('/var/tivora/uploads')
+    expect(readServerConfig({ TIVORA_DB: '/var/tivora/shop.db' }).uploadsDir).toBe('/var/tivora/uploads')
   })
 
   it.each(['80a', '70000', '-1', '1.5'])('should refuse the port "%s"', (PORT) => {
-    expect(() => readSettings({ PORT })).toThrow(/PORT/)
+    expect(() => readServerConfig({ PORT })).toThrow(/PORT/)
   })
 
   it.each([
@@ -60,7 +60,7 @@ describe('readSettings', () => {
     ['true', true],
     ['::1', ['::1']],
   ] as const)('should read the trusted proxies "%s" as %j', (TIVORA_TRUST_PROXY, trustProxy) => {
-    expect(readSettings({ TIVORA_TRUST_PROXY }).trustProxy).toEqual(trustProxy)
+    expect(readServerConfig({ TIVORA_TRUST_PROXY }).trustProxy).toEqual(trustProxy)
   })
 
   it.each([
@@ -68,18 +68,18 @@ describe('readSettings', () => {
     { env: { HOST: '::1' }, publicUrl: 'http://[::1]:8080' },
     { env: { TIVORA_PUBLIC_URL: 'http://shop.test:80' }, publicUrl: 'http://shop.test' },
   ])('should take the public address $publicUrl', ({ env, publicUrl }) => {
-    expect(readSettings(env).publicUrl).toBe(publicUrl)
+    expect(readServerConfig(env).publicUrl).toBe(publicUrl)
   })
 
   it.each(['shop.test', 'ftp://shop.test', 'https://shop.test/app', 'https://shop.test/?a=1', 'https://shop.test/#x'])(
     'should refuse the public address "%s"',
     (TIVORA_PUBLIC_URL) => {
-      expect(() => readSettings({ TIVORA_PUBLIC_URL })).toThrow(/TIVORA_PUBLIC_URL/)
+      expect(() => readServerConfig({ TIVORA_PUBLIC_URL })).toThrow(/TIVORA_PUBLIC_URL/)
     },
   )
 
   it.each(['true', 'yes', '0'])('should keep the development routes off for "%s"', (TIVORA_DEV_ROUTES) => {
-    expect(readSettings({ TIVORA_DEV_ROUTES }).devRoutes).toBe(false)
+    expect(readServerConfig({ TIVORA_DEV_ROUTES }).devRoutes).toBe(false)
   })
 })
 
@@ -87,22 +87,22 @@ describe('the development routes on a reachable address', () => {
   it.each(['127.0.0.1', '127.8.9.10', 'localhost', '::1', '::ffff:127.0.0.1'])(
     'should start them on the loopback address %s',
     (HOST) => {
-      expect(readSettings({ HOST, TIVORA_DEV_ROUTES: '1' }).devRoutes).toBe(true)
+      expect(readServerConfig({ HOST, TIVORA_DEV_ROUTES: '1' }).devRoutes).toBe(true)
     },
   )
 
   it.each(['0.0.0.0', '::', '192.168.1.20', 'shop.test', '128.0.0.1'])(
     'should refuse to start them on %s unless told so',
     (HOST) => {
-      expect(() => readSettings({ HOST, TIVORA_DEV_ROUTES: '1' })).toThrow(/TIVORA_DEV_ROUTES_PUBLIC=1/)
-      expect(readSettings({ HOST, TIVORA_DEV_ROUTES: '1', TIVORA_DEV_ROUTES_PUBLIC: '1' }).devRoutes).toBe(true)
-      expect(readSettings({ HOST }).devRoutes).toBe(false)
+      expect(() => readServerConfig({ HOST, TIVORA_DEV_ROUTES: '1' })).toThrow(/TIVORA_DEV_ROUTES_PUBLIC=1/)
+      expect(readServerConfig({ HOST, TIVORA_DEV_ROUTES: '1', TIVORA_DEV_ROUTES_PUBLIC: '1' }).devRoutes).toBe(true)
+      expect(readServerConfig({ HOST }).devRoutes).toBe(false)
     },
   )
 
   it('should warn in the start banner while they are on, and only then', () => {
-    expect(startBanner(readSettings({ TIVORA_DEV_ROUTES: '1' }), 8080)).toContain(DEV_ROUTES_WARNING)
-    expect(startBanner(readSettings({}), 8080)).not.toContain(DEV_ROUTES_WARNING)
+    expect(startBanner(readServerConfig({ TIVORA_DEV_ROUTES: '1' }), 8080)).toContain(DEV_ROUTES_WARNING)
+    expect(startBanner(readServerConfig({}), 8080)).not.toContain(DEV_ROUTES_WARNING)
     expect(DEV_ROUTES_WARNING).toMatch(/^WARNING: development routes are on/)
   })
 })

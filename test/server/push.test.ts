@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { UNBOUND_CID_MS } from '../../server/lib/push-clients'
+import { UNBOUND_CID_MS, UNBOUND_LIMITS } from '../../server/lib/push-clients'
 import { HEARTBEAT_MS, STREAMS_PER_ADDRESS } from '../../server/lib/push-hub'
 import { openEventStream, type EventStream } from './event-stream'
 import { MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
@@ -18,8 +18,13 @@ async function connect(base: string, cid?: string, from?: string): Promise<{ str
   return { stream, cid: first.data }
 }
 
+const count = (server: TestServer, sql: string, ...params: unknown[]) =>
+  server.app.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 const clientRows = (server: TestServer) =>
-  (server.app.db.prepare('SELECT count(*) AS n FROM push_clients').get() as { n: number }).n
+  count(server, 'SELECT (SELECT count(*) FROM push_clients) + (SELECT count(*) FROM push_unbound)')
 
 const payloads = (stream: EventStream) => stream.events.filter((e) => e.event === 'payload').map((e) => e.data)
 
@@ -132,5 +137,36 @@ describe('the push stream', () => {
     expect((await connect(base, left.cid)).cid).not.toBe(left.cid)
     expect((await connect(base, staying.cid)).cid).toBe(staying.cid)
     expect((await connect(base, bound.cid)).cid).toBe(bound.cid)
+  })
+
+  it(`should keep the newest ${UNBOUND_LIMITS.perAddress} unbound ids of an address, however many streams it opens and closes`, async () => {
+    const { server, base } = await listening()
+    const { perAddress } = UNBOUND_LIMITS
+    /** The id a stream gets when the app comes back with `cid`. */
+    const onReturn = async (cid: string, from?: string) => {
+      const back = await connect(base, cid, from)
+      back.stream.close()
+      return back.cid
+    }
+    // Held open from the start: its id is the oldest, dropped with its stream ended, and it comes back with a new one.
+    const held = await connect(base)
+    const bound = await connect(base)
+    await server.post('user/bindGTcid', { token: await server.login(VIP_MOBILE), cid: bound.cid })
+    const cids: string[] = []
+    for (let i = 0; i < 2 * perAddress; i++) {
+      const { stream, cid } = await connect(base)
+      stream.close()
+      cids.push(cid)
+    }
+    expect(count(server, 'SELECT count(*) FROM push_unbound')).toBe(perAddress)
+    await held.stream.until(() => held.stream.ended || undefined)
+    expect(await onReturn(held.cid)).not.toBe(held.cid)
+    // The newest kept theirs; a bound id is no stranger's to drop.
+    for (const cid of cids.slice(-perAddress + 1)) expect(await onReturn(cid)).toBe(cid)
+    expect(await onReturn(cids[0]!)).not.toBe(cids[0])
+    expect(await onReturn(bound.cid)).toBe(bound.cid)
+    // Another address keeps its own.
+    const other = await onReturn('', '127.0.0.2')
+    expect(await onReturn(other, '127.0.0.2')).toBe(other)
   })
 })

@@ -7,6 +7,7 @@ import { MAX_WRONG_TRIES } from '../../server/lib/password-tries'
 import type { ApiReply } from '../../server/lib/reply'
 import { UPLOAD_FLOOD_MSG, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type Fields } from './harness'
+import { MP4 } from './media'
 import { multipartForm, type FormPart } from './multipart'
 
 const PUBLIC_URL = 'http://shop.test:9000'
@@ -72,7 +73,6 @@ const png = () =>
 const SVG = Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>',
 )
-const MP4_HEAD = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
 
 describe.each([
   { path: 'user/changeAvatar', column: 'avatar', before: '/uploads/avatar/default.svg' },
@@ -115,7 +115,7 @@ describe.each([
 
   it.each([
     { case: 'an SVG named .png', value: () => SVG, msg: '只能上传图片或视频' },
-    { case: 'a video', value: () => Buffer.concat([MP4_HEAD, Buffer.alloc(4096)]), msg: '只能上传图片' },
+    { case: 'a video', value: () => MP4, msg: '只能上传图片' },
   ])('should refuse $case, keep the old picture and no file', async ({ value, msg }) => {
     const { vip, record, upload, file, storedFiles } = await pictures()
     const first = await upload([{ name: 'token', value: vip }, file(await png())])

@@ -7,10 +7,11 @@ import { randomBytes } from 'node:crypto'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/lib/reply'
-import { UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota'
-import { VIDEO_MAX_BYTES } from '../../server/lib/upload-store'
+import { UPLOAD_BYTES_PER_DAY, UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/lib/upload-quota'
+import { PICTURE_MAX_ASPECT, VIDEO_MAX_BYTES } from '../../server/lib/upload-store'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
 import { KeepAliveConnection } from './keep-alive'
+import { MP4_HEAD, mp4Of, SOUND_MP4, SOUND_WEBM, WEBM } from './media'
 import { multipartForm, type FormPart } from './multipart'
 
 const MB = 1024 * 1024
@@ -21,13 +22,6 @@ const png = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#f60' } })
     .png()
     .toBuffer()
-/** The first box of an MP4 file, which is what its type is told by. */
-const MP4_HEAD = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
-/** The header of a WebM file. */
-const WEBM_HEAD = Buffer.from(
-  '1a45dfa39f4286810142f7810142f2810442f381084282847765626d42878104428581021853806701',
-  'hex',
-)
 const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)])
 
 interface Uploads {
@@ -137,7 +131,7 @@ describe('open/upload', () => {
 
   it('should take a video up to 50 MB without a thumbnail, and a small picture without enlarging it', async () => {
     const { server, upload } = await uploads()
-    const video = await upload({ name: 'file', value: padded(MP4_HEAD, 12 * MB), filename: 'clip.mov' })
+    const video = await upload({ name: 'file', value: mp4Of(12 * MB), filename: 'clip.mov' })
     expect(video).toMatchObject({ code: 1, data: { thumb: '' } })
     expect(video.data!.path).toMatch(/\.mp4$/)
     const served = await server.app.inject({ method: 'GET', url: video.data!.path })
@@ -168,7 +162,7 @@ describe('open/upload', () => {
 
   it('should take a WebM video', async () => {
     const { server, upload } = await uploads()
-    const reply = await upload({ name: 'file', value: padded(WEBM_HEAD, 20_000), filename: 'clip.mp4' })
+    const reply = await upload({ name: 'file', value: WEBM, filename: 'clip.mp4' })
     expect(reply.data).toMatchObject({ path: expect.stringMatching(/\.webm$/), thumb: '' })
     const served = await server.app.inject({ method: 'GET', url: reply.data!.path })
     expect(served.headers['content-type']).toBe('video/webm')
@@ -204,6 +198,22 @@ describe('open/upload', () => {
       file: picture(Buffer.from('0000001466747970717420200000000071742020', 'hex'), 'clip.mp4', 'video/mp4'),
       msg: '只能上传图片或视频',
     },
+    {
+      case: 'an HTML page behind the first box of an MP4',
+      file: picture(
+        Buffer.concat([MP4_HEAD, Buffer.from(`<!doctype html><html>${' '.repeat(5000)}</html>`)]),
+        'a.mp4',
+        'video/mp4',
+      ),
+      msg: '只能上传图片或视频',
+    },
+    { case: 'an MP4 of sound only', file: picture(SOUND_MP4, 'a.mp4', 'video/mp4'), msg: '只能上传图片或视频' },
+    { case: 'a WebM of sound only', file: picture(SOUND_WEBM, 'a.webm', 'video/webm'), msg: '只能上传图片或视频' },
+    {
+      case: 'a WebM cut off after its header',
+      file: picture(WEBM.subarray(0, 200), 'a.webm', 'video/webm'),
+      msg: '只能上传图片或视频',
+    },
     { case: 'an 11 MB picture', file: 'png11', msg: '图片不能超过10MB' },
     { case: 'a 51 MB video', file: 'mp451', msg: '视频不能超过50MB' },
     { case: 'a PNG cut off halfway', file: 'halfPng', msg: '图片已损坏，无法读取' },
@@ -232,6 +242,48 @@ describe('open/upload', () => {
     expect(await upload(part)).toEqual({ code: 0, msg, data: null })
     expect(storedFiles(dir)).toEqual([])
     expect(readdirSync(join(dir, '.incoming'))).toEqual([])
+  })
+
+  describe('the size of a picture, told from its header before it is decoded', () => {
+    /** A small JPEG whose header claims another size: nothing of it could be decoded at that size. */
+    const claimedJpeg = async (width: number, height: number) => {
+      const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#f60' } })
+        .jpeg()
+        .toBuffer()
+      const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]))
+      bytes.writeUInt16BE(height, frame + 5)
+      bytes.writeUInt16BE(width, frame + 7)
+      return bytes
+    }
+
+    it.each([
+      { case: 'a picture of just 50 million pixels', width: 7071, height: 7071, code: 1 },
+      { case: 'one of more', width: 7072, height: 7071, code: 0 },
+      {
+        case: `a strip ${PICTURE_MAX_ASPECT} times as long as wide`,
+        width: 40,
+        height: 40 * PICTURE_MAX_ASPECT,
+        code: 1,
+      },
+      { case: 'a longer one', width: 40 * PICTURE_MAX_ASPECT + 1, height: 40, code: 0 },
+    ])('should tell $case by its size', async ({ width, height, code }) => {
+      const { upload } = await uploads()
+      const reply = await upload(picture(await png(width, height)))
+      expect(reply).toMatchObject(code === 1 ? { code } : { code, msg: '图片尺寸过大' })
+    })
+
+    it.each([
+      { case: 'one of 900 million pixels', width: 30_000, height: 30_000 },
+      { case: 'a strip of one pixel', width: 60_000, height: 1 },
+    ])('should refuse $case as too large, not as damaged, and keep nothing', async ({ width, height }) => {
+      const { dir, upload } = await uploads()
+      expect(await upload(picture(await claimedJpeg(width, height), 'a.jpg', 'image/jpeg'))).toEqual({
+        code: 0,
+        msg: '图片尺寸过大',
+        data: null,
+      })
+      expect(storedFiles(dir)).toEqual([])
+    })
   })
 
   describe('who may upload', () => {
@@ -379,6 +431,48 @@ describe('open/upload', () => {
       for (const reply of await Promise.all(held.map((upload) => upload.reply)))
         expect(reply).toMatchObject({ code: 1 })
       expect(await upload(picture(await png(10, 10)), token)).toMatchObject({ code: 1 })
+    })
+
+    it("should make thumbnails in turns, so another member's picture does not wait for one member's nine", async () => {
+      const { server, dir, upload } = await uploads()
+      const other = await server.login(MEMBER_MOBILE)
+      // Each takes tens of milliseconds to thumbnail: a picture of near the most pixels.
+      const large = picture(await png(7000, 7000))
+      const done: string[] = []
+      const nine = Array.from({ length: UPLOADS_AT_ONCE }, (_, i) =>
+        upload(large).then((reply) => {
+          expect(reply).toMatchObject({ code: 1 })
+          done.push(`vip ${i}`)
+        }),
+      )
+      await vi.waitFor(() => expect(readdirSync(join(dir, '.incoming')).length).toBeGreaterThanOrEqual(UPLOADS_AT_ONCE))
+      const one = upload(picture(await png(20, 20)), other).then((reply) => {
+        expect(reply).toMatchObject({ code: 1 })
+        done.push('member')
+      })
+      await Promise.all([...nine, one])
+      // In the order they came it would be the last; it waits for a thumbnail or two at most.
+      expect(done.indexOf('member')).toBeLessThan(4)
+    })
+
+    it(`should take ${UPLOAD_BYTES_PER_DAY / MB} MB of a member a day and no byte more until the day has passed`, async () => {
+      const { server, dir, upload } = await uploads()
+      const tiny = picture(await png(4, 4))
+      expect(await upload(tiny)).toMatchObject({ code: 1 })
+      // Six videos of the largest size, the last one short by the picture's bytes: the day's budget exactly.
+      const video = (size: number): FormPart => ({ name: 'file', value: mp4Of(size), filename: 'a.mp4' })
+      const videos = UPLOAD_BYTES_PER_DAY / VIDEO_MAX_BYTES
+      for (let i = 0; i < videos; i++) {
+        const size = i < videos - 1 ? VIDEO_MAX_BYTES : VIDEO_MAX_BYTES - tiny.value.length
+        expect(await upload(video(size))).toMatchObject({ code: 1 })
+      }
+      const kept = storedFiles(dir).length
+      expect(await upload(tiny)).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
+      expect(storedFiles(dir)).toHaveLength(kept)
+      // Another member's day is their own.
+      expect(await upload(tiny, await server.login(MEMBER_MOBILE))).toMatchObject({ code: 1 })
+      server.advance(24 * 60 * 60 * 1000)
+      expect(await upload(tiny)).toMatchObject({ code: 1 })
     })
 
     it(`should take ${UPLOADS_PER_HOUR} uploads of a member an hour`, async () => {

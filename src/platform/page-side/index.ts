@@ -8,7 +8,7 @@ import { pullToRefresh } from './pull-refresh'
 import { pageUi } from './ui'
 import { promptUpdates, watchTyping } from './update-prompt'
 import { type Frame, frameHeightOf, type PageShell, paramOf, type Win, WindowStack } from './windows'
-import './shell.css'
+import './layers.css'
 
 export interface PageSideOptions {
   mount: PageMounter

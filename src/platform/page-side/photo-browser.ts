@@ -51,7 +51,7 @@ export function browsePhotos(layer: Layer, options: PhotoBrowserOptions): PhotoB
 
   void (loaded ??= withVantStyle(import('vant/es/image-preview'))).then(({ showImagePreview }) => {
     if (ended) return
-    const settings: ImagePreviewOptions & PopupPassThrough = {
+    const vantOptions: ImagePreviewOptions & PopupPassThrough = {
       images: options.images,
       startPosition: index,
       loop: false,
@@ -68,7 +68,7 @@ export function browsePhotos(layer: Layer, options: PhotoBrowserOptions): PhotoB
       },
       onClose: end,
     }
-    preview = showImagePreview(settings)
+    preview = showImagePreview(vantOptions)
     report('shown')
   })
   return browser

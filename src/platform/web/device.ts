@@ -1,6 +1,6 @@
 import type { LocalNotice, Orientation, Permission, ShellDevice, SystemType } from '../shell'
 
-/** Screen settings the browser cannot always honour are recorded on <html> all the same. */
+/** Screen switches the browser cannot always honour are recorded on <html> all the same. */
 function record(name: string, value: string): void {
   document.documentElement.dataset[name] = value
 }

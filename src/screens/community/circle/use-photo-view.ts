@@ -7,13 +7,13 @@ const BAR_HEIGHT = 65
 
 /**
  * The full-size pictures of a post: the shell's photo browser with the bar `image_view` over it,
- * and `imgClose`, which the bar and the tab shell's back key run in this frame to close both.
+ * and `imgClose`, which the bar and the tab window's back key run in this frame to close both.
  */
 export function usePhotoView(core: Core) {
   const { shell, fnPost, imageUrl } = core
   let browser: PhotoBrowser | undefined
 
-  /** The browser has gone, however it went: the bar goes with it and the back key is the tab shell's again. */
+  /** The browser has gone, however it went: the bar goes with it and the back key is the tab window's again. */
   function ended(): void {
     browser = undefined
     shell.closeFrame(BAR)

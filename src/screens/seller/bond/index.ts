@@ -1,6 +1,6 @@
 import { framedWindow } from '../../define-pages'
 
 export const bondPages = {
-  ...framedWindow('shop_open', () => import('./ShopOpenFrame.vue')),
-  ...framedWindow('shop_close', () => import('./ShopCloseFrame.vue')),
+  ...framedWindow('shop_open', () => import('./SellerOpenFrame.vue')),
+  ...framedWindow('shop_close', () => import('./SellerCloseFrame.vue')),
 }

@@ -1,4 +1,4 @@
-import type { ShopStatementEntry, SoldGoods } from '#contract'
+import type { SellerStatementEntry, SoldGoods } from '#contract'
 import { asNumber, asRecords, asText } from '@/core'
 
 export function readSoldGoods(data: unknown): SoldGoods[] {
@@ -10,7 +10,7 @@ export function readSoldGoods(data: unknown): SoldGoods[] {
   }))
 }
 
-export function readStatement(data: unknown): ShopStatementEntry[] {
+export function readStatement(data: unknown): SellerStatementEntry[] {
   return (asRecords(data) ?? []).map((row) => ({
     money: asText(row.money),
     operate: asText(row.operate),

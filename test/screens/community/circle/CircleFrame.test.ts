@@ -1,11 +1,11 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/core'
+import { buildConfig } from '@/core'
 import { TestWorld } from '@/platform/test'
 import CircleFrame from '@/screens/community/circle/CircleFrame.vue'
 import { flushPromises, mountPage, tapLabel } from '../../../support/page'
 
-const url = (path: string) => settings.globalUrl + path
+const url = (path: string) => buildConfig.globalUrl + path
 const VIP = { is_vip: 1, token: 'TV8888', nickname: '演示会员' }
 const NOT_VIP = { is_vip: 0, token: 'TV6666', nickname: '演示新人' }
 

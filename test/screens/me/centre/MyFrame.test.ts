@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/core'
+import { buildConfig } from '@/core'
 import { TestWorld } from '@/platform/test'
 import MyFrame from '@/screens/me/centre/MyFrame.vue'
 import { flushPromises, mountPage, tapLabel } from '../../../support/page'
 
-const url = (path: string) => settings.globalUrl + path
+const url = (path: string) => buildConfig.globalUrl + path
 
 const VIP = {
   access_token: 'session-1',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settings } from '@/core'
+import { buildConfig } from '@/core'
 import KefuFrame from '@/screens/me/service/KefuFrame.vue'
 import { mountPage } from '../../../support/page'
 
@@ -16,7 +16,7 @@ describe('the contact page', () => {
     expect(world.sent('index/kefu')).toHaveLength(1)
     await answer('index/kefu', { code: '1', data: '<img src="/up/kefu.png">' })
     const first = area().element.querySelector('.rich-text')!.firstElementChild!
-    expect([first.tagName, first.getAttribute('src')]).toEqual(['IMG', settings.globalUrl + '/up/kefu.png'])
+    expect([first.tagName, first.getAttribute('src')]).toEqual(['IMG', buildConfig.globalUrl + '/up/kefu.png'])
   })
 
   it('runs nothing in the text', async () => {

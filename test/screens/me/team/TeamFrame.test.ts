@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settings } from '@/core'
+import { buildConfig } from '@/core'
 import { TestWorld } from '@/platform/test'
 import TeamFrame from '@/screens/me/team/TeamFrame.vue'
 import TeamWindow from '@/screens/me/team/TeamWindow.vue'
@@ -73,7 +73,7 @@ describe('the team screen', () => {
     expect(members.map((m) => m.get('[data-testid="team-channel"]').text())).toEqual(['渠道销售 3张', '渠道销售 0张'])
     const avatar = members[0]!.get('img')
     expect(avatar.attributes()).toMatchObject({ loading: 'lazy', width: '44', height: '44' })
-    expect(avatar.attributes('src')).toBe(`${settings.globalUrl}/uploads/avatar/default.svg`)
+    expect(avatar.attributes('src')).toBe(`${buildConfig.globalUrl}/uploads/avatar/default.svg`)
   })
 
   it('draws the avatar in place of a picture elsewhere or one that cannot be shown', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/core'
+import { buildConfig } from '@/core'
 import { TestWorld } from '@/platform/test'
 import GoodsDetailFrame from '@/screens/shop/goods/GoodsDetailFrame.vue'
 import { flushPromises, mountPage, tapLabel } from '../../../support/page'
@@ -63,7 +63,7 @@ describe('goods detail', () => {
     expect([text('name'), text('sales'), text('price')]).toEqual(['商品名称', '0人已付款', '￥0.00 佣金0.00元'])
     await answer('index/detail', { code: 1, data: GOODS })
     expect([text('name'), text('sales'), text('price')]).toEqual(['加速器年卡', '12人已付款', '￥19.90 佣金5.00元'])
-    expect(wrapper.get('.picture img').attributes('src')).toBe(settings.globalUrl + '/up/g7.png')
+    expect(wrapper.get('.picture img').attributes('src')).toBe(buildConfig.globalUrl + '/up/g7.png')
     expect(wrapper.get('[data-testid="desc"] b').text()).toBe('一年')
     expect(wrapper.get('.notes h2').text()).toBe('购买须知')
     expect(wrapper.findAll('.notes li')).toHaveLength(5)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/core'
+import { buildConfig } from '@/core'
 import { TestWorld } from '@/platform/test'
 import GoodsCard from '@/screens/shop/goods/GoodsCard.vue'
 import GoodsFrame from '@/screens/shop/goods/GoodsFrame.vue'
@@ -97,7 +97,7 @@ describe('goods card', () => {
     const { answer, cards } = await open()
     await answer({ code: 1, data: [goods(7, { price: '19.9', state_name: '已售罄', state: 0 })] })
     const card = cards()[0]!
-    expect(card.get('img').attributes()).toMatchObject({ src: settings.globalUrl + '/up/g7.png', loading: 'lazy' })
+    expect(card.get('img').attributes()).toMatchObject({ src: buildConfig.globalUrl + '/up/g7.png', loading: 'lazy' })
     expect(card.get('[data-testid="state-badge"]').text()).toBe('已售罄')
     expect(card.text()).toBe('已售罄商品7￥19.9021人付款会员返佣金购买')
   })
@@ -141,7 +141,7 @@ describe('goods card', () => {
     const before = wrapper.get('img').element
     await wrapper.setProps({ goods: goods(2) })
     expect(wrapper.get('img').element).not.toBe(before)
-    expect(wrapper.get('img').attributes('src')).toBe(settings.globalUrl + '/up/g2.png')
+    expect(wrapper.get('img').attributes('src')).toBe(buildConfig.globalUrl + '/up/g2.png')
     expect(wrapper.text()).toContain('商品2')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { settings } from '@/core'
+import { buildConfig } from '@/core'
 import { TestWorld } from '@/platform/test'
 import HomeFrame from '@/screens/shop/home/HomeFrame.vue'
 import { useTicker } from '@/screens/shop/home/use-ticker'
@@ -58,7 +58,7 @@ async function open(member: unknown = { is_vip: 0 }, world = new TestWorld()) {
 /** The sections below the first screen come this long after the reply at the latest. */
 const BELOW_MS = 100
 
-const url = (path: string) => settings.globalUrl + path
+const url = (path: string) => buildConfig.globalUrl + path
 const tickerClasses = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
   wrapper.findAll('[data-testid="ticker"] p').map((p) => p.classes()[0])
 
@@ -332,7 +332,7 @@ describe('ticker', () => {
   })
 })
 
-describe('carousel in a frame that the tab shell hides', () => {
+describe('carousel in a frame that the tab window hides', () => {
   it('pauses while hidden and measures itself again when shown', async () => {
     const { answer, wrapper } = await open()
     await answer('index/index', { code: 1, data: HOME })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OrderFrame from '@/screens/shop/order/OrderFrame.vue'
-import { settings } from '@/core'
+import { buildConfig } from '@/core'
 import noPicture from '@/image/shop/placeholder.svg'
 import { flushPromises, mountPage, tapLabel } from '../../../support/page'
 
@@ -163,7 +163,7 @@ describe('an order entry', () => {
       '订单状态：待收货',
     ])
       expect(text).toContain(part)
-    expect(entries()[0]!.get('img').attributes('src')).toBe(`${settings.globalUrl}/uploads/card.png`)
+    expect(entries()[0]!.get('img').attributes('src')).toBe(`${buildConfig.globalUrl}/uploads/card.png`)
   })
 
   it.each([

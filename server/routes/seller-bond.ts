@@ -1,0 +1,24 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { idempotent } from '../lib/idempotency'
+import { NO_PROVIDER } from '../lib/payment-provider'
+import { fail } from '../lib/reply'
+import { requireMember } from '../lib/sessions'
+import { closeSellerShop, openSellerShop, readBondForm } from '../lib/seller-bond'
+
+/** Opening a member's shop by its bond, and closing it again; mounted with the shop controller. */
+export const sellerBondRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.post('/open', async (request) => {
+    const { id } = requireMember(request)
+    const form = readBondForm(request)
+    // The bond is paid only outside the shop, never from the balance.
+    if (!app.payments) return fail(NO_PROVIDER)
+    return idempotent(request, id, { write: () => openSellerShop(db, id, form, app.now()) })
+  })
+
+  app.post('/close', async (request) => {
+    const { id } = requireMember(request)
+    return idempotent(request, id, { write: () => closeSellerShop(db, id, app.now()) })
+  })
+}

@@ -1,0 +1,91 @@
+import type { SellerGoodsInfo, SellerGoodsRow, SellerStatementEntry, SoldGoods } from '#contract'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { field, wholeNumber } from '../lib/form'
+import { idempotent } from '../lib/idempotency'
+import type { MemberRow } from '../lib/members'
+import { pageOf, pageReply } from '../lib/paging'
+import { fail, ok, type ApiReply } from '../lib/reply'
+import { requireMember } from '../lib/sessions'
+import {
+  addSecrets,
+  findOwnGoods,
+  goodsInfo,
+  readGoodsForm,
+  saveGoods,
+  sellerGoodsPage,
+  sellerRefusal,
+  SHOP_GOODS_MSG,
+  switchSale,
+} from '../lib/seller-goods'
+import { soldGoodsPage, statementPage } from '../lib/seller-sales'
+
+/** A seller's goods, card secrets and sales: every route for a VIP member with an open shop, on their own goods only. */
+export const sellerGoodsRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  /** The signed-in seller, or the refusal to answer instead. */
+  function sellerOf(request: FastifyRequest): MemberRow | ApiReply<null> {
+    const member = requireMember(request)
+    const refusal = sellerRefusal(member)
+    return refusal ? fail(refusal) : member
+  }
+  const refused = (seller: MemberRow | ApiReply<null>): seller is ApiReply<null> => 'code' in seller
+  const goodsId = (request: FastifyRequest) => wholeNumber(field(request, 'id'))
+
+  app.post('/getGoodsInfo', async (request): Promise<ApiReply<SellerGoodsInfo | null>> => {
+    const seller = sellerOf(request)
+    if (refused(seller)) return seller
+    const goods = findOwnGoods(db, seller.id, goodsId(request))
+    return goods ? ok(goodsInfo(goods)) : fail(SHOP_GOODS_MSG.notYours)
+  })
+
+  app.post('/add', async (request) => {
+    const seller = sellerOf(request)
+    if (refused(seller)) return seller
+    const form = readGoodsForm(request)
+    return idempotent(request, seller.id, { write: () => saveGoods(db, seller, form, app.now()) })
+  })
+
+  app.post('/goods', async (request): Promise<ApiReply<SellerGoodsRow[] | null>> => {
+    const seller = sellerOf(request)
+    if (refused(seller)) return seller
+    const page = pageOf(request)
+    const rows = sellerGoodsPage(db, seller.id, page).map(({ id, img, name, is_check, is_sale }) => ({
+      id,
+      img: app.publicUrl + img,
+      name,
+      is_check,
+      is_sale,
+    }))
+    return pageReply(rows, page, '暂无商品')
+  })
+
+  app.post('/setSale', async (request) => {
+    const seller = sellerOf(request)
+    if (refused(seller)) return seller
+    const id = goodsId(request)
+    return idempotent(request, seller.id, { write: () => switchSale(db, seller, id) })
+  })
+
+  app.post('/secret', async (request) => {
+    const seller = sellerOf(request)
+    if (refused(seller)) return seller
+    const id = goodsId(request)
+    const text = field(request, 'secret')
+    return idempotent(request, seller.id, { write: () => addSecrets(db, seller, id, text, app.now()) })
+  })
+
+  app.post('/sales', async (request): Promise<ApiReply<SoldGoods[] | null>> => {
+    const seller = sellerOf(request)
+    if (refused(seller)) return seller
+    const page = pageOf(request)
+    return pageReply(soldGoodsPage(db, seller.id, page), page, '暂无已售商品')
+  })
+
+  app.post('/order', async (request): Promise<ApiReply<SellerStatementEntry[] | null>> => {
+    const seller = sellerOf(request)
+    if (refused(seller)) return seller
+    const page = pageOf(request)
+    return pageReply(statementPage(db, seller.id, page), page, '暂无销售流水')
+  })
+}
