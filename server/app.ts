@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { DEFAULT_DEMO_PAYPASS, DEFAULT_PUBLIC_URL } from './config'
 import { openDatabase, type Db } from './db'
 import { seedDemoData } from './db/seed'
+import { BUSY_MSG, HashingBusy } from './lib/hash-queue'
 import { expireUnpaidOrders } from './lib/orders'
 import type { PaymentProvider } from './lib/payment-provider'
 import { paymentSecret } from './lib/payment-secret'
@@ -139,6 +140,8 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   app.addHook('onClose', async () => db.close())
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof SessionEnded) return reply.send(SESSION_ENDED)
+    // No turn to hash a password: refused at once, nothing counted, and the member may try again.
+    if (error instanceof HashingBusy) return reply.send(fail(BUSY_MSG))
     const status = statusOf(error)
     if (status >= 500) request.log.error(error)
     return reply.code(status).send(fail(status >= 500 ? '服务器错误' : (REFUSALS[status] ?? '请求无效')))

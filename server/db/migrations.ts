@@ -441,6 +441,37 @@ export const MIGRATIONS: readonly string[] = [
     ) ORDER BY created_at;
   DELETE FROM push_clients WHERE member_id IS NULL;
   `,
+  `
+  -- The phones that signed in to a member, by the hash of their long-lived mark.
+  CREATE TABLE device_marks (
+    mark_hash TEXT NOT NULL,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (mark_hash, member_id)
+  );
+  CREATE INDEX device_marks_member ON device_marks (member_id, signed_in_at);
+  CREATE INDEX device_marks_age ON device_marks (signed_in_at);
+  `,
+  `
+  -- A code belongs to the number and the client address that asked for it, and the day's codes
+  -- are counted per address as well: strangers elsewhere neither replace, kill nor use up a member's.
+  CREATE TABLE sms_codes_by_address (
+    mobile TEXT NOT NULL,
+    address TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    used_at INTEGER,
+    failed_tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, address)
+  );
+  INSERT INTO sms_codes_by_address (mobile, address, code, sent_at, used_at, failed_tries)
+    SELECT mobile, '', code, sent_at, used_at, failed_tries FROM sms_codes;
+  DROP TABLE sms_codes;
+  ALTER TABLE sms_codes_by_address RENAME TO sms_codes;
+  CREATE INDEX sms_codes_age ON sms_codes (sent_at);
+
+  ALTER TABLE sms_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -11,7 +11,7 @@ import { DEMO_MEMBERS } from './demo-members'
 const SELLER = DEMO_MEMBERS[2]!.mobile
 const DAY_MS = 24 * 60 * 60_000
 
-interface SeedShopGoods {
+interface SeedSellerGoods {
   name: string
   cid: number
   /** One of the catalogue's goods pictures. */
@@ -25,7 +25,7 @@ interface SeedShopGoods {
   sold: number
 }
 
-const SHOP_GOODS: readonly SeedShopGoods[] = [
+const SELLER_GOODS: readonly SeedSellerGoods[] = [
   {
     name: '店主精选影视周卡',
     cid: 2,
@@ -86,7 +86,7 @@ export function seedSeller(db: Db, now: number): void {
   const seller = member(db, SELLER)
   const buyer = seedBuyer(db, now)
   const setFlags = prepared<[number, number, number]>(db, 'UPDATE goods SET is_check = ?, is_sale = ? WHERE id = ?')
-  SHOP_GOODS.forEach((goods, i) => {
+  SELLER_GOODS.forEach((goods, i) => {
     // Older than the shop's own, so the home page's newest goods stay the shop's.
     const at = now - (20 - i) * DAY_MS
     const form = {

@@ -23,8 +23,8 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
   // Hash before the transaction: it must not span an await. Each hash has its own salt.
   const hashes = await Promise.all(
     DEMO_MEMBERS.map(async ({ hasPaypass }) => ({
-      password_hash: await hashPassword(secrets.password),
-      pay_pwd_hash: hasPaypass ? await hashPassword(secrets.paypass) : null,
+      password_hash: await hashPassword(secrets.password, 'member'),
+      pay_pwd_hash: hasPaypass ? await hashPassword(secrets.paypass, 'member') : null,
     })),
   )
   db.transaction(() => {

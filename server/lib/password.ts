@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { TaskQueue } from './task-queue'
+import { HashQueue, type HashLane } from './hash-queue'
 
 const COST = 2 ** 15
 const BLOCK_SIZE = 8
@@ -13,6 +13,8 @@ const MAX_LENGTH = 16
  * share: a flood of logins must leave threads for serving files.
  */
 export const HASHES_AT_ONCE = 2
+/** A hash that would wait longer for its turn is refused at once ("服务繁忙，请稍后再试"). */
+export const HASH_MAX_WAIT_MS = 3000
 
 export const PASSWORD_LENGTH_MSG = `密码长度应为${MIN_LENGTH}-${MAX_LENGTH}位`
 
@@ -21,13 +23,21 @@ export function isPasswordLength(password: string): boolean {
   return length >= MIN_LENGTH && length <= MAX_LENGTH
 }
 
-// Hashes wait their turn in the order asked, so no newcomer overtakes a waiting one.
-const hashing = new TaskQueue(HASHES_AT_ONCE)
+// Hashes of a lane wait their turn in the order asked, so no newcomer overtakes a waiting one.
+const hashing = new HashQueue(HASHES_AT_ONCE, HASH_MAX_WAIT_MS)
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number, length: number): Promise<Buffer> {
+interface Cost {
+  N: number
+  r: number
+  p: number
+  length: number
+}
+
+function derive(password: string, salt: Buffer, { N, r, p, length }: Cost, lane: HashLane): Promise<Buffer> {
   // scrypt needs 128·N·r bytes and refuses anything above maxmem, whose default is too small for this cost.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r }
   return hashing.run(
+    lane,
     () =>
       new Promise((resolve, reject) => {
         scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
@@ -38,10 +48,13 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number,
 const format = (salt: Buffer, key: Buffer) =>
   ['scrypt', COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$')
 
-/** `scrypt$N$r$p$salt$key`, salt and key in base64, so the cost can rise without breaking stored hashes. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * `scrypt$N$r$p$salt$key`, salt and key in base64, so the cost can rise without breaking stored hashes.
+ * Throws `HashingBusy` rather than wait too long in its lane.
+ */
+export async function hashPassword(password: string, lane: HashLane): Promise<string> {
   const salt = randomBytes(16)
-  return format(salt, await derive(password, salt, COST, BLOCK_SIZE, PARALLEL, KEY_LENGTH))
+  return format(salt, await derive(password, salt, { N: COST, r: BLOCK_SIZE, p: PARALLEL, length: KEY_LENGTH }, lane))
 }
 
 /** A hash of the right shape whose key is random: no password matches it, and checking one costs as much as any. */
@@ -52,11 +65,15 @@ export function lockedPasswordHash(): string {
 // Checked when there is no stored hash, so that a missing member costs as much as a wrong password.
 const DUMMY_HASH = lockedPasswordHash()
 
-/** Whether the password matches the stored hash; without one, it hashes all the same and answers false. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+/**
+ * Whether the password matches the stored hash; without one, it hashes all the same and answers false.
+ * Throws `HashingBusy` rather than wait too long in its lane.
+ */
+export async function verifyPassword(password: string, stored: string | undefined, lane: HashLane): Promise<boolean> {
   const [scheme, N, r, p, salt, key] = (stored ?? DUMMY_HASH).split('$')
   if (scheme !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
-  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length)
+  const cost = { N: Number(N), r: Number(r), p: Number(p), length: expected.length }
+  const actual = await derive(password, Buffer.from(salt, 'base64'), cost, lane)
   return stored !== undefined && timingSafeEqual(actual, expected)
 }

@@ -14,7 +14,7 @@ export async function paypassRefusal(
   if (!hash) return '请先设置支付密码'
   if (!payPwd) return '请输入支付密码'
   const result = await tryPassword(db, paypassSubject(member.id), now, '支付密码错误', async () =>
-    (await verifyPassword(payPwd, hash)) ? true : undefined,
+    (await verifyPassword(payPwd, hash, 'member')) ? true : undefined,
   )
   return result.ok ? undefined : result.msg
 }

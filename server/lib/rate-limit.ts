@@ -14,15 +14,17 @@ export class RateLimit {
 
   /** Counts a take for the key; 0 when allowed, otherwise the milliseconds until the next one would be. */
   take(key: string, now: number): number {
+    const wait = this.wait(key, now)
+    if (wait === 0) this.takes.get(key)!.push(now)
+    return wait
+  }
+
+  /** The milliseconds until the key may take again (0: now), without taking. */
+  wait(key: string, now: number): number {
     this.sweep(now)
     const times = (this.takes.get(key) ?? []).filter((at) => at > now - this.windowMs)
-    if (times.length >= this.limit) {
-      this.takes.set(key, times)
-      return times[0]! + this.windowMs - now
-    }
-    times.push(now)
     this.takes.set(key, times)
-    return 0
+    return times.length >= this.limit ? times[0]! + this.windowMs - now : 0
   }
 
   private sweep(now: number): void {

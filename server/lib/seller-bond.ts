@@ -19,7 +19,7 @@ import { fail, ok, type ApiReply } from './reply'
 const BOND_MIN_CENTS = 300_00
 const BOND_MAX_CENTS = 2999_00
 
-export const SHOP_MSG = {
+export const SELLER_BOND_MSG = {
   notVip: '请先开通VIP',
   alreadyOpen: '店铺已开通',
   bondUnpaid: '您有待支付的保证金订单，请先支付或取消',
@@ -48,19 +48,19 @@ function isOutsidePayType(payType: number | undefined): payType is number {
 
 /** The bond order the form asks for, or why it is refused. */
 function planBond(db: Db, member: MemberRow | undefined, form: BondForm): { cents: number; payType: number } | string {
-  if (!member?.is_vip) return SHOP_MSG.notVip
-  if (member.bond_cents > 0) return SHOP_MSG.alreadyOpen
-  // One bond order at a time: paying a second would open the shop twice.
-  if (hasUnpaidOrder(db, member.id, BOND_ORDER)) return SHOP_MSG.bondUnpaid
+  if (!member?.is_vip) return SELLER_BOND_MSG.notVip
+  if (member.bond_cents > 0) return SELLER_BOND_MSG.alreadyOpen
+  // One bond order at a time: paying a second would open the seller shop twice.
+  if (hasUnpaidOrder(db, member.id, BOND_ORDER)) return SELLER_BOND_MSG.bondUnpaid
   const cents = amountCents(form.bond)
-  if (cents === undefined || cents < BOND_MIN_CENTS || cents > BOND_MAX_CENTS) return SHOP_MSG.badBond
-  if (!isOutsidePayType(form.payType)) return SHOP_MSG.noPayType
+  if (cents === undefined || cents < BOND_MIN_CENTS || cents > BOND_MAX_CENTS) return SELLER_BOND_MSG.badBond
+  if (!isOutsidePayType(form.payType)) return SELLER_BOND_MSG.noPayType
   return { cents, payType: form.payType }
 }
 
 /**
- * `shop/open`: a VIP without a shop orders the bond, paid outside on the payment pages; the shop opens
- * when it is paid. Call inside a transaction, so the checks and the new order agree, and only with a
+ * `shop/open`: a VIP without a seller shop orders the bond, paid outside on the payment pages; the seller
+ * shop opens when it is paid. Call inside a transaction, so the checks and the new order agree, and only with a
  * payment provider.
  */
 export function openSellerShop(
@@ -86,11 +86,11 @@ export function openSellerShop(
     },
     now,
   )
-  return ok({ order_id: order.order_no }, SHOP_MSG.ordered)
+  return ok({ order_id: order.order_no }, SELLER_BOND_MSG.ordered)
 }
 
 /**
- * A paid bond order opens the shop and is complete. The bond is added only when this call settles the
+ * A paid bond order opens the seller shop and is complete. The bond is added only when this call settles the
  * order, so a repeated payment never counts twice. Call inside the settling transaction.
  */
 export function settleBondOrder(db: Db, order: OrderRow, now: number): number {
@@ -104,15 +104,15 @@ export function settleBondOrder(db: Db, order: OrderRow, now: number): number {
 }
 
 /**
- * `shop/close`: the bond goes back to the balance with its balance move, and every goods of the shop
+ * `shop/close`: the bond goes back to the balance with its balance move, and every goods of the seller shop
  * leaves sale, keeping its details. Call inside a transaction: the bond read is the one refunded.
  */
 export function closeSellerShop(db: Db, memberId: number, now: number): ApiReply<null> {
   const member = findMemberById(db, memberId)
-  if (!member?.is_vip) return fail(SHOP_MSG.notVip)
-  if (member.bond_cents <= 0) return fail(SHOP_MSG.notOpen)
+  if (!member?.is_vip) return fail(SELLER_BOND_MSG.notVip)
+  if (member.bond_cents <= 0) return fail(SELLER_BOND_MSG.notOpen)
   refundBalance(db, { memberId, cents: member.bond_cents, operate: BOND_REFUND_OPERATE, orderId: null }, now)
   prepared<[number]>(db, 'UPDATE members SET bond_cents = 0 WHERE id = ?').run(memberId)
   prepared<[number]>(db, 'UPDATE goods SET is_sale = 0 WHERE seller_id = ?').run(memberId)
-  return ok(null, SHOP_MSG.closed)
+  return ok(null, SELLER_BOND_MSG.closed)
 }

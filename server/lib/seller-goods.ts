@@ -11,7 +11,7 @@ import { amountCents, yuan } from './money'
 import { pageWindow } from './paging'
 import { fail, ok, type ApiReply } from './reply'
 
-export const SHOP_GOODS_MSG = {
+export const SELLER_GOODS_MSG = {
   notVip: '请先开通VIP',
   noShop: '请先开通店铺',
   notYours: '商品不存在',
@@ -35,14 +35,14 @@ const UNDER_REVIEW = 0
 const PASSED = 1
 const REJECTED = 2
 
-/** Why the member may not run shop goods: only a VIP member whose shop is open (bond paid). */
+/** Why the member may not run shop goods: only a VIP member whose seller shop is open (bond paid). */
 export function sellerRefusal(member: MemberRow): string | undefined {
-  if (member.is_vip !== 1) return SHOP_GOODS_MSG.notVip
-  if (member.bond_cents <= 0) return SHOP_GOODS_MSG.noShop
+  if (member.is_vip !== 1) return SELLER_GOODS_MSG.notVip
+  if (member.bond_cents <= 0) return SELLER_GOODS_MSG.noShop
   return undefined
 }
 
-/** The seller's own goods with that id; undefined for anyone else's, the shop's, or no id. */
+/** The seller's own goods with that id; undefined for anyone else's, the operator's, or no id. */
 export function findOwnGoods(db: Db, sellerId: number, id: number | undefined): GoodsRow | undefined {
   return id === undefined
     ? undefined
@@ -124,13 +124,13 @@ interface GoodsValues {
 
 function goodsValues(db: Db, memberId: number, form: GoodsForm): GoodsValues | string {
   const cid = wholeNumber(form.cid)
-  if (cid === undefined || !categories(db).some((category) => category.id === cid)) return SHOP_GOODS_MSG.noCategory
-  if (!form.name) return SHOP_GOODS_MSG.noName
-  if (!form.image || !pictureAllowed(db, memberId, form.image)) return SHOP_GOODS_MSG.noPicture
+  if (cid === undefined || !categories(db).some((category) => category.id === cid)) return SELLER_GOODS_MSG.noCategory
+  if (!form.name) return SELLER_GOODS_MSG.noName
+  if (!form.image || !pictureAllowed(db, memberId, form.image)) return SELLER_GOODS_MSG.noPicture
   const price = amountCents(form.pubPrice)
-  if (price === undefined || price <= 0) return SHOP_GOODS_MSG.badPrice
+  if (price === undefined || price <= 0) return SELLER_GOODS_MSG.badPrice
   const state = form.state === '' ? SOLD_OUT : wholeNumber(form.state)
-  if (state === undefined || !STATES.includes(state)) return SHOP_GOODS_MSG.badState
+  if (state === undefined || !STATES.includes(state)) return SELLER_GOODS_MSG.badState
   return {
     cid,
     name: form.name,
@@ -149,7 +149,7 @@ function goodsValues(db: Db, memberId: number, form: GoodsForm): GoodsValues | s
 export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: number): ApiReply<{ id: number } | null> {
   const id = wholeNumber(form.id)
   const edited = id === 0 ? undefined : findOwnGoods(db, seller.id, id)
-  if (id !== 0 && !edited) return fail(SHOP_GOODS_MSG.notYours)
+  if (id !== 0 && !edited) return fail(SELLER_GOODS_MSG.notYours)
   const values = goodsValues(db, seller.id, form)
   if (typeof values === 'string') return fail(values)
   if (!edited) {
@@ -159,7 +159,7 @@ export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: numbe
          is_check, is_sale, contact, created_at)
        VALUES (@cid, @name, @img, @price_cents, 0, 0, @state, @description, @seller, ${UNDER_REVIEW}, 0, @contact, @now)`,
     ).run({ ...values, seller: seller.id, now })
-    return ok({ id: Number(inserted.lastInsertRowid) }, SHOP_GOODS_MSG.saved)
+    return ok({ id: Number(inserted.lastInsertRowid) }, SELLER_GOODS_MSG.saved)
   }
   prepared<[GoodsValues & { id: number }]>(
     db,
@@ -167,17 +167,17 @@ export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: numbe
        contact = @contact, description = @description, is_check = ${UNDER_REVIEW}, is_sale = 0
      WHERE id = @id`,
   ).run({ ...values, id: edited.id })
-  return ok({ id: edited.id }, SHOP_GOODS_MSG.saved)
+  return ok({ id: edited.id }, SELLER_GOODS_MSG.saved)
 }
 
 /** `shop/setSale`: turns the seller's reviewed goods on or off sale, on only with keys left; `data` is the new `is_sale`. */
 export function switchSale(db: Db, seller: MemberRow, id: number | undefined): ApiReply<number | null> {
   const goods = findOwnGoods(db, seller.id, id)
-  if (!goods) return fail(SHOP_GOODS_MSG.notYours)
-  if (goods.is_check === UNDER_REVIEW) return fail(SHOP_GOODS_MSG.underReview)
-  if (goods.is_check !== PASSED) return fail(SHOP_GOODS_MSG.rejected)
+  if (!goods) return fail(SELLER_GOODS_MSG.notYours)
+  if (goods.is_check === UNDER_REVIEW) return fail(SELLER_GOODS_MSG.underReview)
+  if (goods.is_check !== PASSED) return fail(SELLER_GOODS_MSG.rejected)
   const isSale = goods.is_sale === 0 ? 1 : 0
-  if (isSale === 1 && !hasKeyInStock(db, goods.id)) return fail(SHOP_GOODS_MSG.noKeys)
+  if (isSale === 1 && !hasKeyInStock(db, goods.id)) return fail(SELLER_GOODS_MSG.noKeys)
   prepared<[number, number]>(db, 'UPDATE goods SET is_sale = ? WHERE id = ?').run(isSale, goods.id)
   return ok(isSale)
 }
@@ -196,19 +196,19 @@ export function secretLines(text: string): string[] {
  */
 export function addSecrets(db: Db, seller: MemberRow, id: number | undefined, text: string, now: number): ApiReply {
   const goods = findOwnGoods(db, seller.id, id)
-  if (!goods) return fail(SHOP_GOODS_MSG.notYours)
+  if (!goods) return fail(SELLER_GOODS_MSG.notYours)
   const lines = secretLines(text)
-  if (lines.length < MIN_SECRETS) return fail(SHOP_GOODS_MSG.fewSecrets)
+  if (lines.length < MIN_SECRETS) return fail(SELLER_GOODS_MSG.fewSecrets)
   for (const line of lines) addCardSecret(db, goods.id, line, now)
   deliverWaitingOrders(db, goods.id, now)
-  return ok({ count: lines.length }, SHOP_GOODS_MSG.secretsSaved)
+  return ok({ count: lines.length }, SELLER_GOODS_MSG.secretsSaved)
 }
 
 /** Staff's verdict on a seller's goods: `pass` makes it reviewed, `reject` sends it back; either way off sale. */
 export function reviewGoods(db: Db, id: number | undefined, result: string): ApiReply<{ is_check: number } | null> {
   const goods =
     id === undefined ? undefined : prepared<[number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
-  if (!goods || goods.seller_id === null) return fail(SHOP_GOODS_MSG.notYours)
+  if (!goods || goods.seller_id === null) return fail(SELLER_GOODS_MSG.notYours)
   if (result !== 'pass' && result !== 'reject') return fail('审核结果无效')
   const isCheck = result === 'pass' ? PASSED : REJECTED
   prepared<[number, number]>(db, 'UPDATE goods SET is_check = ?, is_sale = 0 WHERE id = ?').run(isCheck, goods.id)

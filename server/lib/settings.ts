@@ -1,9 +1,10 @@
 import type { Db } from '../db'
+import type { LoginTry } from './device-marks'
 import { isMobile } from './form'
 import type { Change } from './idempotency'
 import { findMemberByMobile, updateMember, type MemberRow } from './members'
 import { hashPassword, verifyPassword } from './password'
-import { loginSubject, tryPassword } from './password-tries'
+import { tryPassword } from './password-tries'
 import { fail, ok, type ApiReply } from './reply'
 import { revokeOtherSessions } from './sessions'
 import { CODE_MSG, smsCodeRefusal, useSmsCode } from './sms'
@@ -35,12 +36,18 @@ function firstRefusal(checks: readonly [boolean, string][]): ApiReply<null> | un
 }
 
 /**
- * Whether the password is the member's login password, through the lock of their number's login:
- * a thief with the phone guesses here no more often than at the login.
+ * Whether the password is the member's login password, through the lock the login of this phone
+ * counts on (`loginTry`): a thief with the phone guesses here no more often than at the login.
  */
-async function loginPasswordRefusal(db: Db, member: MemberRow, password: string, now: () => number) {
-  const result = await tryPassword(db, loginSubject(member.mobile), now, SETTINGS_MSG.passwordWrong, async () =>
-    (await verifyPassword(password, member.password_hash)) ? true : undefined,
+async function loginPasswordRefusal(db: Db, member: MemberRow, password: string, tries: LoginTry, now: () => number) {
+  const result = await tryPassword(
+    db,
+    tries.subject,
+    now,
+    SETTINGS_MSG.passwordWrong,
+    // A signed-in member's hash goes first, whichever lock it counts on.
+    async () => ((await verifyPassword(password, member.password_hash, 'member')) ? true : undefined),
+    tries.atOnce,
   )
   return result.ok ? undefined : fail(result.msg)
 }
@@ -66,6 +73,10 @@ export interface MobileForm {
   code: string
   /** The session asking, the one kept. */
   token: string
+  /** The lock the login password is tried on. */
+  tries: LoginTry
+  /** The client address, whose code for the new number counts. */
+  address: string
 }
 
 /**
@@ -80,12 +91,13 @@ export function changeMobile(db: Db, member: MemberRow, form: MobileForm, now: (
         [!isMobile(form.mobile), SETTINGS_MSG.mobileBad],
         [form.code === '', SETTINGS_MSG.codeEmpty],
         [form.mobile === member.mobile, SETTINGS_MSG.mobileSame],
-      ]) ?? loginPasswordRefusal(db, member, form.password, now),
+      ]) ?? loginPasswordRefusal(db, member, form.password, form.tries, now),
     write: () => {
       if (findMemberByMobile(db, form.mobile)) return fail(SETTINGS_MSG.mobileTaken)
-      const codeRefusal = smsCodeRefusal(db, form.mobile, form.code, now())
+      const codeFor = { mobile: form.mobile, address: form.address }
+      const codeRefusal = smsCodeRefusal(db, codeFor, form.code, now())
       if (codeRefusal) return fail(codeRefusal)
-      if (!useSmsCode(db, form.mobile, form.code, now())) return fail(CODE_MSG)
+      if (!useSmsCode(db, codeFor, form.code, now())) return fail(CODE_MSG)
       updateMember(db, member.id, { mobile: form.mobile })
       revokeOtherSessions(db, member.id, form.token)
       return ok(null, SETTINGS_MSG.mobileChanged)
@@ -98,6 +110,7 @@ export function changePaypass(
   member: MemberRow,
   password: string,
   paypass: string,
+  tries: LoginTry,
   now: () => number,
 ): Change<null> {
   const length = [...paypass].length
@@ -109,10 +122,10 @@ export function changePaypass(
           [password === '', SETTINGS_MSG.passwordEmpty],
           [length < PAYPASS_MIN, SETTINGS_MSG.paypassShort],
           [length > PAYPASS_MAX, SETTINGS_MSG.paypassLong],
-        ]) ?? (await loginPasswordRefusal(db, member, password, now))
+        ]) ?? (await loginPasswordRefusal(db, member, password, tries, now))
       if (refusal) return refusal
       // Hashed here, outside the write's transaction, which may not wait.
-      hash = await hashPassword(paypass)
+      hash = await hashPassword(paypass, 'member')
       return undefined
     },
     write: () => {

@@ -5,7 +5,7 @@ import { fail } from '../lib/reply'
 import { requireMember } from '../lib/sessions'
 import { closeSellerShop, openSellerShop, readBondForm } from '../lib/seller-bond'
 
-/** Opening a member's shop by its bond, and closing it again; mounted with the shop controller. */
+/** Opening a member's seller shop by its bond, and closing it again; mounted with the shop controller. */
 export const sellerBondRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 

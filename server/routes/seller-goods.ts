@@ -14,12 +14,12 @@ import {
   saveGoods,
   sellerGoodsPage,
   sellerRefusal,
-  SHOP_GOODS_MSG,
+  SELLER_GOODS_MSG,
   switchSale,
 } from '../lib/seller-goods'
 import { soldGoodsPage, statementPage } from '../lib/seller-sales'
 
-/** A seller's goods, card secrets and sales: every route for a VIP member with an open shop, on their own goods only. */
+/** A seller's goods, card secrets and sales: every route for a VIP member with an open seller shop, on their own goods only. */
 export const sellerGoodsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
@@ -36,7 +36,7 @@ export const sellerGoodsRoutes: FastifyPluginAsync = async (app) => {
     const seller = sellerOf(request)
     if (refused(seller)) return seller
     const goods = findOwnGoods(db, seller.id, goodsId(request))
-    return goods ? ok(goodsInfo(goods)) : fail(SHOP_GOODS_MSG.notYours)
+    return goods ? ok(goodsInfo(goods)) : fail(SELLER_GOODS_MSG.notYours)
   })
 
   app.post('/add', async (request) => {

@@ -6,7 +6,7 @@ import { requireMember } from '../lib/sessions'
 import { sellerBondRoutes } from './seller-bond'
 import { sellerGoodsRoutes } from './seller-goods'
 
-/** The shop controller: the goods categories in the order every choice list offers them, and a member's shop. */
+/** The shop controller: the goods categories in the order every choice list offers them, and a member's seller shop. */
 export const shopRoutes: FastifyPluginAsync = async (app) => {
   await app.register(sellerBondRoutes)
   await app.register(sellerGoodsRoutes)

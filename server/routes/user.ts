@@ -2,6 +2,7 @@ import type { UploadedFile } from '#contract'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { couponPage, giveCoupon } from '../lib/coupons'
+import { loginTry } from '../lib/device-marks'
 import { field, wholeNumber } from '../lib/form'
 import { idempotent } from '../lib/idempotency'
 import { memberCentre } from '../lib/member-centre'
@@ -89,13 +90,16 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       mobile: field(request, 'mobile'),
       code: field(request, 'code'),
       token: field(request, 'token'),
+      tries: loginTry(request, member, member.mobile),
+      address: request.ip,
     }
     return idempotent(request, member.id, changeMobile(db, member, form, app.now))
   })
 
   app.post('/paypass', async (request) => {
     const member = requireMember(request)
-    const change = changePaypass(db, member, field(request, 'password'), field(request, 'paypass'), app.now)
+    const tries = loginTry(request, member, member.mobile)
+    const change = changePaypass(db, member, field(request, 'password'), field(request, 'paypass'), tries, app.now)
     return idempotent(request, member.id, change)
   })
 

@@ -42,7 +42,7 @@ test('the member who is not VIP meets the shop gate and sees the referrer', asyn
   await logIn(page, MEMBER)
   const { my } = await openCentre(page)
   await expect(my.getByTestId('level')).toHaveCount(0)
-  await my.getByTestId('shop').getByText('商品列表').tap()
+  await my.getByTestId('seller-shop').getByText('商品列表').tap()
   await expect(page.getByText('请先开通VIP')).toBeVisible()
   await expect(page.locator('[data-frame^="shop_"]')).toHaveCount(0)
 

@@ -21,7 +21,7 @@ async function signInAs(page: Page, mobile: string): Promise<Locator> {
 
 /** Opens a shop entry of the personal centre; resolves with the frame of its window. */
 async function openSellerEntry(page: Page, my: Locator, entry: string, frameName: string): Promise<Locator> {
-  await my.getByTestId('shop').getByRole('button', { name: entry }).tap()
+  await my.getByTestId('seller-shop').getByRole('button', { name: entry }).tap()
   const opened = frame(page, frameName)
   await expect(opened).toBeVisible()
   return opened

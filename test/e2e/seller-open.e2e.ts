@@ -5,7 +5,7 @@ import { centreRefreshed, openCentre } from './support/centre'
 import { settled } from './support/settings'
 
 const SHOTS = 'test-results/screens'
-const SHOP_OWNER = '13800000003'
+const SELLER = '13800000003'
 const BAD_BOND = '保证金金额错误'
 
 test.use({ viewport: { width: 390, height: 844 } })
@@ -15,7 +15,7 @@ async function openSellerManagement(page: Page, mobile: string) {
   await openApp(page)
   await logIn(page, mobile)
   const { my, reply } = await openCentre(page)
-  await my.getByTestId('shop').getByText('店铺管理').tap()
+  await my.getByTestId('seller-shop').getByText('店铺管理').tap()
   return { my, reply }
 }
 
@@ -78,7 +78,7 @@ test('a VIP without a shop pays the bond on the payment page, and "店铺管理"
   const centre = await centreRefreshed(page, () => pressBack(page))
   expect(centre.user).toMatchObject({ bond: 500 })
   await expect(form).toHaveCount(0)
-  await frame(page, 'my_frame').getByTestId('shop').getByText('店铺管理').tap()
+  await frame(page, 'my_frame').getByTestId('seller-shop').getByText('店铺管理').tap()
   const closing = frame(page, 'shop_close_frame')
   await expect(closing.getByRole('button', { name: '确定注销' })).toBeVisible()
   await closing.getByText('我再想想').tap()
@@ -99,7 +99,7 @@ test('a VIP without a shop pays the bond on the payment page, and "店铺管理"
 test('closing the shop gives the bond back, seen in the statement, and the gate leads to the opening again', async ({
   page,
 }) => {
-  const { my, reply: before } = await openSellerManagement(page, SHOP_OWNER)
+  const { my, reply: before } = await openSellerManagement(page, SELLER)
   const closing = frame(page, 'shop_close_frame')
   await expect(closing.getByText('注销即时生效，保证金将退回您的余额')).toBeVisible()
   await expect(page.locator('.van-toast').filter({ hasText: '登录成功' })).toBeHidden()
@@ -109,7 +109,7 @@ test('closing the shop gives the bond back, seen in the statement, and the gate 
   // "我再想想" leaves at once, with nothing sent.
   await closing.getByText('我再想想').tap()
   await expect(closing).toHaveCount(0)
-  await my.getByTestId('shop').getByText('店铺管理').tap()
+  await my.getByTestId('seller-shop').getByText('店铺管理').tap()
 
   const after = await centreRefreshed(page, () => closing.getByRole('button', { name: '确定注销' }).tap())
   await expect(page.getByText('注销成功，保证金已退回余额', { exact: true })).toBeVisible()
@@ -126,6 +126,6 @@ test('closing the shop gives the bond back, seen in the statement, and the gate 
   await pressBack(page)
   await expect(bill).toHaveCount(0)
 
-  await my.getByTestId('shop').getByText('店铺管理').tap()
+  await my.getByTestId('seller-shop').getByText('店铺管理').tap()
   await expect(frame(page, 'shop_open_frame').getByPlaceholder('请输入保证金')).toBeVisible()
 })

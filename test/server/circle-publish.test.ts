@@ -8,7 +8,7 @@ import { MEMBER_MOBILE, startServer, VIP_MOBILE } from './harness'
 import { multipartForm } from './multipart'
 
 /** The third demo member, a VIP too: another member's uploads must not go into a post. */
-const SHOP_MOBILE = '13800000003'
+const SELLER_MOBILE = '13800000003'
 
 interface PostForm {
   title?: string
@@ -145,7 +145,7 @@ describe('circles/publish', () => {
 
   it('refuses a picture that another member uploaded, even beside the member’s own', async () => {
     const { server, upload, publish, posts } = await circle()
-    const other = await upload(await server.login(SHOP_MOBILE))
+    const other = await upload(await server.login(SELLER_MOBILE))
     const own = await upload()
     const before = posts()
     expect(await publish({ title: '借图', images: [own.path, other.path] })).toEqual(refused(PUBLISH_MSG.notOwnPicture))
@@ -189,7 +189,7 @@ describe('circles/publish', () => {
     expect(posts()).toBe(before + POSTS_PER_HOUR)
 
     // Another member is not held back by the flood.
-    const shop = await server.login(SHOP_MOBILE)
+    const shop = await server.login(SELLER_MOBILE)
     expect(await publish({ title: '店主', content: '正文' }, shop)).toMatchObject({ code: 1 })
     server.advance(60 * 60_000)
     expect(await publish({ title: '一小时后', content: '正文' })).toMatchObject({ code: 1 })

@@ -8,7 +8,7 @@ import { startShop, type ShopServer } from './shop'
 
 const VIP_ID = 1
 const MEMBER_ID = 2
-const SHOP_MOBILE = '13800000003'
+const SELLER_MOBILE = '13800000003'
 const PUBLIC_URL = 'http://127.0.0.1:8080'
 
 const list = async (server: ShopServer, page: string, token = server.vip) =>
@@ -286,13 +286,13 @@ describe('circles/comment', () => {
 
   it("should comment as the caller, whatever other member's id the form names", async () => {
     const server = await startShop()
-    const shop = await server.login(SHOP_MOBILE)
+    const shop = await server.login(SELLER_MOBILE)
     const id = postId(server, '早安')
     const reply = await comment(server, { token: shop, id: String(id), comment: '好', member_id: String(VIP_ID) })
     expect(reply.data).toEqual({ nickname: '演示店主', content: '好' })
     expect(
       server.value('SELECT m.mobile FROM circle_comments c JOIN members m ON m.id = c.member_id ORDER BY c.id DESC'),
-    ).toBe(SHOP_MOBILE)
+    ).toBe(SELLER_MOBILE)
   })
 
   it(`should take ${COMMENTS_PER_MINUTE} comments a minute from a member, and a keyed repeat once`, async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { DEVICE_MARK_TTL_MS } from '../../server/lib/device-marks'
 import { LOCK_MS, MAX_WRONG_TRIES } from '../../server/lib/password-tries'
 import type { ApiReply } from '../../server/lib/reply'
+import { sha256 } from '../../server/lib/tokens'
 import { DEMO_PASSWORD, DEMO_PAYPASS, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
 import { BY_BALANCE, startShop } from './shop'
 
@@ -92,5 +94,90 @@ describe('wrong passwords in a row', () => {
 
     const second = await startServer({ dbFile })
     expect(await login(VIP_MOBILE)(second, true)).toEqual(lockedMsg(15))
+  })
+})
+
+describe('a phone that signed in to the number before', () => {
+  /** Logs in through the app's own request, with the phone's cookie; answers the reply and the cookie it sets. */
+  async function signIn(server: TestServer, mobile: string, password: string, cookie?: string) {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/open/login',
+      headers: cookie ? { cookie } : {},
+      payload: { username: mobile, password },
+      remoteAddress: '10.7.0.1',
+    })
+    const setCookie = reply.headers['set-cookie']
+    return { reply: reply.json<ApiReply>(), setCookie: setCookie === undefined ? undefined : String(setCookie) }
+  }
+  const markOf = (setCookie: string | undefined) => setCookie!.split(';')[0]!
+  /** Wrong logins of the number, each from an address of its own. */
+  const strangers = async (server: TestServer, mobile: string, times: number) => {
+    for (let n = 0; n < times; n++) {
+      await server.post('open/login', { username: mobile, password: 'wrong-pass' }, { remoteAddress: `10.8.0.${n}` })
+    }
+  }
+
+  it('should mark the phone at a login with a cookie scripts cannot read, and keep its mark at the next', async () => {
+    const server = await startServer()
+    const { setCookie } = await signIn(server, VIP_MOBILE, DEMO_PASSWORD)
+    expect(setCookie).toMatch(/^tivora_device=[0-9a-f]{64}; Max-Age=31536000; Path=\/api\/; HttpOnly; SameSite=Strict$/)
+    const again = await signIn(server, VIP_MOBILE, DEMO_PASSWORD, markOf(setCookie))
+    expect(markOf(again.setCookie)).toBe(markOf(setCookie))
+    // A wrong password marks nothing.
+    expect((await signIn(server, VIP_MOBILE, 'wrong-pass')).setCookie).toBeUndefined()
+    // Only the mark's hash is stored.
+    const stored = server.app.db.prepare('SELECT mark_hash FROM device_marks').pluck().all()
+    expect(stored).toEqual([sha256(markOf(setCookie).split('=')[1]!)])
+  })
+
+  it("should let the member in past strangers' lock, keep the lock for every other phone, and lock the phone on its own tries", async () => {
+    const server = await startServer()
+    const mark = markOf((await signIn(server, VIP_MOBILE, DEMO_PASSWORD)).setCookie)
+    const otherMembers = markOf((await signIn(server, '13800000002', DEMO_PASSWORD)).setCookie)
+    await strangers(server, VIP_MOBILE, MAX_WRONG_TRIES)
+
+    expect((await signIn(server, VIP_MOBILE, DEMO_PASSWORD)).reply).toEqual(lockedMsg(15))
+    expect((await signIn(server, VIP_MOBILE, DEMO_PASSWORD, otherMembers)).reply).toEqual(lockedMsg(15))
+    expect((await signIn(server, VIP_MOBILE, DEMO_PASSWORD, 'tivora_device=' + 'f'.repeat(64))).reply).toEqual(
+      lockedMsg(15),
+    )
+    expect((await signIn(server, VIP_MOBILE, DEMO_PASSWORD, mark)).reply).toMatchObject({ code: 1 })
+    // The signed-in member's settings take the phone's lock too.
+    const token = ((await signIn(server, VIP_MOBILE, DEMO_PASSWORD, mark)).reply.data as { access_token: string })
+      .access_token
+    const paypass = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/paypass',
+      headers: { cookie: mark },
+      payload: { token, password: DEMO_PASSWORD, paypass: '246810' },
+    })
+    expect(paypass.json()).toMatchObject({ code: 1 })
+
+    // The phone's own wrong tries lock the phone, and not the number for others.
+    for (let n = 1; n < MAX_WRONG_TRIES; n++) {
+      expect((await signIn(server, VIP_MOBILE, 'wrong-pass', mark)).reply).toMatchObject({ msg: '账号或密码错误' })
+    }
+    expect((await signIn(server, VIP_MOBILE, 'wrong-pass', mark)).reply).toEqual(lockedMsg(15))
+    expect((await signIn(server, VIP_MOBILE, DEMO_PASSWORD, mark)).reply).toEqual(lockedMsg(15))
+    server.advance(LOCK_MS)
+    expect((await signIn(server, VIP_MOBILE, DEMO_PASSWORD)).reply).toMatchObject({ code: 1 })
+  })
+
+  it('should forget the phones of a member whose password is reset, and those not signed in for a year', async () => {
+    const server = await startServer()
+    const mark = markOf((await signIn(server, VIP_MOBILE, DEMO_PASSWORD)).setCookie)
+    const code = await server.smsCode(VIP_MOBILE)
+    expect(await server.post('open/reset', { mobile: VIP_MOBILE, password: 'fresh-pass', code })).toMatchObject({
+      code: 1,
+    })
+    await strangers(server, VIP_MOBILE, MAX_WRONG_TRIES)
+    expect((await signIn(server, VIP_MOBILE, 'fresh-pass', mark)).reply).toEqual(lockedMsg(15))
+
+    server.advance(LOCK_MS)
+    const fresh = markOf((await signIn(server, VIP_MOBILE, 'fresh-pass')).setCookie)
+    server.advance(DEVICE_MARK_TTL_MS)
+    await strangers(server, VIP_MOBILE, MAX_WRONG_TRIES)
+    expect((await signIn(server, VIP_MOBILE, 'fresh-pass', fresh)).reply).toEqual(lockedMsg(15))
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findOrderByNo, ORDER_COMPLETED } from '../../server/lib/orders'
 import { settleOrder } from '../../server/lib/payment'
-import { BOND_REFUND_OPERATE, SHOP_MSG } from '../../server/lib/seller-bond'
+import { BOND_REFUND_OPERATE, SELLER_BOND_MSG } from '../../server/lib/seller-bond'
 import { startServer, type Fields } from './harness'
 import { PAY_TYPE, startShop, type ShopServer } from './shop'
 
@@ -59,7 +59,7 @@ describe('shop/open', () => {
   it('should refuse a caller without a session, and a member who is not VIP', async () => {
     const server = await startBondShop()
     expect(await server.post('shop/open', { bond: '500', pay_type: '3' })).toMatchObject({ code: -100 })
-    expect(await server.open(server.member)).toEqual({ code: 0, msg: SHOP_MSG.notVip, data: null })
+    expect(await server.open(server.member)).toEqual({ code: 0, msg: SELLER_BOND_MSG.notVip, data: null })
     expect(server.bondOrders()).toBe(0)
   })
 
@@ -84,7 +84,7 @@ describe('shop/open', () => {
     const server = await startBondShop()
     const reply = await server.open(server.vip, { bond })
     if (cents === undefined) {
-      expect(reply).toEqual({ code: 0, msg: SHOP_MSG.badBond, data: null })
+      expect(reply).toEqual({ code: 0, msg: SELLER_BOND_MSG.badBond, data: null })
       expect(server.bondOrders()).toBe(0)
     } else {
       const orderNo = (reply.data as { order_id: string }).order_id
@@ -94,7 +94,7 @@ describe('shop/open', () => {
 
   it.each(['', '0', '5', '1.5', 'x'])('should refuse the pay type %j', async (pay_type) => {
     const server = await startBondShop()
-    expect(await server.open(server.vip, { pay_type })).toEqual({ code: 0, msg: SHOP_MSG.noPayType, data: null })
+    expect(await server.open(server.vip, { pay_type })).toEqual({ code: 0, msg: SELLER_BOND_MSG.noPayType, data: null })
     expect(server.bondOrders()).toBe(0)
   })
 
@@ -136,13 +136,18 @@ describe('shop/open', () => {
   })
 
   it.each<{ case: string; as: 'owner' | 'vip'; before?: (s: BondShop) => Promise<unknown>; msg: string }>([
-    { case: 'an open shop', as: 'owner', msg: SHOP_MSG.alreadyOpen },
-    { case: 'a bond order still unpaid', as: 'vip', before: (s) => s.bondOrder(s.vip), msg: SHOP_MSG.bondUnpaid },
+    { case: 'an open shop', as: 'owner', msg: SELLER_BOND_MSG.alreadyOpen },
+    {
+      case: 'a bond order still unpaid',
+      as: 'vip',
+      before: (s) => s.bondOrder(s.vip),
+      msg: SELLER_BOND_MSG.bondUnpaid,
+    },
     {
       case: 'a bond order whose payment failed',
       as: 'vip',
       before: async (s) => s.post('/dev/fail', { order_id: await s.bondOrder(s.vip) }),
-      msg: SHOP_MSG.bondUnpaid,
+      msg: SELLER_BOND_MSG.bondUnpaid,
     },
   ])('should refuse while there is $case', async ({ as, before, msg }) => {
     const server = await startBondShop()
@@ -170,7 +175,7 @@ describe('shop/open', () => {
       Array.from({ length: 12 }, (_, i) => flood.open(flood.vip, { bond: String(300 + i) }, `flood-${i}`)),
     )
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
-    expect(replies.filter((reply) => reply.msg === SHOP_MSG.bondUnpaid)).toHaveLength(11)
+    expect(replies.filter((reply) => reply.msg === SELLER_BOND_MSG.bondUnpaid)).toHaveLength(11)
     expect(flood.bondOrders()).toBe(1)
   })
 
@@ -240,8 +245,8 @@ describe('shop/close', () => {
     server.app.db.prepare('SELECT id, name, price_cents, is_sale FROM goods WHERE id IN (2, 3, 4, 5) ORDER BY id').all()
 
   it.each<{ case: string; as: 'member' | 'vip'; msg: string }>([
-    { case: 'a member who is not VIP', as: 'member', msg: SHOP_MSG.notVip },
-    { case: 'a VIP without a shop', as: 'vip', msg: SHOP_MSG.notOpen },
+    { case: 'a member who is not VIP', as: 'member', msg: SELLER_BOND_MSG.notVip },
+    { case: 'a VIP without a shop', as: 'vip', msg: SELLER_BOND_MSG.notOpen },
   ])('should refuse $case and move no money', async ({ as, msg }) => {
     const server = await startBondShop()
     const before = [server.member_(VIP_ID), server.member_(MEMBER_ID)]
@@ -256,7 +261,7 @@ describe('shop/close', () => {
     const before = goods(server) as { id: number; is_sale: number }[]
     // The owner's balance holds the seeded sales of the shop besides the demo balance.
     const balance = server.member_(OWNER_ID).money_cents
-    expect(await server.close(server.owner)).toEqual({ code: 1, msg: SHOP_MSG.closed, data: null })
+    expect(await server.close(server.owner)).toEqual({ code: 1, msg: SELLER_BOND_MSG.closed, data: null })
 
     expect(server.member_(OWNER_ID)).toEqual({ money_cents: balance + 500_00, bond_cents: 0 })
     expect(server.member_(VIP_ID)).toEqual({ money_cents: 100_000, bond_cents: 0 })
@@ -271,7 +276,7 @@ describe('shop/close', () => {
     const balance = server.member_(OWNER_ID).money_cents
     const first = await server.close(server.owner, 'close-1')
     expect(await server.close(server.owner, 'close-1')).toEqual(first)
-    expect(await server.close(server.owner, 'close-2')).toEqual({ code: 0, msg: SHOP_MSG.notOpen, data: null })
+    expect(await server.close(server.owner, 'close-2')).toEqual({ code: 0, msg: SELLER_BOND_MSG.notOpen, data: null })
     expect(server.member_(OWNER_ID).money_cents).toBe(balance + 500_00)
 
     const flood = await startBondShop()

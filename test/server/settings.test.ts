@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import { BUSY_MSG } from '../../server/lib/hash-queue'
 import { KEY_REUSED } from '../../server/lib/idempotency'
 import { MAX_WRONG_TRIES } from '../../server/lib/password-tries'
 import type { ApiReply } from '../../server/lib/reply'
@@ -237,7 +238,9 @@ describe('user/mobile', () => {
       const burst = await Promise.all(
         Array.from({ length: 5 }, () => server.post('user/mobile', { ...valid(vip, code), password: 'wrong' })),
       )
-      expect(burst.every((reply) => LOCKED.test(reply.msg))).toBe(true)
+      // The number's lock takes a few tries at once; the rest are refused as busy, unhashed.
+      expect(burst.every((reply) => LOCKED.test(reply.msg) || reply.msg === BUSY_MSG)).toBe(true)
+      expect(burst.some((reply) => LOCKED.test(reply.msg))).toBe(true)
       // Locked: the right password too, here and at the login.
       expect((await server.post('user/mobile', valid(vip, code))).msg).toMatch(LOCKED)
       expect((await server.post('open/login', { username: VIP_MOBILE, password: DEMO_PASSWORD })).msg).toMatch(LOCKED)

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_MSG, SMS_CODE_TRIES, SMS_DAILY_LIMIT, SMS_RESEND_MS } from '../../server/lib/sms'
+import {
+  CODE_MSG,
+  SMS_CODE_TRIES,
+  SMS_DAILY_LIMIT,
+  SMS_DAILY_LIMIT_PER_ADDRESS,
+  SMS_RESEND_MS,
+} from '../../server/lib/sms'
 import { CODES_PER_HOUR } from '../../server/routes/open'
 import { startServer, VIP_MOBILE, VIP_REFERRAL, type TestServer } from './harness'
 
@@ -100,26 +106,54 @@ describe('the tries of an SMS code', () => {
 })
 
 describe('the limits of open/code', () => {
-  it(`should send one number at most ${SMS_DAILY_LIMIT} codes in any 24 hours`, async () => {
+  const TOO_MANY = { code: 0, msg: '该手机号获取验证码次数过多，请24小时后再试', data: null }
+  const from = (n: number) => ({ remoteAddress: `10.5.0.${n}` })
+  const ask = (server: TestServer, n: number, mobile = MOBILE) => server.post('open/code', { mobile }, from(n))
+
+  it(`should send one number at most ${SMS_DAILY_LIMIT_PER_ADDRESS} codes in any 24 hours asked from one address`, async () => {
     const server = await startServer()
-    for (let n = 0; n < SMS_DAILY_LIMIT; n++) {
-      await server.smsCode(MOBILE)
+    for (let n = 0; n < SMS_DAILY_LIMIT_PER_ADDRESS; n++) {
+      expect(await ask(server, 1)).toMatchObject({ code: 1 })
       server.advance(SMS_RESEND_MS)
     }
-    expect(await server.post('open/code', { mobile: MOBILE })).toEqual({
-      code: 0,
-      msg: '该手机号获取验证码次数过多，请24小时后再试',
-      data: null,
-    })
-    expect(await server.post('open/code', { mobile: '13912345679' })).toMatchObject({ code: 1 })
+    expect(await ask(server, 1)).toEqual(TOO_MANY)
+    // Neither another number nor another address is held up.
+    expect(await ask(server, 1, '13912345679')).toMatchObject({ code: 1 })
+    expect(await ask(server, 2)).toMatchObject({ code: 1 })
 
     // The first code leaves the 24 hours.
-    server.advance(DAY_MS - SMS_DAILY_LIMIT * SMS_RESEND_MS - 1)
-    expect(await server.post('open/code', { mobile: MOBILE })).toMatchObject({ code: 0 })
+    server.advance(DAY_MS - SMS_DAILY_LIMIT_PER_ADDRESS * SMS_RESEND_MS - 1)
+    expect(await ask(server, 1)).toMatchObject({ code: 0 })
     server.advance(1)
-    expect(await server.post('open/code', { mobile: MOBILE })).toMatchObject({ code: 1 })
+    expect(await ask(server, 1)).toMatchObject({ code: 1 })
   })
 
+  it(`should send one number at most ${SMS_DAILY_LIMIT} codes in any 24 hours from all addresses`, async () => {
+    const server = await startServer()
+    const addresses = SMS_DAILY_LIMIT / SMS_DAILY_LIMIT_PER_ADDRESS
+    for (let round = 0; round < SMS_DAILY_LIMIT_PER_ADDRESS; round++) {
+      for (let n = 0; n < addresses; n++) expect(await ask(server, n)).toMatchObject({ code: 1 })
+      server.advance(SMS_RESEND_MS)
+    }
+    expect(await ask(server, addresses)).toEqual(TOO_MANY)
+    expect(await ask(server, addresses, '13912345679')).toMatchObject({ code: 1 })
+  })
+
+  it("should keep a member's code from a stranger's requests and wrong tries at another address", async () => {
+    const server = await startServer()
+    const reset = (n: number, code: string) =>
+      server.post('open/reset', { mobile: VIP_MOBILE, password: 'fresh-pass', code }, from(n))
+    expect(await ask(server, 1, VIP_MOBILE)).toMatchObject({ code: 1 })
+    const code = (await server.get(`/dev/sms?mobile=${VIP_MOBILE}`)).data as { code: string }
+
+    // A stranger asks for codes of their own, and tries the member's code and many others.
+    expect(await ask(server, 2, VIP_MOBILE)).toMatchObject({ code: 1 })
+    for (let n = 0; n < SMS_CODE_TRIES + 2; n++)
+      expect(await reset(2, wrongCode(code.code, n))).toMatchObject({ code: 0 })
+    expect(await reset(2, code.code)).toMatchObject({ code: 0 })
+
+    expect(await reset(1, code.code)).toEqual({ code: 1, msg: '密码重置成功', data: null })
+  })
   const numbers = (count: number) => Array.from({ length: count }, (_, n) => `139000${String(n).padStart(5, '0')}`)
 
   it(`should take at most ${CODES_PER_HOUR} requests an hour from one client address`, async () => {
@@ -138,6 +172,41 @@ describe('the limits of open/code', () => {
     })
     server.advance(60 * 60_000)
     expect(await server.post('open/code', { mobile: '13912345679' }, from)).toMatchObject({ code: 1 })
+  })
+
+  it(`should count the answers that tell a member's number against the same ${CODES_PER_HOUR} an hour, then refuse every registration and reset alike`, async () => {
+    const server = await startServer()
+    const at = (n: number) => ({ remoteAddress: `10.6.0.${n}` })
+    const register = (mobile: string, n = 1, pid = VIP_REFERRAL) =>
+      server.post('open/register', { mobile, password: 'secret-1', pid, code: '123456' }, at(n))
+    const reset = (mobile: string, n = 1) =>
+      server.post('open/reset', { mobile, password: 'secret-1', code: '123456' }, at(n))
+    const strangers = numbers(CODES_PER_HOUR)
+    const third = CODES_PER_HOUR / 4
+    for (const mobile of strangers.slice(0, 2 * third)) {
+      expect(await server.post('open/code', { mobile }, at(1))).toMatchObject({ code: 1 })
+    }
+    for (let n = 0; n < third; n++) expect(await register(VIP_MOBILE)).toMatchObject({ msg: '该手机号已注册' })
+    for (const mobile of strangers.slice(0, third)) expect(await reset(mobile)).toMatchObject({ msg: '该手机号未注册' })
+
+    const refused = { code: 0, msg: '请求过于频繁，请60分钟后再试', data: null }
+    expect(await register(VIP_MOBILE)).toEqual(refused)
+    expect(await register(MOBILE)).toEqual(refused)
+    expect(await reset(VIP_MOBILE)).toEqual(refused)
+    expect(await reset(MOBILE)).toEqual(refused)
+    expect(await server.post('open/code', { mobile: MOBILE }, at(1))).toEqual(refused)
+    expect(await reset(MOBILE, 2)).toMatchObject({ msg: '该手机号未注册' })
+    server.advance(60 * 60_000)
+    expect(await register(VIP_MOBILE)).toMatchObject({ msg: '该手机号已注册' })
+  })
+
+  it('should take nothing of the budget for the other refusals of a registration', async () => {
+    const server = await startServer()
+    for (const mobile of numbers(CODES_PER_HOUR + 5)) {
+      const reply = await server.post('open/register', { mobile, password: 'secret-1', pid: 'NOPE00', code: '1' })
+      expect(reply).toMatchObject({ msg: '邀请码不存在' })
+    }
+    expect(await server.post('open/code', { mobile: MOBILE })).toMatchObject({ code: 1 })
   })
 
   it.each([

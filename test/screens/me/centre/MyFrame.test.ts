@@ -240,7 +240,7 @@ describe('the shop gate', () => {
   ]
   const tapEntry = async (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => {
     await wrapper
-      .findAll('[data-testid="shop"] button')
+      .findAll('[data-testid="seller-shop"] button')
       .find((b) => b.text().includes(label))!
       .trigger('click')
     await flushPromises()
