@@ -17,6 +17,8 @@ export interface CirclePost {
   /** Thumbnails, in display order. */
   images: string[]
   praise: number
+  /** 1 when the member reading the list has praised the post. */
+  praised: 0 | 1
   /** Newest first. */
   comments: CircleComment[]
 }

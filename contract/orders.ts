@@ -6,6 +6,11 @@ export interface OrderMade {
   status: number
 }
 
+/** `index/resulted` of a paid order: the state it stands in (paid, delivered or completed). */
+export interface PaymentResult {
+  status: number
+}
+
 /** The order record of the order list `user/order`. */
 export interface OrderRecord {
   /** The record's identifier, sent to cancel and confirm. */

@@ -125,7 +125,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
     bodyLimit: BODY_LIMIT_BYTES,
   })
   const pushHub = new PushHub()
-  const uploads = new UploadStore(opts.uploadsDir ?? defaultUploadsDir(opts.dbFile), now)
+  const uploads = new UploadStore(opts.uploadsDir ?? defaultUploadsDir(opts.dbFile), db, now)
   app.decorate('db', db)
   app.decorate('uploads', uploads)
   app.decorate('now', now)
@@ -174,10 +174,12 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   })
 
   // The routes that read or settle orders. Orders left unpaid too long are cancelled before
-  // any of them runs, so no timer is needed.
+  // any of them runs, and uploads that nothing took are looked for once an hour beside them
+  // (without waiting), so no timer is needed.
   await app.register(async (shop) => {
-    shop.addHook('onRequest', async () => {
+    shop.addHook('onRequest', async (request) => {
       expireUnpaidOrders(db, now())
+      uploads.sweepWhenDue().catch((error: unknown) => request.log.error(error))
     })
     for (const [controller, routes] of Object.entries(CONTROLLERS)) {
       await shop.register(routes, { prefix: `/api/${controller}` })

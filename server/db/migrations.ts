@@ -472,6 +472,13 @@ export const MIGRATIONS: readonly string[] = [
 
   ALTER TABLE sms_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- Whether a post, material, goods or member picture has taken the upload; one that none took
+  -- is deleted a day after it came. Those uploaded before this was kept are taken as used.
+  ALTER TABLE upload_owners ADD COLUMN used INTEGER NOT NULL DEFAULT 0;
+  UPDATE upload_owners SET used = 1;
+  CREATE INDEX upload_owners_unused ON upload_owners (created_at) WHERE used = 0;
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

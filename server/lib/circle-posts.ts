@@ -1,6 +1,7 @@
 import type { CircleComment, CirclePost } from '#contract'
 import { prepared, type Db } from '../db'
 import { pageWindow } from './paging'
+import { useUploads } from './upload-owners'
 import { shopTime } from './time'
 
 /** Comments a post carries in the list, newest first: the app's block holds at most this many. */
@@ -36,6 +37,10 @@ export function insertPost(db: Db, post: NewPost, now: number): number {
       'INSERT INTO circle_images (post_id, position, path, thumb) VALUES (?, ?, ?, ?)',
     )
     post.images.forEach((image, position) => picture.run(id, position, image.path, image.thumb))
+    useUploads(
+      db,
+      post.images.map((image) => image.path),
+    )
     return id
   })()
 }
@@ -44,7 +49,8 @@ export function insertPost(db: Db, post: NewPost, now: number): number {
 type PostRow = Omit<CirclePost, 'addtime' | 'images' | 'comments'> & { created_at: number }
 
 /** A page of posts, newest first, each with its thumbnails and its newest comments. */
-export function postsPage(db: Db, page: number): CirclePost[] {
+/** A page of the circle, newest first; `viewerId` is the member who reads it, whose praises it marks. */
+export function postsPage(db: Db, page: number, viewerId?: number): CirclePost[] {
   const { limit, offset } = pageWindow(page)
   // Places run from 1 to the number of posts, oldest first: the page is the range of places below the
   // newest `offset`, so a deep page costs what the first does.
@@ -73,11 +79,22 @@ export function postsPage(db: Db, page: number): CirclePost[] {
     `SELECT m.nickname, c.content FROM circle_comments c JOIN members m ON m.id = c.member_id
      WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?`,
   )
+  const praised = new Set(
+    viewerId === undefined
+      ? []
+      : prepared<[number, string], { post_id: number }>(
+          db,
+          'SELECT post_id FROM circle_praises WHERE member_id = ? AND post_id IN (SELECT value FROM json_each(?))',
+        )
+          .all(viewerId, ids)
+          .map((row) => row.post_id),
+  )
   return rows.map(({ created_at, ...row }) => ({
     ...row,
     addtime: shopTime(created_at),
     images: thumbs.get(row.id) ?? [],
     comments: newestComments.all(row.id, COMMENTS_SHOWN),
+    praised: praised.has(row.id) ? 1 : 0,
   }))
 }
 

@@ -3,6 +3,7 @@ import { prepared, type Db } from '../db'
 import type { MemberRow } from './members'
 import { pageWindow } from './paging'
 import { shopTime } from './time'
+import { useUploads } from './upload-owners'
 
 /** What a publish stores: the text and the stored files' paths. */
 export interface NewMaterial {
@@ -41,11 +42,14 @@ export function isEmptyMaterial(material: NewMaterial): boolean {
 }
 
 export function insertMaterial(db: Db, memberId: number, material: NewMaterial, now: number): number {
-  const { lastInsertRowid } = prepared<[number, string, string, string, number]>(
-    db,
-    'INSERT INTO materials (member_id, content, image, video, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(memberId, withLineBreaks(material.content), material.images.join(','), material.video, now)
-  return Number(lastInsertRowid)
+  return db.transaction(() => {
+    const { lastInsertRowid } = prepared<[number, string, string, string, number]>(
+      db,
+      'INSERT INTO materials (member_id, content, image, video, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(memberId, withLineBreaks(material.content), material.images.join(','), material.video, now)
+    useUploads(db, [...material.images, material.video].filter(Boolean))
+    return Number(lastInsertRowid)
+  })()
 }
 
 interface MaterialRow {

@@ -10,6 +10,7 @@ import type { MemberRow } from './members'
 import { amountCents, yuan } from './money'
 import { pageWindow } from './paging'
 import { fail, ok, type ApiReply } from './reply'
+import { useUploads } from './upload-owners'
 
 export const SELLER_GOODS_MSG = {
   notVip: '请先开通VIP',
@@ -152,6 +153,7 @@ export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: numbe
   if (id !== 0 && !edited) return fail(SELLER_GOODS_MSG.notYours)
   const values = goodsValues(db, seller.id, form)
   if (typeof values === 'string') return fail(values)
+  useUploads(db, [values.img])
   if (!edited) {
     const inserted = prepared<[GoodsValues & { seller: number; now: number }]>(
       db,

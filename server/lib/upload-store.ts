@@ -6,7 +6,9 @@ import { dirname, join, resolve, sep } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import sharp from 'sharp'
+import type { Db } from '../db'
 import { FairQueue } from './fair-queue'
+import { forgetUnused, forgetUpload, recordUpload, unusedUploads } from './upload-owners'
 import { UPLOAD_BUDGET_MSG, UploadQuota } from './upload-quota'
 import { hasVideoTrack } from './video-probe'
 import { randomToken } from './tokens'
@@ -34,6 +36,11 @@ export const PICTURE_MAX_PIXELS = 50_000_000
 /** Longer side to shorter side; beyond this a strip takes seconds to scale (1 × 50 million pixels: 4.8 s). */
 export const PICTURE_MAX_ASPECT = 50
 export const THUMB_SIZE = 400
+/** An upload that no post, material, goods or member picture has taken by then is deleted. */
+export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000
+export const SWEEP_EVERY_MS = 60 * 60 * 1000
+/** Uploads deleted per step of a sweep: a step is one short read of the database. */
+const SWEEP_STEP = 200
 /**
  * sharp works on libuv's thread pool (4 threads), which file reads and password hashing share:
  * one thumbnail (or video probe) at a time leaves them the rest. Members take turns at it.
@@ -81,10 +88,15 @@ export class UploadStore {
   /** How much each member may upload. */
   readonly quota: UploadQuota
   private readonly incoming: string
+  private sweptAt = -Infinity
   /** Thumbnails and video probes. */
   private readonly media = new FairQueue<number>(MEDIA_AT_ONCE)
 
-  constructor(dir: string, now: () => number) {
+  constructor(
+    dir: string,
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
     this.dir = resolve(dir)
     this.quota = new UploadQuota(now)
     this.incoming = join(this.dir, '.incoming')
@@ -133,7 +145,9 @@ export class UploadStore {
       await pipeline(clientBytes(file), checked, out.createWriteStream())
       // Always known by now (kindOf refuses what it does not know): this tells the type checker.
       if (!kind) throw new Refused(UPLOAD_MSG.type)
-      return { stored: await this.keep(partial, name, kind, memberId) }
+      const stored = await this.keep(partial, name, kind, memberId)
+      recordUpload(this.db, memberId, stored, this.now())
+      return { stored }
     } catch (error) {
       await rm(partial, { force: true })
       if (error instanceof Refused) return { refused: error.message }
@@ -143,6 +157,34 @@ export class UploadStore {
 
   /** Removes a stored file that its route does not take after all (a video where only a picture will do). */
   async discard(file: UploadedFile): Promise<void> {
+    forgetUpload(this.db, file.path)
+    await this.remove(file)
+  }
+
+  /** Sweeps when the last sweep is an hour old, or none has run yet; resolves when it is done. */
+  async sweepWhenDue(): Promise<void> {
+    if (this.now() - this.sweptAt < SWEEP_EVERY_MS) return
+    this.sweptAt = this.now()
+    await this.sweep()
+  }
+
+  /**
+   * Deletes the uploads that nothing took within a day of their coming (`useUploads`). Resolves
+   * with how many it deleted.
+   */
+  async sweep(): Promise<number> {
+    let deleted = 0
+    for (;;) {
+      const step = unusedUploads(this.db, this.now() - UNUSED_UPLOAD_MS, SWEEP_STEP)
+      // Forgotten first: a route that takes one from now on finds it gone, never a file missing.
+      const gone = step.filter((file) => forgetUnused(this.db, file.path))
+      for (const file of gone) await this.remove(file)
+      deleted += gone.length
+      if (step.length < SWEEP_STEP) return deleted
+    }
+  }
+
+  private async remove(file: UploadedFile): Promise<void> {
     for (const path of [file.path, file.thumb].filter(Boolean)) {
       await rm(join(this.dir, path.slice('/uploads/'.length)), { force: true })
     }

@@ -34,9 +34,9 @@ export const circleRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/getList', async (request) => {
-    requireMember(request)
+    const { id } = requireMember(request)
     const page = pageOf(request)
-    return pageReply(postsPage(db, page), page, '暂无动态')
+    return pageReply(postsPage(db, page, id), page, '暂无动态')
   })
 
   app.post('/getHdImg', async (request): Promise<ApiReply<string[] | null>> => {

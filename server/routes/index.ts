@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { PaymentResult } from '#contract'
 import { shareQrPath } from '../lib/addresses'
 import { findGoods, goodsDetail, goodsListEntry, goodsPage } from '../lib/catalogue'
 import { placeOrder, readOrderForm } from '../lib/checkout'
@@ -96,10 +97,11 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     return idempotent(request, member.id, { write: () => offerPayment(member, orderNo, payType) })
   })
 
-  app.post('/resulted', async (request) => {
+  app.post('/resulted', async (request): Promise<ApiReply<PaymentResult | null>> => {
     const member = requireMember(request)
     const order = findMemberOrderByNo(db, member.id, field(request, 'order_id'))
     if (!order) return fail('订单不存在')
-    return isPaid(order.status) ? ok(null, '支付成功') : fail('未支付')
+    // The state tells the app which list of orders the paid one stands in.
+    return isPaid(order.status) ? ok({ status: order.status }, '支付成功') : fail('未支付')
   })
 }

@@ -3,16 +3,14 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok, type ApiReply } from '../lib/reply'
 import { receiveUpload, UPLOAD_FORM } from '../lib/upload-form'
-import { recordUpload } from '../lib/upload-owners'
 
 /** `open/upload`: a picture or video into the store, answered with its paths and kept as the member's. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
   await app.register(multipart, UPLOAD_FORM)
 
   app.post('/upload', async (request): Promise<ApiReply<UploadedFile | null>> => {
-    const { member, upload } = await receiveUpload(request)
+    const { upload } = await receiveUpload(request)
     if ('refused' in upload) return fail(upload.refused)
-    recordUpload(app.db, member.id, upload.stored, app.now())
     return ok(upload.stored)
   })
 }

@@ -15,6 +15,7 @@ import { endSession, requireMember } from '../lib/sessions'
 import { changeMobile, changeNickname, changePaypass } from '../lib/settings'
 import { teamPage } from '../lib/team'
 import { receiveUpload, UPLOAD_FORM } from '../lib/upload-form'
+import { useUploads } from '../lib/upload-owners'
 import { balancePage, readWithdrawForm, withdrawal, withdrawalPage } from '../lib/withdrawals'
 
 const ALL_ORDERS = -1
@@ -47,6 +48,7 @@ const pictureRoutes: FastifyPluginAsync = async (app) => {
     const reply = await idempotent(request, member.id, {
       write: () => {
         updateMember(app.db, member.id, column(picture.path))
+        useUploads(app.db, [picture.path])
         return ok(address, '上传成功')
       },
     })

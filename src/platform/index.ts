@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { startPageSide } from './page-side'
 import type { PageMounter } from './shell'
 import { webServices } from './web/services'
@@ -19,6 +18,15 @@ export interface PlatformOptions {
 }
 
 /**
+ * Asks the native container's bridge, which it puts in place before the app's scripts run (a
+ * browser has none): the browser's start is spared Capacitor's own runtime, 2.6 KB gzip.
+ */
+function isNativePlatform(): boolean {
+  const { Capacitor } = globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+  return Capacitor?.isNativePlatform?.() === true
+}
+
+/**
  * Starts the shell in the element over the phone's services and opens the start window. In a
  * browser that happens at once; the native services are loaded only inside a native container,
  * so the browser's start carries none of their plugins.
@@ -26,7 +34,7 @@ export interface PlatformOptions {
 export function startPlatform(host: HTMLElement, options: PlatformOptions): Promise<void> {
   const { mount, appVersion, pushUrl, systemType, workerUrl, holdUpdatesIn, splash } = options
   const pageSide = { mount, appVersion, holdUpdatesIn, splash }
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     startPageSide(host, pageSide, (context) => webServices({ pushUrl, systemType, workerUrl }, context))
     return Promise.resolve()
   }

@@ -23,6 +23,11 @@ export interface InputDialogOptions {
   buttons: string[]
   /** The text the field starts with. */
   text?: string
+  /**
+   * Whether the confirming button may take the text; when not, the dialog stays open with it
+   * (the page tells the member why).
+   */
+  check?: (text: string) => boolean
 }
 
 export interface ActionSheetOptions {

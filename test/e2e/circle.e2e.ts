@@ -187,6 +187,45 @@ test.describe('a VIP member', () => {
     await expect(post.getByTestId('praise-count')).toHaveText('27')
   })
 
+  test('shows a praised post as praised, also when the circle loads again', async ({ page }) => {
+    const circle = await openCircle(page)
+    const post = card(circle, '本月心得')
+    const praise = post.getByTestId('praise')
+    const icon = () => praise.evaluate((el) => getComputedStyle(el, '::before').backgroundImage)
+    const before = await icon()
+    await expect(praise).toHaveAttribute('aria-pressed', 'false')
+    await praise.tap()
+    await expect(praise).toHaveAttribute('aria-pressed', 'true')
+    await expect(praise).toHaveAccessibleName('点赞 27')
+    expect(await icon()).not.toBe(before)
+
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).tap()
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '发布动态' }).tap()
+    await expect(card(circle, '本月心得').getByTestId('praise')).toHaveAttribute('aria-pressed', 'true')
+    await expect(card(circle, '本月心得').getByTestId('praise-count')).toHaveText('27')
+  })
+
+  test("leaves the last card's controls free of the publish button once the list has ended", async ({ page }) => {
+    const circle = await openCircle(page)
+    const cards = circle.getByTestId('post')
+    await expect(async () => {
+      await circle.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect(cards).toHaveCount(POSTS, { timeout: 500 })
+    }).toPass()
+    await circle.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const last = cards.last()
+    const reachable = (control: Locator) =>
+      control.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))
+      })
+    for (const control of [last.getByRole('button', { name: '评论', exact: true }), last.getByTestId('post-close')]) {
+      await expect.poll(() => reachable(control)).toBe(true)
+    }
+    await last.getByTestId('post-close').tap()
+    await expect(last).toBeHidden()
+  })
+
   test('puts a new comment first in its block', async ({ page }) => {
     const circle = await openCircle(page)
     const post = card(circle, '本月心得')

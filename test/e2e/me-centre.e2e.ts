@@ -23,7 +23,7 @@ test('the VIP sees the figures, labels and badges as the server answers them, an
   expect([reply.money, reply.income]).toEqual(['150.00', '35.50'])
   await expect(my.getByTestId('code')).toHaveText(reply.user.token)
   await expect(my.getByTestId('level')).toHaveText(reply.level)
-  await expect(my.getByTestId('referrer')).toHaveText('')
+  await expect(my.getByTestId('referrer')).toHaveText('无')
 
   const entries = my.getByTestId('orders').locator('.entry')
   const badges = reply.order.map((count) => (count > 0 ? String(count) : ''))

@@ -70,8 +70,8 @@ test('a coupon given by referral code shows as given after the screen reloads', 
   await dialog.getByPlaceholder('请输入对方推荐码').fill('   ')
   await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(page.getByText('推荐码不能为空')).toBeVisible()
-
-  await unused.getByRole('button', { name: '赠送' }).tap()
+  // A failed check keeps the dialog open with what was typed.
+  await expect(dialog.getByPlaceholder('请输入对方推荐码')).toHaveValue('   ')
   await dialog.getByPlaceholder('请输入对方推荐码').fill(' tv6666 ')
   await page.waitForTimeout(400)
   await page.screenshot({ path: `${SHOTS}/coupon-give.png` })

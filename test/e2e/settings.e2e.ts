@@ -19,7 +19,8 @@ test('a new nickname is sent, shown, kept, and reaches the personal centre', asy
   await dialog.getByPlaceholder('请输入您的昵称').fill('   ')
   await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(page.getByText('昵称不能为空')).toBeVisible()
-  await settingsRow(set, 'nickname').tap()
+  // A failed check keeps the dialog open with what was typed.
+  await expect(dialog.getByPlaceholder('请输入您的昵称')).toHaveValue('   ')
   await dialog.getByPlaceholder('请输入您的昵称').fill(' 小橙子 ')
   // The centre beneath refreshes on the settings' `backMy`, before the member goes back to it.
   const refreshed = await centreRefreshed(page, () => dialog.getByRole('button', { name: '确定' }).tap())

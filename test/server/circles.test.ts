@@ -20,9 +20,9 @@ const postId = (server: ShopServer, title: string) =>
 const praiseOf = (server: ShopServer, id: number) =>
   server.value<number>('SELECT praise FROM circle_posts WHERE id = ?', id)
 
-const postOnList = async (server: ShopServer, id: number) => {
+const postOnList = async (server: ShopServer, id: number, token = server.vip) => {
   for (let page = 1; ; page++) {
-    const reply = await list(server, String(page))
+    const reply = await list(server, String(page), token)
     if (reply.code !== 1) throw new Error(`post ${id} is not listed`)
     const post = reply.data.find((row) => row.id === id)
     if (post) return post
@@ -167,6 +167,9 @@ describe('circles/praise', () => {
       msg: '您已经点过赞了',
       data: null,
     })
+    // The list marks the praises of the member who reads it, and no one else's.
+    expect((await postOnList(server, id, server.member)).praised).toBe(1)
+    expect((await postOnList(server, id)).praised).toBe(0)
     expect(await server.post('circles/praise', { token: server.vip, id: String(id) })).toMatchObject({ code: 1 })
     expect(praiseOf(server, id)).toBe(before + 2)
     expect((await postOnList(server, id)).praise).toBe(before + 2)

@@ -234,7 +234,8 @@ describe('paying an order', () => {
 describe('index/resulted', () => {
   it.each<{ case: string; prepare?: Prepare; as?: 'vip' | 'member'; reply: object }>([
     { case: 'an unpaid order', reply: { code: 0, msg: '未支付', data: null } },
-    { case: 'a paid order', prepare: pay, reply: { code: 1, msg: '支付成功', data: null } },
+    // Paid and delivered with its key: the state says which list it stands in.
+    { case: 'a paid order', prepare: pay, reply: { code: 1, msg: '支付成功', data: { status: 2 } } },
     { case: 'a cancelled order', prepare: cancel, reply: { code: 0, msg: '未支付', data: null } },
     {
       case: "another member's paid order",
@@ -253,7 +254,10 @@ describe('index/resulted', () => {
   it('should report a balance payment paid at once', async () => {
     const server = await startShop()
     const orderNo = await server.order(server.vip, BY_BALANCE)
-    expect(await server.post('index/resulted', { token: server.vip, order_id: orderNo })).toMatchObject({ code: 1 })
+    expect(await server.post('index/resulted', { token: server.vip, order_id: orderNo })).toMatchObject({
+      code: 1,
+      data: { status: server.row(orderNo).status },
+    })
   })
 })
 

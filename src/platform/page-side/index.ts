@@ -2,6 +2,7 @@ import type { MakeDeviceServices } from '../device-services'
 import { pageLife } from '../page-life'
 import type { PageMounter } from '../shell'
 import { dialog, hideLoading, showLoading, toast } from './dialogs'
+import { watchEdgeSwipe } from './edge-swipe'
 import { closeTopOverlay } from './overlays'
 import { browsePhotos } from './photo-browser'
 import { pullToRefresh } from './pull-refresh'
@@ -31,18 +32,31 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
   let pushStarted = false
   let closed = false
 
-  const back = services.backKey(() => {
+  /** A window whose page takes the back key itself (the tab shell's press twice to leave, the advert). */
+  const takesBackKey = (win: Win) => [...windows.pages(win)].some((p) => p.listeners.get('keyback')?.size)
+
+  function pressBack(): void {
     if (closed || closeTopOverlay()) return
     const front = windows.front()
     if (!front) return
-    const handled = [...windows.pages(front)].some((p) => p.listeners.get('keyback')?.size)
-    if (handled) windows.deliver(windows.pages(front), 'keyback')
+    if (takesBackKey(front)) windows.deliver(windows.pages(front), 'keyback')
     else windows.closeWin(front.name)
-  })
+  }
+
+  const back = services.backKey(pressBack)
 
   const mount = options.splash ? unveilOnFirstFrame(options.mount, options.splash) : options.mount
   const windows: WindowStack = new WindowStack(host, mount, makeShell, back.setDepth, back.webMoved)
   services.watch((event) => windows.deliver(windows.pages(), event))
+  // The back key's work from the left edge, on every platform: the front window follows the finger,
+  // unless it is the start window or takes the back key for a purpose of its own.
+  watchEdgeSwipe(host, {
+    target() {
+      const front = windows.front()
+      return !closed && front && front !== windows.stack[0] && !takesBackKey(front) ? front.el : undefined
+    },
+    onSwipe: pressBack,
+  })
   const { updates } = services
   if (updates) {
     const held = options.holdUpdatesIn ?? []

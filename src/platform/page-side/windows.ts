@@ -1,4 +1,5 @@
 import type { FrameOptions, PageMounter, PageParam, Rect, Shell, WindowOptions } from '../shell'
+import { edgeStrip } from './edge-swipe'
 
 type ShellFactory = (win: Win, frame: Frame | undefined) => PageShell
 
@@ -122,7 +123,7 @@ export class WindowStack {
     this.host.appendChild(el)
     this.stack.push(win)
     if (options.url) {
-      el.appendChild(webContent(options.url, this.onWebMoved))
+      el.append(webContent(options.url, this.onWebMoved), edgeStrip())
     } else {
       const content = document.createElement('div')
       content.className = 'tv-win-page'
@@ -221,7 +222,7 @@ export class WindowStack {
       frame.el.scrollTop = 0
     }
     if (frame.options.url) {
-      frame.el.appendChild(webContent(frame.options.url, this.onWebMoved))
+      frame.el.append(webContent(frame.options.url, this.onWebMoved), edgeStrip())
       return
     }
     const content = document.createElement('div')

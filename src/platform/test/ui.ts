@@ -66,13 +66,14 @@ export class TestUi {
         open.delete(onEnd)
       }
     }
-    const ask = <O, R>(list: Asked<O, R>[], options: O) =>
+    /** `takes` says whether an answer may close the question; one it refuses leaves it open. */
+    const ask = <O, R>(list: Asked<O, R>[], options: O, takes: (result: R) => boolean = () => true) =>
       new Promise<R | undefined>((resolve) => {
         const asked: Asked<O, R> = {
           options,
           open: true,
           answer(result) {
-            if (!asked.open) return
+            if (!asked.open || (result !== undefined && !takes(result))) return
             asked.open = false
             release()
             resolve(result)
@@ -100,7 +101,7 @@ export class TestUi {
           close,
         }
       },
-      input: (options) => ask(this.inputs, options),
+      input: (options) => ask(this.inputs, options, (text) => options.check?.(text) !== false),
       actionSheet: (options) => ask(this.sheets, options),
       holdBack: (close) => {
         const held: HeldBack = { open: true }

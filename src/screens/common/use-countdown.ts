@@ -1,14 +1,26 @@
 import { onScopeDispose, ref } from 'vue'
 import type { Shell } from '@/platform/shell'
 
+const SECOND_MS = 1000
+
+export interface CountdownHandlers {
+  /** Runs with the seconds left each time they drop: by more than one when the phone held the timers back. */
+  onTick?: (left: number) => void
+  onEnd?: () => void
+}
+
 /**
- * A countdown of whole seconds on the page's own timers: `left` shows the seconds still to
- * go, `onTick` runs after each second with the new value, `onEnd` once it reaches 0.
+ * A countdown of whole seconds to a deadline on the clock: `left` shows the seconds still to go,
+ * `onTick` runs with each new value, `onEnd` once it reaches 0. The page's timers only wake it,
+ * so a phone that slows or stops the timers of a hidden page never makes it lag; coming back into
+ * view wakes it at once.
  */
 export function useCountdown(shell: Shell, seconds: number) {
   const left = ref(seconds)
   const running = ref(false)
   let timer: number | undefined
+  let deadline = 0
+  let handlers: CountdownHandlers = {}
 
   function stop(): void {
     shell.clearTimer(timer)
@@ -16,22 +28,33 @@ export function useCountdown(shell: Shell, seconds: number) {
     running.value = false
   }
 
-  function start(handlers: { onTick?: (left: number) => void; onEnd?: () => void } = {}): void {
+  function tick(): void {
+    if (!running.value) return
+    // Rounded, so that a timer a little early or late still lands on its own second.
+    const now = Math.max(0, Math.round((deadline - Date.now()) / SECOND_MS))
+    if (now >= left.value) return
+    left.value = now
+    handlers.onTick?.(now)
+    if (now > 0) return
     stop()
     left.value = seconds
-    running.value = true
-    timer = shell.setInterval(() => {
-      left.value--
-      handlers.onTick?.(left.value)
-      if (left.value <= 0) {
-        stop()
-        left.value = seconds
-        handlers.onEnd?.()
-      }
-    }, 1000)
+    handlers.onEnd?.()
   }
 
-  onScopeDispose(stop, true)
+  function start(next: CountdownHandlers = {}): void {
+    stop()
+    handlers = next
+    left.value = seconds
+    deadline = Date.now() + seconds * SECOND_MS
+    running.value = true
+    timer = shell.setInterval(tick, SECOND_MS)
+  }
+
+  const stopCatchingUp = shell.on('viewappear', tick)
+  onScopeDispose(() => {
+    stop()
+    stopCatchingUp()
+  }, true)
 
   return { left, running, start, stop }
 }

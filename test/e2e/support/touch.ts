@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /**
  * A finger put on the middle of the element and moved by dx, dy over a few frames; lifted
@@ -75,5 +75,38 @@ export async function pinch(target: Locator, from: number, to: number): Promise<
       fire('touchend', to)
     },
     { from, to },
+  )
+}
+
+/**
+ * A finger put down `from` points off the left edge of the screen, at height `y`, moved right by
+ * `dx` over a few frames and lifted: on whatever lies there, as the phone would deliver it.
+ */
+export async function swipeFromEdge(page: Page, dx: number, { from = 4, y = 400 } = {}): Promise<void> {
+  await page.evaluate(
+    async ({ dx, from, y }) => {
+      const el = document.elementFromPoint(from, y)!
+      const fire = (type: string, x: number) => {
+        const touch = new Touch({ identifier: 7, target: el, clientX: x, clientY: y })
+        const down = type === 'touchend' ? [] : [touch]
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            touches: down,
+            targetTouches: down,
+            changedTouches: [touch],
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      }
+      fire('touchstart', from)
+      const steps = 8
+      for (let i = 1; i <= steps; i++) {
+        await new Promise(requestAnimationFrame)
+        fire('touchmove', from + (dx * i) / steps)
+      }
+      fire('touchend', from + dx)
+    },
+    { dx, from, y },
   )
 }

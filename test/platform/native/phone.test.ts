@@ -144,6 +144,28 @@ describe('picking pictures', () => {
 })
 
 describe('notices', () => {
+  it('raises a system notification where the member allowed them', async () => {
+    const raised: [string, NotificationOptions][] = []
+    class SystemNotice extends EventTarget {
+      static permission = 'granted'
+      static requestPermission = async () => 'granted'
+      constructor(title: string, options: NotificationOptions) {
+        super()
+        raised.push([title, options])
+      }
+    }
+    vi.stubGlobal('Notification', SystemNotice)
+    try {
+      services.device.notify({ title: '系统通知', content: '您有新消息', sound: 'default', vibrate: [100, 300] })
+      await vi.waitFor(() => expect(raised).toEqual([['系统通知', expect.objectContaining({ body: '您有新消息' })]]))
+      // The plugin's notice, by its id, not the web view's own.
+      expect(raised[0]![1].tag).toMatch(/^\d+$/)
+      expect(overlay.querySelector('[role="status"]')).toBeNull()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('shows a notice inside the app where the phone raises none', async () => {
     services.device.notify({ title: '系统通知', content: '您有新消息' })
     await vi.waitFor(() => expect(overlay.querySelector('[role="status"]')?.textContent).toBe('系统通知您有新消息'))

@@ -48,6 +48,30 @@ describe('input dialog', () => {
     expect(shown('.van-dialog')).toEqual([])
   })
 
+  it('stays open with the text typed when the check refuses it, and takes it once the check lets it', async () => {
+    const { ui } = pageUi()
+    const checked: string[] = []
+    const check = (text: string) => (checked.push(text), text.trim() !== '')
+    let taken: string | undefined
+    void ui.input({ title: '修改昵称', buttons: ['取消', '确定'], check }).then((text) => (taken = text))
+    await settle()
+    const field = shown('.van-dialog')[0]!.querySelector('input')!
+    field.value = '  '
+    field.dispatchEvent(new Event('input'))
+    tapButton('确定')
+    await settle()
+    expect(checked).toEqual(['  '])
+    expect(taken).toBeUndefined()
+    expect(shown('.van-dialog')).toHaveLength(1)
+    expect(field.value).toBe('  ')
+    field.value = '新昵称'
+    field.dispatchEvent(new Event('input'))
+    tapButton('确定')
+    await settle()
+    expect(taken).toBe('新昵称')
+    expect(shown('.van-dialog')).toEqual([])
+  })
+
   it('is closed by the back key, then the back key goes on to the window', async () => {
     const { ui } = pageUi()
     const typed = ui.input({ title: '修改昵称', buttons: ['取消', '确定'] })

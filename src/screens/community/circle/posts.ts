@@ -7,14 +7,16 @@ export interface CommentLine extends CircleComment {
   hidden: boolean
 }
 
-/** A post of the circle as its card shows it; `praise` and `comments` change as the member acts on it. */
-export interface Post extends Omit<CirclePost, 'id' | 'praise' | 'comments'> {
+/** A post of the circle as its card shows it; `praise`, `praised` and `comments` change as the member acts on it. */
+export interface Post extends Omit<CirclePost, 'id' | 'praise' | 'praised' | 'comments'> {
   /** One per card built, so that a rebuilt list never inherits a card's state. */
   uid: number
   /** Sent back exactly as delivered. */
   id: string | number
   /** The count shown, as delivered until a praise is accepted. */
   praise: string
+  /** Whether the member has praised it: as delivered, and from an accepted praise on. */
+  praised: boolean
   comments: CommentLine[]
 }
 
@@ -44,6 +46,7 @@ export function readPosts(data: unknown): Post[] {
       content: asText(r.content),
       images: asList(r.images).filter((path): path is string => typeof path === 'string'),
       praise: asText(r.praise, '0'),
+      praised: asNumber(r.praised) === 1,
       comments: (asRecords(r.comments) ?? []).map((c, i) => ({ ...readComment(c), hidden: i > 0 })),
     }),
   )

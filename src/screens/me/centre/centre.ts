@@ -16,7 +16,8 @@ export interface Card {
   level: string
   /** The member's referral code. */
   code: string
-  referrer?: ReferrerRecord
+  /** Unknown until a refresh; null once a refresh brought none. */
+  referrer?: ReferrerRecord | null
   /** Order counts of the states 0 to 3. */
   orders: number[]
 }
@@ -80,7 +81,7 @@ export function refreshedCard(card: Card, data: unknown): Card {
     income: amount(r.income),
     vip: asNumber(r.is_vip) === 1,
     level: asText(r.level),
-    referrer: readReferrer(r.parent),
+    referrer: readReferrer(r.parent) ?? null,
     orders: readCounts(r.order),
   }
 }

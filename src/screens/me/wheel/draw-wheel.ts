@@ -32,7 +32,8 @@ export interface WheelSector {
 const EVEN_FILL = '#F4F4FE'
 const ODD_FILL = '#fff'
 const OUTLINE = '#fff'
-const NAME_COLOUR = '#ccc'
+// At least 4.5:1 on both sector fills, as text must be.
+const NAME_COLOUR = '#666'
 const NAME_FONT = '14px sans-serif'
 // The name's baseline lies this far inside the picture's inner edge.
 const NAME_GAP = 20

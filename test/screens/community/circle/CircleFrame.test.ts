@@ -303,6 +303,22 @@ describe('praise', () => {
     expect(card(1).get('[data-testid="praise-count"]').text()).toBe('9')
     expect(world.toasts).toEqual(['您已经点过赞了'])
   })
+
+  it.each<[string, unknown, string]>([
+    ['praised before', 1, 'true'],
+    ['praised before, as text', '1', 'true'],
+    ['not praised', 0, 'false'],
+    ['nothing said', undefined, 'false'],
+  ])('shows a post %s as the list delivers it, and as praised once a praise is accepted', async (_, praised, shown) => {
+    const { list, card, answer } = await open()
+    await list({ code: 1, data: [post({ praised })] })
+    const praise = card(0).get('[data-testid="praise"]')
+    expect(praise.attributes('aria-pressed')).toBe(shown)
+    expect(praise.classes('praised')).toBe(shown === 'true')
+    await praise.trigger('click')
+    await answer('circles/praise', { code: 1 })
+    expect(praise.attributes('aria-pressed')).toBe('true')
+  })
 })
 
 describe('share', () => {

@@ -127,22 +127,28 @@ describe('giving a coupon', () => {
     await list({ code: 1, data: [coupon({ id: 5 })] })
     const input = await giveWith('  TV6666 ')
 
-    expect(input.options).toEqual({ title: '赠送优惠券', hint: '请输入对方推荐码', buttons: ['取消', '确定'] })
+    expect(input.options).toEqual({
+      title: '赠送优惠券',
+      hint: '请输入对方推荐码',
+      buttons: ['取消', '确定'],
+      check: expect.any(Function),
+    })
     expect(world.sent('user/couponSend').map((r) => r.fields)).toEqual([
       expect.objectContaining({ id: 5, code: 'TV6666' }),
     ])
   })
 
-  it.each<[string, string | undefined, string[]]>([
-    ['cancel', undefined, []],
-    ['blanks only', '   ', ['推荐码不能为空']],
-    ['nothing', '', ['推荐码不能为空']],
-  ])('sends nothing on %s', async (_name, text, toasts) => {
+  it.each<[string, string | undefined, string[], boolean]>([
+    ['cancel', undefined, [], false],
+    ['blanks only', '   ', ['推荐码不能为空'], true],
+    ['nothing', '', ['推荐码不能为空'], true],
+  ])('sends nothing on %s (the dialog stays open: %s)', async (_name, text, toasts, stays) => {
     const { world, list, giveWith } = await open()
     await list({ code: 1, data: [coupon()] })
-    await giveWith(text)
+    const input = await giveWith(text)
     expect(world.sent('user/couponSend')).toEqual([])
     expect(world.toasts).toEqual(toasts)
+    expect(input.open).toBe(stays)
   })
 
   it('shows "赠送成功" and loads the frame again 600 ms later', async () => {

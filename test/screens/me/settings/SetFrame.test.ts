@@ -97,10 +97,15 @@ describe('the nickname dialog', () => {
     const page = await open()
     await page.tap('nickname')
     const input = page.world.ui.inputs[0]!
-    expect(input.options).toEqual({ title: '修改昵称', hint: '请输入您的昵称', buttons: ['取消', '确定'] })
+    expect(input.options).toEqual({
+      title: '修改昵称',
+      hint: '请输入您的昵称',
+      buttons: ['取消', '确定'],
+      check: expect.any(Function),
+    })
     input.answer(text)
     await flushPromises()
-    return page
+    return { ...page, input }
   }
 
   it('sends nothing when cancelled', async () => {
@@ -109,10 +114,15 @@ describe('the nickname dialog', () => {
     expect(world.toasts).toEqual([])
   })
 
-  it('refuses blanks only', async () => {
-    const { world } = await typeName('   ')
+  it('refuses blanks only, and keeps the dialog open for another try', async () => {
+    const { world, input } = await typeName('   ')
     expect(world.toasts).toEqual(['昵称不能为空'])
     expect(world.requests).toEqual([])
+    expect(input.open).toBe(true)
+    input.answer('新昵称')
+    await flushPromises()
+    expect(input.open).toBe(false)
+    expect(world.sent('user/changeName')).toHaveLength(1)
   })
 
   it('sends the trimmed name; on success shows it, stores it and tells the personal centre', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { drawWheel, pictureSize, type WheelPen, type WheelSector } from '@/screens/me/wheel/draw-wheel'
+import { contrast } from '../../../support/contrast'
 
 const DEG = 180 / Math.PI
 
@@ -91,7 +92,10 @@ describe('drawWheel', () => {
     expect(names.map((call) => call.args[0])).toEqual(['奖品0', '奖品1', '奖品2', '奖品4', '奖品5', '奖品6', '奖品7'])
     expect(names[0]!.args[1]).toBe(0)
     expect(names[0]!.args[2]).toBeCloseTo(-(200 - 1.2 * s - 20), 9)
-    expect(names[0]!.fillStyle).toBe('#ccc')
+    // Readable on both sector fills.
+    for (const fill of ['#F4F4FE', '#fff']) {
+      expect(contrast(names[0]!.fillStyle as string, fill)).toBeGreaterThanOrEqual(4.5)
+    }
   })
 
   it('gives one or two prizes pictures a quarter of the wheel wide', () => {

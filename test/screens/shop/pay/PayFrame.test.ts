@@ -8,7 +8,7 @@ import wechatLogo from '@/image/pay/wechat.svg'
 import wechatMark from '@/image/pay/wechat-mark.svg'
 import expiredPicture from '@/image/pay/expired.svg'
 import paidPicture from '@/image/pay/paid.svg'
-import { flushPromises, mountPage } from '../../../support/page'
+import { flushPromises, mountPage, raise } from '../../../support/page'
 
 const CODE = 'https://qr.alipay.test/fkx17731wzqkmxpkhvbtf4a'
 const OFFER = { code: 1, msg: '', data: { msg: '请支付 0.01 元', data: { realprice: '0.01', qrcode: CODE } } }
@@ -212,6 +212,34 @@ describe('the countdown and its checks', () => {
     await seconds(5)
     expect(checks()).toHaveLength(2)
     expect(text('countdown')).toBe('04分50秒')
+  })
+
+  it('catches up with the clock when the page shows again, and checks at once', async () => {
+    const { world, text, offer, seconds, checks } = await open()
+    await offer()
+    await seconds(3)
+    // The member pays in the payment app; the phone holds this page's timers meanwhile.
+    vi.setSystemTime(Date.now() + 118_000)
+    expect(text('countdown')).toBe('04分57秒')
+    await raise(world, 'viewappear')
+    expect(text('countdown')).toBe('02分59秒')
+    expect(checks()).toHaveLength(1)
+    await seconds(4)
+    expect(checks()).toHaveLength(2)
+  })
+
+  it('says a paid order is paid, and leads to it in the order list', async () => {
+    const { world, wrapper, text, offer, seconds, answerChecks } = await open()
+    await offer()
+    await seconds(5)
+    await answerChecks({ code: 1, msg: '支付成功', data: { status: 2 } })
+    expect(text('info')).toBe('支付成功')
+    expect(wrapper.text()).not.toContain('请截屏保存二维码到手机')
+    await wrapper.get('button.to-order').trigger('click')
+    expect(world.opened.map(({ name, pageParam }) => ({ name, pageParam }))).toEqual([
+      { name: 'order', pageParam: { status: 2 } },
+    ])
+    expect(world.closed).toEqual(['pay'])
   })
 
   it('ends its countdown with the page', async () => {
