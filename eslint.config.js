@@ -91,5 +91,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/**', '#contract', '**/src', '**/src/**', '**/server', '**/server/**'],
+              message: 'The contract stands alone: app and server import it, it imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -1,7 +1,12 @@
-/** One comment of a post. */
+/** One comment of a post; `circles/comment` answers the new one. */
 export interface CircleComment {
   nickname: string
   content: string
+}
+
+/** A banner of the circle (`circles/index`): a path from the server's root. */
+export interface CircleBanner {
+  image: string
 }
 
 /** One post of `circles/getList`; picture and avatar paths are relative to the base address. */

@@ -43,12 +43,30 @@ export interface GoodsDetail extends GoodsListEntry, GoodsCard {
   coupon: CouponEntry[]
 }
 
+/** A category of the home page's icon grid. */
+export interface HomeCategory extends GoodsCategory {
+  icon: string
+}
+
+/** An application of the home page: a web page of the shop's. */
+export interface HomeApp {
+  name: string
+  icon: string
+  url: string
+}
+
+export interface HomeNotice {
+  title: string
+  /** The shop's own HTML. */
+  content: string
+}
+
 /** `index/index`. */
 export interface HomePage {
   banner: { img: string }[]
-  notice?: { title: string; content: string }
+  notice?: HomeNotice
   yj: { msg: string }[]
-  cates: { id: number; name: string; icon: string }[]
+  cates: HomeCategory[]
   goods: GoodsCard[]
-  apps: { name: string; icon: string; url: string }[]
+  apps: HomeApp[]
 }

@@ -1,10 +1,17 @@
 import type { Yuan } from './reply'
 
-/** `index/buy`: the order made, and the state it stands in (a balance order is paid, and delivered if its goods has a key). */
-export interface OrderMade {
+/** `shop/open`: the bond order made, to be paid. */
+export interface OrderNumber {
   order_id: string
+}
+
+/** `index/buy`: the order made, and the state it stands in (a balance order is paid, and delivered if its goods has a key). */
+export interface OrderMade extends OrderNumber {
   status: number
 }
+
+/** `index/pay`: a QR code to pay, with the amount, or the address of a payment page. */
+export type PayOffer = { msg: string; data: { realprice: Yuan; qrcode: string } } | { url: string }
 
 /** `index/resulted` of a paid order: the state it stands in (paid, delivered or completed). */
 export interface PaymentResult {

@@ -58,6 +58,9 @@ export const API_PATHS = [
 
 export type ApiPath = (typeof API_PATHS)[number]
 
+/** A path as the app's screens may write it: some with a leading slash (`/user/bill`). */
+export type ApiPathWritten = ApiPath | `/${ApiPath}`
+
 /**
  * The member actions that change money, orders, coupons, stock, posts, a shop or the member's
  * record. The app sends each with an `Idempotency-Key`; the server acts on one key once and

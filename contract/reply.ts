@@ -12,5 +12,10 @@ export interface ApiReply<T = unknown> {
   data: T
 }
 
+/** What a change that made a record answers (`circles/publish`, `shop/add`, `user/withdraw`). */
+export interface RecordMade {
+  id: number
+}
+
 /** An amount in yuan as the server writes it: text with two decimals ("19.90"). */
 export type Yuan = string

@@ -21,6 +21,11 @@ export interface SellerGoodsRow {
   is_sale: number
 }
 
+/** `shop/secret`: how many card secrets were added. */
+export interface SecretsAdded {
+  count: number
+}
+
 /** A row of `shop/sales`: one goods line sold. */
 export interface SoldGoods {
   order_id: string

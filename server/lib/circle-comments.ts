@@ -32,5 +32,5 @@ export function addComment(
     db,
     'INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)',
   ).run(postId, member.id, content, now)
-  return ok({ nickname: member.nickname, content }, COMMENT_MSG.done)
+  return ok({ nickname: member.nickname, content } satisfies CircleComment, COMMENT_MSG.done)
 }

@@ -1,4 +1,4 @@
-import type { CircleComment, CirclePost } from '#contract'
+import type { CircleBanner, CircleComment, CirclePost } from '#contract'
 import { prepared, type Db } from '../db'
 import { pageWindow } from './paging'
 import { useUploads } from './upload-owners'
@@ -120,6 +120,6 @@ export function fullPictures(db: Db, postId: number): string[] {
 }
 
 /** The circle's banner pictures in their order. */
-export function circleBanners(db: Db): { image: string }[] {
-  return prepared<[], { image: string }>(db, 'SELECT image FROM circle_banners ORDER BY sort, id').all()
+export function circleBanners(db: Db): CircleBanner[] {
+  return prepared<[], CircleBanner>(db, 'SELECT image FROM circle_banners ORDER BY sort, id').all()
 }

@@ -1,3 +1,4 @@
+import type { RecordMade } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { insertPost } from './circle-posts'
@@ -60,6 +61,6 @@ export function createPublisher(db: Db, now: () => number) {
     const wait = limit.take(String(member.id), now())
     if (wait > 0) return fail(tooFrequentMsg(wait))
     const id = insertPost(db, { memberId: member.id, title: form.title, content: form.content, images }, now())
-    return ok({ id }, '发布成功')
+    return ok({ id } satisfies RecordMade, '发布成功')
   }
 }

@@ -1,3 +1,4 @@
+import type { OrderNumber } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
 import { refundBalance } from './balance'
@@ -86,7 +87,7 @@ export function openSellerShop(
     },
     now,
   )
-  return ok({ order_id: order.order_no }, SELLER_BOND_MSG.ordered)
+  return ok({ order_id: order.order_no } satisfies OrderNumber, SELLER_BOND_MSG.ordered)
 }
 
 /**

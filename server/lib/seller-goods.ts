@@ -1,4 +1,4 @@
-import type { SellerGoodsInfo } from '#contract'
+import type { RecordMade, SecretsAdded, SellerGoodsInfo } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
 import { addCardSecret, hasKeyInStock } from './card-secrets'
@@ -161,7 +161,7 @@ export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: numbe
          is_check, is_sale, contact, created_at)
        VALUES (@cid, @name, @img, @price_cents, 0, 0, @state, @description, @seller, ${UNDER_REVIEW}, 0, @contact, @now)`,
     ).run({ ...values, seller: seller.id, now })
-    return ok({ id: Number(inserted.lastInsertRowid) }, SELLER_GOODS_MSG.saved)
+    return ok({ id: Number(inserted.lastInsertRowid) } satisfies RecordMade, SELLER_GOODS_MSG.saved)
   }
   prepared<[GoodsValues & { id: number }]>(
     db,
@@ -169,7 +169,7 @@ export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: numbe
        contact = @contact, description = @description, is_check = ${UNDER_REVIEW}, is_sale = 0
      WHERE id = @id`,
   ).run({ ...values, id: edited.id })
-  return ok({ id: edited.id }, SELLER_GOODS_MSG.saved)
+  return ok({ id: edited.id } satisfies RecordMade, SELLER_GOODS_MSG.saved)
 }
 
 /** `shop/setSale`: turns the seller's reviewed goods on or off sale, on only with keys left; `data` is the new `is_sale`. */
@@ -203,7 +203,7 @@ export function addSecrets(db: Db, seller: MemberRow, id: number | undefined, te
   if (lines.length < MIN_SECRETS) return fail(SELLER_GOODS_MSG.fewSecrets)
   for (const line of lines) addCardSecret(db, goods.id, line, now)
   deliverWaitingOrders(db, goods.id, now)
-  return ok({ count: lines.length }, SELLER_GOODS_MSG.secretsSaved)
+  return ok({ count: lines.length } satisfies SecretsAdded, SELLER_GOODS_MSG.secretsSaved)
 }
 
 /** Staff's verdict on a seller's goods: `pass` makes it reviewed, `reject` sends it back; either way off sale. */

@@ -1,4 +1,4 @@
-import type { BillEntry, WithdrawalEntry } from '#contract'
+import type { BillEntry, RecordMade, WithdrawalEntry } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
 import { refundBalance, spendBalance } from './balance'
@@ -86,7 +86,7 @@ export function withdrawal(
         db,
         'INSERT INTO withdrawals (member_id, amount_cents, status, account, rel_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(member.id, amount, WITHDRAWAL_WAITING, form.account, form.relName, at)
-      return ok({ id: Number(lastInsertRowid) }, WITHDRAW_MSG.done)
+      return ok({ id: Number(lastInsertRowid) } satisfies RecordMade, WITHDRAW_MSG.done)
     },
   }
 }

@@ -1,3 +1,4 @@
+import type { PayOffer } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
 import type { PaymentResult } from '#contract'
 import { shareQrPath } from '../lib/addresses'
@@ -87,7 +88,8 @@ export const indexRoutes: FastifyPluginAsync = async (app) => {
     setPayType(db, order.id, payType)
     const url = app.payments.createPayment(order, app.now())
     const hint = QR_HINTS[payType]
-    return ok(hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url })
+    const offer: PayOffer = hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url }
+    return ok(offer)
   }
 
   app.post('/pay', async (request) => {

@@ -1,3 +1,4 @@
+import type { ApiPath, ApiPathWritten } from '#contract'
 import type { FormFields, HttpResult, PostOptions, Shell } from '@/platform/shell'
 import { IDEMPOTENCY_HEADER, isChangingPath, newIdempotencyKey } from './idempotency'
 import { keepReply, keptMember, keptName, keptReply } from './kept-replies'
@@ -12,7 +13,7 @@ export const UPLOAD_TIMEOUT_MS = 120_000
 export const NETWORK_ERROR = '网络错误'
 /** A primed reply waits for the page's next idle moment at most this long. */
 const PRIMED_WAIT_MS = 50
-export const UPLOAD_PATH = 'open/upload'
+export const UPLOAD_PATH: ApiPath = 'open/upload'
 
 const MASKED_FIELDS = ['token', 'password', 'paypass', 'pay_pwd', 'access_token']
 const MASK = '***'
@@ -65,7 +66,7 @@ export type UploadResult = { ok: true; path: string; thumb: string; reply: Reply
 
 export interface UploadOptions {
   /** The route that takes the file; the upload store's by default. */
-  path?: string
+  path?: ApiPath
   /** The progress dialog's title. */
   title?: string
   /**
@@ -97,7 +98,7 @@ export function createChannel(shell: Shell, buildConfig: BuildConfig) {
    * changes something carries a key of its own, or `key`, that of the attempt it repeats.
    */
   async function exchange(
-    path: string,
+    path: ApiPathWritten,
     body: FormFields,
     options: Partial<PostOptions> = {},
     key?: string,
@@ -127,7 +128,7 @@ export function createChannel(shell: Shell, buildConfig: BuildConfig) {
     return true
   }
 
-  async function send(path: string, fields: FormFields, handler: ReplyHandler, key?: string): Promise<boolean> {
+  async function send(path: ApiPathWritten, fields: FormFields, handler: ReplyHandler, key?: string): Promise<boolean> {
     const kept = keptName(path, fields)
     // Without network a tab's first screen shows what it showed last; everything else goes
     // out as ever, and fails with the one message.
@@ -190,7 +191,7 @@ export function createChannel(shell: Shell, buildConfig: BuildConfig) {
      * a screen that must free its controls then. `key` is the idempotency key of an attempt
      * that had no reply, for sending the same action again.
      */
-    fnPost(path: string, fields: FormFields, handler: ReplyHandler, key?: string): Promise<boolean> {
+    fnPost(path: ApiPathWritten, fields: FormFields, handler: ReplyHandler, key?: string): Promise<boolean> {
       return send(path, fields, handler, key)
     },
 
@@ -199,7 +200,7 @@ export function createChannel(shell: Shell, buildConfig: BuildConfig) {
      * `fnPost` of the same request then takes this reply, or sends afresh if none came. Only
      * the requests whose replies a tab keeps can be primed; nothing shows until the page asks.
      */
-    prime(path: string, fields: FormFields): void {
+    prime(path: ApiPathWritten, fields: FormFields): void {
       const kept = keptName(path, fields)
       if (kept) prime(kept, sessionToken(shell.prefs), () => exchange(path, withToken(fields)))
     },
@@ -216,18 +217,25 @@ export function createChannel(shell: Shell, buildConfig: BuildConfig) {
     /**
      * The few calls made outside the channel: no indicator, no session handling, no
      * message. Resolves with the reply, or undefined when none came; never once the page
-     * has ended, so nothing that waits for it runs on an ended page.
+     * has ended, so nothing that waits for it runs on an ended page. `key` is the idempotency
+     * key of an attempt that had no reply, as for `fnPost`.
      */
     async postDirect(
-      path: string,
+      path: ApiPathWritten,
       fields: FormFields,
-      options: { withToken?: boolean; multipart?: boolean } = {},
+      options: { withToken?: boolean; multipart?: boolean; key?: string } = {},
     ): Promise<Reply | undefined> {
-      const reply = await exchange(path, options.withToken ? withToken(fields) : fields, {
-        multipart: options.multipart,
-        // A form of files takes as long as an upload.
-        ...(options.multipart && { timeoutMs: UPLOAD_TIMEOUT_MS }),
-      })
+      const body = options.withToken ? withToken(fields) : fields
+      const reply = await exchange(
+        path,
+        body,
+        {
+          multipart: options.multipart,
+          // A form of files takes as long as an upload.
+          ...(options.multipart && { timeoutMs: UPLOAD_TIMEOUT_MS }),
+        },
+        options.key,
+      )
       return shell.alive ? reply : new Promise<never>(() => undefined)
     },
   }

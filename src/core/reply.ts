@@ -1,4 +1,4 @@
-import { REPLY_CODE } from '#contract'
+import { REPLY_CODE, type Yuan } from '#contract'
 
 /**
  * The server's reply and the readers that turn loose reply values into typed ones.
@@ -60,6 +60,11 @@ export function asNumber(value: unknown, fallback = 0): number {
     return Number.isFinite(n) ? n : fallback
   }
   return fallback
+}
+
+/** An amount in yuan as the screens show it, two decimals; a value that is no number is 0.00. */
+export function asYuan(value: unknown): Yuan {
+  return asNumber(value).toFixed(2)
 }
 
 /** A whole number, or undefined for anything else: a field the reply may leave out. */

@@ -1,11 +1,11 @@
 import type { FormFields, KeyValueStore, Shell } from '@/platform/shell'
 import { forgetKept, hasKept, keptMember } from './kept-replies'
 import { asText, isRecord, type Reply } from './reply'
-import type { MemberRecord } from '#contract'
+import type { ApiPath, MemberRecord } from '#contract'
 import { readMember, STORE } from './store'
 
 /** How the session tells the server of a sign-out: the direct post of the request channel. */
-type PostDirect = (path: string, fields: FormFields, options: { withToken: true }) => Promise<Reply | undefined>
+type PostDirect = (path: ApiPath, fields: FormFields, options: { withToken: true }) => Promise<Reply | undefined>
 
 /** The session token as the channel sends it: empty text when none is stored. */
 export function sessionToken(prefs: KeyValueStore): string {

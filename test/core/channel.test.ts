@@ -1,3 +1,4 @@
+import type { ApiPathWritten } from '#contract'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrl, createCore, type Reply, type UploadOptions, type UploadResult } from '@/core'
 import { TestWorld } from '@/platform/test'
@@ -8,8 +9,9 @@ function setup() {
   const shell = world.shell({ frameHeight: 600 })
   const core = createCore(shell, TEST_SETTINGS)
   const replies: Reply[] = []
+  // Any path as a screen might write it: the channel's addressing is what is tested.
   const post = (path: string, fields: Record<string, string | number> = {}) =>
-    core.fnPost(path, fields, (r) => replies.push(r))
+    core.fnPost(path as ApiPathWritten, fields, (r) => replies.push(r))
   return { world, shell, core, replies, post }
 }
 
@@ -97,8 +99,7 @@ describe('fnPost', () => {
 
   it('tells the screen that asked for it when no reply came, after the one message, and only then', async () => {
     const missed: string[] = []
-    const post = (path: string) =>
-      void t.core.fnPost(path, {}, (r) => t.replies.push(r)).then((answered) => answered || missed.push(path))
+    const post = (path: string) => void t.post(path).then((answered) => answered || missed.push(path))
     post('x/none')
     post('x/reply')
     await flushPromises()
@@ -116,7 +117,7 @@ describe('fnPost', () => {
 
   it('settles with false when the indicator cannot be shown, so nothing was sent', async () => {
     t.world.loadingFails = true
-    await expect(t.core.fnPost('x/y', {}, () => undefined)).resolves.toBe(false)
+    await expect(t.post('x/y')).resolves.toBe(false)
     expect(t.world.sent('x/y')).toEqual([])
   })
 
@@ -152,11 +153,11 @@ describe('fnPost', () => {
   )
 
   it('keeps the channel working when a screen handler throws', async () => {
-    t.core.fnPost('a/b', {}, () => {
+    void t.core.fnPost('user/index', {}, () => {
       throw new TypeError('boom')
     })
     await flushPromises()
-    t.world.reply('a/b', { code: 1 })
+    t.world.reply('user/index', { code: 1 })
     await flushPromises()
     expect(t.world.loading.size).toBe(0)
     expect(t.world.logs.some((l) => l[0] === 'reply handler failed')).toBe(true)

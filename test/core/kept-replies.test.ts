@@ -1,3 +1,4 @@
+import type { ApiPathWritten } from '#contract'
 import { describe, expect, it, vi } from 'vitest'
 import { createCore, type Reply } from '@/core'
 import { TestWorld } from '@/platform/test'
@@ -12,7 +13,7 @@ function signedIn(member = { token: 'REF1', mobile: '13800000001' }) {
   const core = createCore(world.shell(), TEST_SETTINGS)
   const replies: Reply[] = []
   const post = (path: string, fields: Record<string, string | number> = {}) =>
-    core.fnPost(path, fields, (r) => replies.push(r))
+    core.fnPost(path as ApiPathWritten, fields, (r) => replies.push(r))
   return { world, core, replies, post }
 }
 
@@ -139,7 +140,7 @@ describe('a tab asked for ahead, during the login pause', () => {
     ["a request that is no tab's first screen", () => ({}), 'user/coupon', {}],
   ])('primes nothing for %s', async (_, change, path, fields) => {
     const t = signedIn()
-    t.core.prime(path, fields)
+    t.core.prime(path as ApiPathWritten, fields)
     const { token } = change() as { token?: string }
     if (token) t.world.prefs.set('token', token)
     await flushPromises()

@@ -120,6 +120,38 @@ test('one failed upload gives "存在1张图片上传失败" and publishes nothi
   await expect(circle.getByTestId('post').first().getByTestId('post-title')).toHaveText(before.title)
 })
 
+test('a post whose reply was lost is made once when the member taps again, its pictures uploaded once', async ({
+  page,
+  server,
+}) => {
+  const { circle, publish } = await openPublish(page)
+  await publish.getByPlaceholder('项目名称不能超过6个字').fill('一次')
+  await addPictures(page, publish, [await picture('red'), await picture('blue')])
+  await picturesShown(publish)
+  const posts = () => server.app.db.prepare('SELECT COUNT(*) FROM circle_posts').pluck().get() as number
+  const before = posts()
+  const uploads: string[] = []
+  page.on('request', (r) => r.url().endsWith('/api/open/upload') && uploads.push(r.url()))
+  // The server makes the post; its reply never reaches the phone.
+  let lost = false
+  await page.route('**/api/circles/publish', async (route) => {
+    if (lost) return route.continue()
+    lost = true
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await publish.getByRole('button', { name: '发布', exact: true }).tap()
+  await expect(page.getByText('网络错误')).toBeVisible()
+  expect(posts()).toBe(before + 1)
+
+  await publish.getByRole('button', { name: '发布', exact: true }).tap()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await expect(publish).toHaveCount(0)
+  expect(posts()).toBe(before + 1)
+  expect(uploads).toHaveLength(2)
+  await expect(circle.getByTestId('post').first().getByTestId('post-title')).toHaveText('一次')
+})
+
 test('nine tiles hide the add tile; a removed one brings it back', async ({ page }) => {
   const { publish } = await openPublish(page)
   await publish.getByPlaceholder('项目名称不能超过6个字').fill('九张图片好看')

@@ -131,6 +131,7 @@ test('a new goods with a picture waits under review, then goes on and off sale a
   const keyless = await openSellerEntry(page, my, '商品列表', 'shop_goods_frame')
   await goodsRow(keyless, name).getByTestId('sale-label').tap()
   await expect(page.getByText('请先录入卡密')).toBeVisible()
+  await shoot(page, 'shop-goods-no-keys')
   await expect(goodsRow(keyless, name).getByTestId('sale-label')).toHaveText('设为上架')
   await enterKeys(page, keyless, name)
   await closeWindow(page, keyless)

@@ -60,6 +60,18 @@ describe('the boundaries lint keeps', () => {
       "import { asText } from '@/core'\nvoid asText",
       'no-restricted-imports',
     ],
+    [
+      'the contract importing the app',
+      'contract/fixture.ts',
+      "import type { Reply } from '../src/core/reply'\nexport type R = Reply",
+      'no-restricted-imports',
+    ],
+    [
+      'the contract importing the server',
+      'contract/fixture.ts',
+      "import type { ApiReply } from '../server/lib/reply'\nexport type R = ApiReply",
+      'no-restricted-imports',
+    ],
   ])('should refuse %s', async (_case, file, code, rule) => {
     expect(await refusals(file, code)).toContain(rule)
   })

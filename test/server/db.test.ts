@@ -99,6 +99,41 @@ describe('the database', () => {
     expect(await server.post('user/bindGTcid', { token: 'stale', cid: 'x' })).toMatchObject({ code: -100 })
   })
 
+  it("should take an older database's seller goods without a key in stock off sale, and keep the others as they were", async () => {
+    const dbFile = tempDbFile()
+    const old = new Database(dbFile)
+    const step = MIGRATIONS.findIndex((sql) => sql.includes('none is on sale without a key in stock'))
+    MIGRATIONS.slice(0, step).forEach((sql) => old.exec(sql))
+    old.pragma(`user_version = ${step}`)
+    old.exec(`INSERT INTO members (id, mobile, password_hash, nickname, avatar, referral_code, level_name, created_at)
+              VALUES (1, '13900000001', '', '老店主', '', 'OLD001', '普通会员', 0)`)
+    old.exec("INSERT INTO categories (id, name, icon, sort) VALUES (1, '会员服务', '', 1)")
+    const goods = [
+      ['keyless on sale', 1, 1, 0],
+      ['keyed on sale', 1, 1, 1],
+      ['keyless off sale', 1, 0, 0],
+      ["the shop's own, keyless", null, 1, 0],
+    ] as const
+    goods.forEach(([name, seller, isSale, keys], i) => {
+      old
+        .prepare(
+          `INSERT INTO goods (id, cid, name, img, price_cents, rebate_cents, state, description, created_at, seller_id, is_sale)
+           VALUES (?, 1, ?, '', 100, 0, 1, '', 0, ?, ?)`,
+        )
+        .run(i + 1, name, seller, isSale)
+      if (keys) old.prepare("INSERT INTO card_secrets (goods_id, secret, created_at) VALUES (?, 'K', 0)").run(i + 1)
+    })
+    old.close()
+
+    const server = await startServer({ dbFile })
+    expect(server.app.db.prepare('SELECT name, is_sale FROM goods ORDER BY id').all()).toEqual([
+      { name: 'keyless on sale', is_sale: 0 },
+      { name: 'keyed on sale', is_sale: 1 },
+      { name: 'keyless off sale', is_sale: 0 },
+      { name: "the shop's own, keyless", is_sale: 1 },
+    ])
+  })
+
   it('should seed goods of every category with pictures the server has', async () => {
     const server = await startServer({ dbFile: tempDbFile() })
     const pictures = server.app.db.prepare('SELECT DISTINCT img FROM goods').pluck().all() as string[]

@@ -18,7 +18,7 @@ describe('a helper whose scope has ended', () => {
       'the pager',
       (core) => {
         const p = usePager(core, {
-          request: (page, reply: (r: Reply) => void) => core.fnPost('list', { page }, reply),
+          request: (page, reply: (r: Reply) => void) => core.fnPost('user/bill', { page }, reply),
           rows: (data) => (Array.isArray(data) ? (data as number[]) : []),
         })
         p.load()

@@ -12,7 +12,7 @@ function pager(options: { advanceOnEnd?: boolean; emptyAt?: 'reload' | 'reply' |
   const core = createCore(world.shell(), TEST_SETTINGS)
   const p = usePager(core, {
     ...options,
-    request: (page, reply: (r: Reply) => void) => core.fnPost('list', { page }, reply),
+    request: (page, reply: (r: Reply) => void) => core.fnPost('user/bill', { page }, reply),
     rows: (data) => (Array.isArray(data) ? (data as number[]) : []),
   })
   return {
@@ -20,7 +20,7 @@ function pager(options: { advanceOnEnd?: boolean; emptyAt?: 'reload' | 'reply' |
     p,
     answer: async (body: unknown) => {
       await flushPromises()
-      await answer(world, 'list', body)
+      await answer(world, 'user/bill', body)
     },
     scroll: () => raise(world, 'scrolltobottom'),
   }
@@ -31,13 +31,13 @@ describe('pager', () => {
     const { world, p, answer, scroll } = pager()
     p.load()
     await scroll()
-    expect(world.sent('list')).toHaveLength(1)
+    expect(world.sent('user/bill')).toHaveLength(1)
     await answer({ code: 1, data: [1, 2] })
     await scroll()
     await answer({ code: 1, data: [] })
     await scroll()
     await answer({ code: '1', data: [3] })
-    expect(world.sent('list').map((r) => r.fields.page)).toEqual([1, 2, 3])
+    expect(world.sent('user/bill').map((r) => r.fields.page)).toEqual([1, 2, 3])
     expect(p.items.value).toEqual([1, 2, 3])
   })
 
@@ -55,7 +55,7 @@ describe('pager', () => {
     await scroll()
     await scroll()
     expect(world.toasts).toEqual(['没有更多了'])
-    expect(world.sent('list')).toHaveLength(3)
+    expect(world.sent('user/bill')).toHaveLength(3)
     expect(p.page.value).toBe(nextPage)
   })
 
@@ -71,7 +71,7 @@ describe('pager', () => {
     p.reload()
     await flushPromises()
     expect(p.items.value).toEqual(whileLoading)
-    world.reply('list', { code: 1, data: [99] })
+    world.reply('user/bill', { code: 1, data: [99] })
     await answer({ code: 0, msg: '暂无订单' })
     expect(p.items.value).toEqual([])
     expect(p.ended.value).toBe(true)
@@ -93,7 +93,7 @@ describe('pager', () => {
     expect(p.items.value).toEqual([1, 2])
     await answer({ code: 1, data: [7] })
     expect(p.items.value).toEqual([7])
-    expect(world.sent('list').map((r) => r.fields.page)).toEqual([1, 1, 1])
+    expect(world.sent('user/bill').map((r) => r.fields.page)).toEqual([1, 1, 1])
   })
 
   it.each<['reload' | 'reply' | 'accepted', unknown, string | undefined]>([

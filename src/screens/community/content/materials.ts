@@ -1,19 +1,15 @@
+import type { MaterialRecord } from '#contract'
 import { asRecords, asText } from '@/core'
 import { textLines } from '../../common/text-lines'
 
-/** A material of the copy library `content/getList`. */
-export interface Material {
+/** A material of the copy library `content/getList`, its pictures as a list. */
+export interface Material extends Omit<MaterialRecord, 'id' | 'image'> {
   /** One of its own for every material read, since the server's ids may repeat. */
   key: number
   /** As sent; only a digits-only id reaches a file name. */
   id: string
-  /** The text, a line-break tag for each new line. */
-  content: string
   /** Picture paths from the server's root, in order. */
   images: string[]
-  /** The video's path, or empty. */
-  video: string
-  create_time: string
 }
 
 let lastKey = 0

@@ -1,43 +1,27 @@
-import { asNumber, asRecords, asText } from '@/core'
+import type { CouponRecord } from '#contract'
+import { asNumber, asRecords, asText, asYuan, wholeOrUndefined } from '@/core'
 
 /** An entry of the coupon list `user/coupon`. */
-export interface Coupon {
-  id: number
-  price: number
+export interface Coupon extends Omit<CouponRecord, 'status'> {
   /** Undefined when the server sent no whole number: such a coupon offers nothing. */
   status: number | undefined
-  status_name: string
-  /** The goods it is usable on, separated by commas. */
-  goods: string
-  order_no: string
-  to_user: string
-  use_time: string
-  /** Empty or 0 when the coupon was won on the wheel. */
-  from_uid: string
-  from_user: string
-  create_time: string
 }
 
 const UNUSED = 0
 const USED = 1
 const GIVEN = 2
 
-function wholeOrUndefined(value: unknown): number | undefined {
-  const n = asNumber(value, NaN)
-  return Number.isInteger(n) ? n : undefined
-}
-
 function readCoupon(r: Record<string, unknown>): Coupon {
   return {
     id: asNumber(r.id),
-    price: asNumber(r.price),
+    price: asYuan(r.price),
     status: wholeOrUndefined(r.status),
     status_name: asText(r.status_name),
     goods: asText(r.goods),
     order_no: asText(r.order_no),
     to_user: asText(r.to_user),
     use_time: asText(r.use_time),
-    from_uid: asText(r.from_uid),
+    from_uid: asNumber(r.from_uid),
     from_user: asText(r.from_user),
     create_time: asText(r.create_time),
   }
@@ -59,7 +43,7 @@ export function couponParts(coupon: Coupon) {
 
 /** How the member came by the coupon: from a member's gift, or the wheel. */
 export function obtainedBy(coupon: Coupon): string {
-  const given = coupon.from_uid !== '' && coupon.from_uid !== '0'
+  const given = coupon.from_uid !== 0
   return given ? `${coupon.from_user} 赠送` : '抽奖'
 }
 

@@ -1,4 +1,4 @@
-import type { MemberRecord } from '#contract'
+import type { MemberRecord, TeamMember } from '#contract'
 import { asList, asNumber, asText, isRecord } from '@/core'
 
 /** The signed-in member's sales counters, whole numbers. */
@@ -16,20 +16,16 @@ export function salesCounters(member: MemberRecord): SalesCounters {
   }
 }
 
-/** One row of the team list. */
-export interface TeamMember {
-  /** Picture path from the server's root. */
-  avatar: string
-  mobile: string
+/** One row of the team list, as it shows a member of `user/team`. */
+export interface TeamRow extends Pick<TeamMember, 'avatar' | 'mobile' | 'regtime'> {
   vip: boolean
-  regtime: string
   /** Direct sales in cards, as delivered. */
   direct: string
   /** All sales less the direct ones, in cards. */
   channel: number
 }
 
-export function readTeamMembers(data: unknown): TeamMember[] {
+export function readTeamMembers(data: unknown): TeamRow[] {
   return asList(data)
     .filter(isRecord)
     .map((m) => ({

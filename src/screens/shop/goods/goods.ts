@@ -1,27 +1,8 @@
-import { asNumber, asRecord, asRecords, asText } from '@/core'
+import type { GoodsDetail } from '#contract'
+import { asNumber, asRecord, asRecords, asText, asYuan } from '@/core'
 
-/** A coupon usable for a goods, as `index/detail` lists it. */
-export interface GoodsCoupon {
-  id: number
-  price: number
-}
-
-/** The goods record; replies carry different subsets, the rest read as empty. */
-export interface Goods {
-  id: number
-  name: string
-  img: string
-  price: number
-  sales: number
-  rebate: number
-  my_rebate: number
-  /** 0: sold out. */
-  state: number
-  state_name: string
-  cid: number
-  desc: string
-  coupon: GoodsCoupon[]
-}
+/** The goods record; replies carry different subsets (the list's entry, the home page's card), the rest read as empty. */
+export type Goods = GoodsDetail
 
 export const SOLD_OUT = 0
 
@@ -31,15 +12,15 @@ export function readGoods(raw: unknown): Goods {
     id: asNumber(r.id),
     name: asText(r.name),
     img: asText(r.img),
-    price: asNumber(r.price),
+    price: asYuan(r.price),
     sales: asNumber(r.sales),
-    rebate: asNumber(r.rebate),
-    my_rebate: asNumber(r.my_rebate),
+    rebate: asYuan(r.rebate),
+    my_rebate: asYuan(r.my_rebate),
     state: asNumber(r.state, 1),
     state_name: asText(r.state_name),
     cid: asNumber(r.cid),
     desc: asText(r.desc),
-    coupon: (asRecords(r.coupon) ?? []).map((c) => ({ id: asNumber(c.id), price: asNumber(c.price) })),
+    coupon: (asRecords(r.coupon) ?? []).map((c) => ({ id: asNumber(c.id), price: asYuan(c.price) })),
   }
 }
 

@@ -1,29 +1,13 @@
 import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/core'
-import { GOODS_ID, type GoodsCategory } from '#contract'
+import { GOODS_ID, type HomeApp, type HomeCategory, type HomeNotice } from '#contract'
 import { type Goods, readGoods } from '../goods'
-
-export interface HomeCate extends GoodsCategory {
-  icon: string
-}
-
-export interface HomeApp {
-  name: string
-  icon: string
-  url: string
-}
-
-export interface HomeNotice {
-  title: string
-  /** Shop-written rich text. */
-  content: string
-}
 
 /** What `index/index` gives the home page; a section that the reply lacks is undefined. */
 export interface HomeData {
   banners: string[]
   notice?: HomeNotice
   ticker: string[]
-  cates?: HomeCate[]
+  cates?: HomeCategory[]
   goods?: Goods[]
   apps?: HomeApp[]
 }

@@ -1,26 +1,10 @@
-import { ORDER_STATE } from '#contract'
-import { asNumber, asRecords, asText, wholeOrUndefined } from '@/core'
+import { ORDER_STATE, type OrderRecord } from '#contract'
+import { asNumber, asRecords, asText, asYuan, wholeOrUndefined } from '@/core'
 
 /** An entry of the order list `user/order`. */
-export interface Order {
-  /** The record identifier, sent to cancel and confirm. */
-  id: number
-  /** The order number, shown and passed to the payment screens. */
-  order_id: string
-  create_time: string
-  img: string
-  name: string
-  price: number
-  num: number
-  total_money: number
-  real_money: number
-  pay_type: number
-  pay_type_name: string
-  pay_time: string
-  secret: string
+export interface Order extends Omit<OrderRecord, 'status'> {
   /** Undefined when the server sent no whole number: such an order offers nothing. */
   status: number | undefined
-  status_name: string
 }
 
 /** The tabs of the order list, by the status filter they send. */
@@ -47,10 +31,10 @@ function readOrder(r: Record<string, unknown>): Order {
     create_time: asText(r.create_time),
     img: asText(r.img),
     name: asText(r.name),
-    price: asNumber(r.price),
+    price: asYuan(r.price),
     num: asNumber(r.num),
-    total_money: asNumber(r.total_money),
-    real_money: asNumber(r.real_money),
+    total_money: asYuan(r.total_money),
+    real_money: asYuan(r.real_money),
     pay_type: asNumber(r.pay_type),
     pay_type_name: asText(r.pay_type_name),
     pay_time: asText(r.pay_time),

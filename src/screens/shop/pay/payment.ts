@@ -1,5 +1,5 @@
-import { PAY_TYPE } from '#contract'
-import { asNumber, asRecord, asText, type Core, isOk } from '@/core'
+import { PAY_TYPE, type Yuan } from '#contract'
+import { asNumber, asRecord, asText, asYuan, type Core, isOk } from '@/core'
 import type { PageParam } from '@/platform/shell'
 import alipayLogo from '@/image/pay/alipay.svg'
 import alipayMark from '@/image/pay/alipay-mark.svg'
@@ -17,10 +17,10 @@ export function readPayParams(param: PageParam): PayParams {
   return { orderId: asText(param.order_id), istype: asNumber(param.istype) }
 }
 
-/** What `index/pay` offers: a QR payment code or a payment page. */
+/** What `index/pay` offers, read flat: a QR payment code or a payment page. */
 interface PayOffer {
   msg: string
-  realprice: number
+  realprice: Yuan
   /** The payment code as text; empty when there is none to pay. */
   qrcode: string
   /** The payment page's address. */
@@ -30,7 +30,7 @@ interface PayOffer {
 function readPayOffer(data: unknown): PayOffer {
   const d = asRecord(data)
   const inner = asRecord(d.data)
-  return { msg: asText(d.msg), realprice: asNumber(inner.realprice), qrcode: asText(inner.qrcode), url: asText(d.url) }
+  return { msg: asText(d.msg), realprice: asYuan(inner.realprice), qrcode: asText(inner.qrcode), url: asText(d.url) }
 }
 
 const CLOSE_AFTER_REFUSAL_MS = 800

@@ -321,6 +321,27 @@ describe('praise', () => {
   })
 })
 
+describe('a praise on its way', () => {
+  it('ignores taps on that card until answered, and after a lost reply praises again under the same key', async () => {
+    const { world, list, card, answer } = await open()
+    await list({ code: 1, data: [post({ praise: 5 }), post({ praise: 9 })] })
+    const praise = card(0).get('[data-testid="praise"]')
+    await praise.trigger('click')
+    await praise.trigger('click')
+    await card(1).get('[data-testid="praise"]').trigger('click')
+    expect(world.sent('circles/praise')).toHaveLength(2)
+    world.fail('circles/praise')
+    await flushPromises()
+    await praise.trigger('click')
+    await answer('circles/praise', { code: 1 })
+    await answer('circles/praise', { code: 1 })
+    const [lost, other, again] = world.sent('circles/praise').map((r) => r.headers['Idempotency-Key'])
+    expect(again).toBe(lost)
+    expect(other).not.toBe(lost)
+    expect(card(0).get('[data-testid="praise-count"]').text()).toBe('6')
+  })
+})
+
 describe('share', () => {
   it.each([VIP, NOT_VIP])("shares the circle's address with the member's code ($token)", async (member) => {
     const { world, list, card } = await open(member)

@@ -153,9 +153,16 @@ describe('publishing', () => {
     expect(world.sent('circles/publish')).toEqual([])
     expect(world.loading.size).toBe(0)
 
-    // The tiles stay, and the next tap uploads all of them again.
+    // The tiles stay, and the next tap uploads only the picture that is not stored yet.
     await tap('publish')
-    expect(world.pending('open/upload')).toHaveLength(3)
+    const again = world.pending('open/upload')
+    expect(again.map((u) => (u.fields.file as File).name)).toEqual(['p1.jpg'])
+    await answerAll('open/upload', [stored('/uploads/b.jpg')])
+    expect(world.sent('circles/publish')[0]!.fields.images).toEqual([
+      '/uploads/a.jpg',
+      '/uploads/b.jpg',
+      '/uploads/c.jpg',
+    ])
   })
 
   it('gives the number of every failed picture', async () => {
@@ -215,6 +222,27 @@ describe('a tap of "发布" while an attempt runs', () => {
     expect(world.sent('open/upload')).toHaveLength(2)
     await answerAll('open/upload', [stored('/uploads/a.jpg'), stored('/uploads/b.jpg')])
     expect(world.sent('circles/publish')).toHaveLength(1)
+  })
+
+  it('sends the post again after a lost reply under its key, uploading nothing again, and a changed post under a new one', async () => {
+    const { world, type, pick, tap, settle, answerAll } = await open()
+    await type('title', '好物')
+    await pick(pictures(2))
+    await tap('publish')
+    await answerAll('open/upload', [stored('/uploads/a.jpg'), stored('/uploads/b.jpg')])
+    world.fail('circles/publish')
+    await settle()
+    await tap('publish')
+    expect(world.sent('open/upload')).toHaveLength(2)
+    world.fail('circles/publish')
+    await settle()
+    await type('content', '补一句')
+    await tap('publish')
+    const posts = world.sent('circles/publish')
+    expect(posts.map((p) => p.fields.images)).toEqual(Array(3).fill(['/uploads/a.jpg', '/uploads/b.jpg']))
+    const [lost, again, changed] = posts.map((p) => p.headers['Idempotency-Key'])
+    expect(again).toBe(lost)
+    expect(changed).not.toBe(lost)
   })
 
   it('is ignored while the post has no reply, and taken again once the request has ended without one', async () => {

@@ -167,6 +167,27 @@ describe('giving a coupon', () => {
     ])
   })
 
+  it('opens no dialog while a gift is on its way, and sends a lost gift again under its key', async () => {
+    const { world, wrapper, list, entries, giveWith } = await open()
+    await list({ code: 1, data: [coupon({ id: 5 }), coupon({ id: 6 })] })
+    await giveWith('TV6666')
+    await tapLabel(entries()[1]!, '赠送')
+    expect(world.ui.inputs).toHaveLength(1)
+    world.fail('user/couponSend')
+    await flushPromises()
+    await giveWith(' TV6666')
+    world.fail('user/couponSend')
+    await flushPromises()
+    await tapLabel(wrapper.findAll('[data-testid="coupon"]')[1]!, '赠送')
+    world.ui.inputs.at(-1)!.answer('TV6666')
+    await flushPromises()
+    const gifts = world.sent('user/couponSend')
+    expect(gifts.map((r) => r.fields.id)).toEqual([5, 5, 6])
+    const [lost, again, other] = gifts.map((r) => r.headers['Idempotency-Key'])
+    expect(again).toBe(lost)
+    expect(other).not.toBe(lost)
+  })
+
   it.each<[string, unknown, string]>([
     ['its message', { code: 0, msg: '推荐码不存在' }, '推荐码不存在'],
     ['"赠送失败" without one', { code: 0 }, '赠送失败'],

@@ -149,6 +149,29 @@ describe('the nickname dialog', () => {
   })
 })
 
+describe('a new nickname on its way', () => {
+  it('opens no dialog until it is answered, and goes again under its key after a lost reply', async () => {
+    const { world, tap } = await open()
+    const rename = async (text: string) => {
+      await tap('nickname')
+      world.ui.inputs.at(-1)!.answer(text)
+      await flushPromises()
+    }
+    await rename('新昵称')
+    await tap('nickname')
+    expect(world.ui.inputs).toHaveLength(1)
+    world.fail('user/changeName')
+    await flushPromises()
+    await rename(' 新昵称 ')
+    world.fail('user/changeName')
+    await flushPromises()
+    await rename('别的')
+    const [lost, again, other] = world.sent('user/changeName').map((r) => r.headers['Idempotency-Key'])
+    expect(again).toBe(lost)
+    expect(other).not.toBe(lost)
+  })
+})
+
 describe('the picture uploads', () => {
   const file = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'me.png', { type: 'image/png' })
 

@@ -1,25 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { TestWorld } from '@/platform/test'
 import WithdrawFrame from '@/screens/me/wallet/WithdrawFrame.vue'
-import { flushPromises, mountPage } from '../../../support/page'
+import { mountForm } from '../../../support/form'
+import { flushPromises } from '../../../support/page'
 
 const MEMBER = { access_token: 'session-1', money: '100.00', account: 'me@alipay.test', realname: '张三', pay_pwd: 1 }
 const BAD_AMOUNT = '提现金额必须大于0且小于账户余额'
 
 async function open(member: Record<string, unknown> = MEMBER) {
-  const world = new TestWorld()
-  world.prefs.set('token', 'session-1')
-  world.prefs.set('userinfo', member)
-  const mounted = await mountPage(WithdrawFrame, { world, winName: 'withdraw', frameName: 'withdraw_frame' })
-  const input = (id: string) => mounted.wrapper.get(`[data-testid="${id}"] input`)
-  const fill = async (values: Record<string, string>) => {
-    for (const [id, value] of Object.entries(values)) await input(id).setValue(value)
-  }
-  const submit = async () => {
-    await mounted.wrapper.get('form').trigger('submit')
-    await flushPromises()
-  }
-  return { ...mounted, input, fill, submit }
+  const mounted = await mountForm(WithdrawFrame, { member, winName: 'withdraw', frameName: 'withdraw_frame' })
+  const input = (id: string) => mounted.field(id).get('input')
+  return { ...mounted, input }
 }
 
 describe('the withdrawal form', () => {

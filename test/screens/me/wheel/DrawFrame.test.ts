@@ -228,6 +228,22 @@ describe('a spin', () => {
     expect(world.sent('draw/getPrize')).toHaveLength(2)
   })
 
+  it('asks for the same draw again under its key after a lost reply, and for a new one after a reply', async () => {
+    const { world, ready, start, answer } = await open()
+    await ready()
+    await start()
+    world.fail('draw/getPrize')
+    await flushPromises()
+    await start()
+    await answer('draw/getPrize', { code: 0, msg: '抽奖次数不足' })
+    await start()
+    const asked = world.sent('draw/getPrize')
+    expect(asked[1]!.fields.id).toBe(asked[0]!.fields.id)
+    const [lost, again, next] = asked.map((r) => r.headers['Idempotency-Key'])
+    expect(again).toBe(lost)
+    expect(next).not.toBe(lost)
+  })
+
   it('reports nothing once the page has ended mid-turn', async () => {
     const { world, ready, start, answer, unmount } = await open()
     await ready()

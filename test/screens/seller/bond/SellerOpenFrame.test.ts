@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { TestWorld } from '@/platform/test'
 import SellerOpenFrame from '@/screens/seller/bond/SellerOpenFrame.vue'
-import { flushPromises, mountPage } from '../../../support/page'
+import { mountForm } from '../../../support/form'
 
 const BAD_BOND = '保证金金额错误'
 const NO_PAY_TYPE = '请选择支付方式'
 
 async function open() {
-  const world = new TestWorld()
-  world.prefs.set('token', 'session-1')
-  world.prefs.set('userinfo', { access_token: 'session-1', is_vip: 1, bond: 0 })
-  const mounted = await mountPage(SellerOpenFrame, { world, winName: 'shop_open', frameName: 'shop_open_frame' })
+  const mounted = await mountForm(SellerOpenFrame, {
+    member: { access_token: 'session-1', is_vip: 1, bond: 0 },
+    winName: 'shop_open',
+    frameName: 'shop_open_frame',
+  })
   const { wrapper } = mounted
   const bondInput = () => wrapper.get<HTMLInputElement>('[data-testid="bond"] input')
   const select = () => wrapper.get<HTMLSelectElement>('select')
@@ -18,11 +18,7 @@ async function open() {
     await bondInput().setValue(bond)
     await select().setValue(payType)
   }
-  const join = async () => {
-    await wrapper.get('form').trigger('submit')
-    await flushPromises()
-  }
-  return { ...mounted, bondInput, select, fill, join }
+  return { ...mounted, bondInput, select, fill, join: mounted.submit }
 }
 
 describe('the seller shop opening screen', () => {

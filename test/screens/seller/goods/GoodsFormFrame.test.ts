@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TestWorld } from '@/platform/test'
 import GoodsFormFrame from '@/screens/seller/goods/GoodsFormFrame.vue'
-import { flushPromises, mountPage } from '../../../support/page'
+import { mountForm } from '../../../support/form'
+import { flushPromises } from '../../../support/page'
 
 const CATES = {
   code: 1,
@@ -28,27 +28,23 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 async function open(pageParam: Record<string, unknown> = {}) {
-  const world = new TestWorld()
-  world.prefs.set('token', 'session-1')
-  const mounted = await mountPage(GoodsFormFrame, {
-    world,
+  const mounted = await mountForm(GoodsFormFrame, {
+    member: {},
     winName: 'shop_add',
     frameName: 'shop_add_frame',
     pageParam,
   })
-  const get = (id: string) => mounted.wrapper.get(`[data-testid="${id}"]`)
-  const value = (id: string) => (get(id).find('input, textarea, select').element as HTMLInputElement).value
+  const get = mounted.field
   const selected = (id: string) => {
     const select = get(id).get('select').element as HTMLSelectElement
     return select.options[select.selectedIndex]?.text
   }
   const submit = async () => {
     await get('submit').trigger('click')
-    await mounted.wrapper.get('form').trigger('submit')
-    await flushPromises()
+    await mounted.submit()
   }
   const picture = () => get('img').get('img').attributes('src')
-  return { ...mounted, get, value, selected, submit, picture }
+  return { ...mounted, get, selected, submit, picture }
 }
 
 describe('the goods form', () => {

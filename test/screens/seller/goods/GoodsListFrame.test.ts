@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TestWorld } from '@/platform/test'
 import GoodsListFrame from '@/screens/seller/goods/GoodsListFrame.vue'
-import { mountPage, tapLabel } from '../../../support/page'
+import { flushPromises, mountPage, tapLabel } from '../../../support/page'
 
 const REVIEW = { id: 1, img: 'https://shop.test/uploads/a.jpg', name: '审核中的卡', is_check: 0, is_sale: 1 }
 const OFF = { id: 2, img: 'https://shop.test/uploads/b.jpg', name: '下架的卡', is_check: 1, is_sale: 0 }
@@ -47,6 +47,23 @@ describe('the seller goods list', () => {
     await answer('shop/setSale', { code: 1, data: 0 })
     expect(labels()[2]).toEqual(['设为上架', 'plain'])
     expect(world.toasts).toEqual([])
+  })
+
+  it('takes a tap again after a lost reply and sends it under the same key; another row is its own action', async () => {
+    const { world, answer, label, labels } = await open()
+    await answer('shop/goods', { code: 1, data: [OFF, ON] })
+    await label(0).trigger('click')
+    await label(1).trigger('click')
+    world.fail('shop/setSale')
+    await flushPromises()
+    await label(0).trigger('click')
+    await answer('shop/setSale', { code: 1, data: 1 })
+    await answer('shop/setSale', { code: 1, data: 1 })
+    const [lost, other, again] = world.sent('shop/setSale').map((r) => [r.fields.id, r.headers['Idempotency-Key']])
+    expect([lost![0], other![0], again![0]]).toEqual([2, 3, 2])
+    expect(again![1]).toBe(lost![1])
+    expect(other![1]).not.toBe(lost![1])
+    expect(labels()[0]).toEqual(['设为下架', 'danger'])
   })
 
   it('keeps the row as it was on a refusal, with the message', async () => {

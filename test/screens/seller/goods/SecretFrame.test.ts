@@ -1,25 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TestWorld } from '@/platform/test'
 import SecretFrame from '@/screens/seller/goods/SecretFrame.vue'
-import { flushPromises, mountPage } from '../../../support/page'
+import { mountForm } from '../../../support/form'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 async function open(pageParam: Record<string, unknown> = { id: 4 }) {
-  const world = new TestWorld()
-  world.prefs.set('token', 'session-1')
-  const mounted = await mountPage(SecretFrame, {
-    world,
+  const mounted = await mountForm(SecretFrame, {
+    member: {},
     winName: 'shop_secret',
     frameName: 'shop_secret_frame',
     pageParam,
   })
-  const name = () => (mounted.wrapper.get('[data-testid="name"] input').element as HTMLInputElement).value
+  const name = () => mounted.value('name')
   const submit = async (text: string) => {
-    await mounted.wrapper.get('[data-testid="secret"] textarea').setValue(text)
-    await mounted.wrapper.get('form').trigger('submit')
-    await flushPromises()
+    await mounted.fill({ secret: text })
+    await mounted.submit()
   }
   return { ...mounted, name, submit }
 }

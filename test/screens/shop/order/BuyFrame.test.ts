@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import BuyFrame from '@/screens/shop/order/BuyFrame.vue'
 import type { PageParam } from '@/platform/shell'
-import { flushPromises, mountPage } from '../../../support/page'
+import { mountForm } from '../../../support/form'
+import { flushPromises } from '../../../support/page'
 
 const DETAIL = {
   code: 1,
@@ -17,18 +18,14 @@ const DETAIL = {
 }
 
 async function open(pageParam: PageParam = { id: 5, name: '季卡', price: '98' }) {
-  const page = await mountPage(BuyFrame, { winName: 'buy', frameName: 'buy_frame', pageParam })
-  const { wrapper } = page
+  const page = await mountForm(BuyFrame, { winName: 'buy', frameName: 'buy_frame', pageParam })
+  const { wrapper, submit } = page
   const text = (id: string) => wrapper.get(`[data-testid="${id}"]`).text()
   const passwordRow = () => wrapper.find('[data-testid="password"]')
   const choose = async (id: 'pay-type' | 'coupon', value: number) => {
     await wrapper.get(`[data-testid="${id}"]`).setValue(String(value))
   }
   const typePassword = (value: string) => wrapper.get('[data-testid="password"]').setValue(value)
-  const submit = async () => {
-    await wrapper.get('form').trigger('submit')
-    await flushPromises()
-  }
   const detail = (body: unknown = DETAIL) => page.answer('index/detail', body)
   return { ...page, text, passwordRow, choose, typePassword, submit, detail }
 }

@@ -264,6 +264,28 @@ describe.each([
     expect(world.dialogs).toHaveLength(1)
     expect(world.sent(path)).toHaveLength(1)
   })
+
+  it('sends a lost request again under its key once asked again, and takes another order as another action', async () => {
+    const { world, tap, list } = await open(-1)
+    await list({ code: 1, data: [order({ id: 41, status }), order({ id: 42, status })] })
+    const lose = async () => {
+      world.tapDialog(1)
+      await flushPromises()
+      world.fail(path)
+      await flushPromises()
+    }
+    await tap(control)
+    await lose()
+    await tap(control)
+    await lose()
+    await tap(control, 1)
+    await lose()
+    const sent = world.sent(path)
+    expect(sent.map((r) => r.fields.id)).toEqual([41, 41, 42])
+    const [lost, again, other] = sent.map((r) => r.headers['Idempotency-Key'])
+    expect(again).toBe(lost)
+    expect(other).not.toBe(lost)
+  })
 })
 
 describe('copying the product key', () => {
