@@ -1,6 +1,6 @@
 import type { MakeDeviceServices } from '../device-services'
 import { pageLife } from '../page-life'
-import type { PageMounter } from '../shell'
+import type { PageMounter, PageParam } from '../shell'
 import { dialog, hideLoading, showLoading, toast } from './dialogs'
 import { watchEdgeSwipe } from './edge-swipe'
 import { createFocusOrder } from './focus-order'
@@ -19,6 +19,8 @@ export interface PageSideOptions {
   holdUpdatesIn?: string[]
   /** The start screen drawn by the start page itself, taken away once the first frame is shown. */
   splash?: HTMLElement | null
+  /** The start window's parameters: what the app was opened with. */
+  startParam?: PageParam
 }
 
 /**
@@ -215,7 +217,7 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
 
   host.classList.add('tv-host')
   document.body.appendChild(overlay)
-  windows.openWin({ name: 'root', page: 'root' })
+  windows.openWin({ name: 'root', page: 'root', pageParam: options.startParam })
 }
 
 /** The start page's own screen stays until the first frame page has been drawn over it. */
