@@ -17,6 +17,11 @@ export function shareQrPath(goodsId: number, referralCode: string): string {
   return `/share/goods/${goodsId}/qrcode.png?parent=${encodeURIComponent(referralCode)}`
 }
 
+/** The app's registration with the member's referral code filled in: where an invitation leads. */
+export function appRegisterPath(referralCode: string): string {
+  return `/?parent=${encodeURIComponent(referralCode)}`
+}
+
 /** The invitation to register with the member's referral code, which the member's poster encodes. */
 export function registerPagePath(referralCode: string): string {
   return `/share/register?parent=${encodeURIComponent(referralCode)}`

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { registerPagePath } from '../lib/addresses'
+import { appRegisterPath } from '../lib/addresses'
 import { addComment } from '../lib/circle-comments'
 import { circleBanners, fullPictures, postExists, postsPage } from '../lib/circle-posts'
 import { praisePost } from '../lib/circle-praise'
@@ -76,7 +76,7 @@ export const circleShareRoutes: FastifyPluginAsync = async (app) => {
     const invitation = inviter
       ? html`<div class="card">
           <p>${inviter.nickname} 邀请你加入 Tivora，注册时填写邀请码 <b>${inviter.referral_code}</b></p>
-          <a href="${registerPagePath(inviter.referral_code)}"><button class="primary">立即注册</button></a>
+          <a class="button primary" href="${appRegisterPath(inviter.referral_code)}">立即注册</a>
         </div>`
       : html``
     return sendPage(

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { sharePagePath } from '../lib/addresses'
+import { appRegisterPath, sharePagePath } from '../lib/addresses'
 import { findGoods } from '../lib/catalogue'
 import { queryField, wholeNumber } from '../lib/form'
 import { html, sendPage } from '../lib/html'
@@ -45,6 +45,7 @@ export const shareRoutes: FastifyPluginAsync = async (app) => {
         <h1>${referrer.nickname} 邀请你加入 Tivora</h1>
         <p>在 Tivora 中注册时填写邀请码</p>
         <p class="amount">${referrer.referral_code}</p>
+        <a class="button primary" href="${appRegisterPath(referrer.referral_code)}">立即注册</a>
       </div>`,
     )
   })

@@ -11,6 +11,8 @@ export const STORE = {
   badge: 'badge',
   showImg: 'show_img',
   notice: 'notice',
+  /** The number a registration or a password reset was just made for, which the login screen takes. */
+  accountMobile: 'account_mobile',
   /** What the tabs last showed the signed-in member, for a start without network. */
   lastContent: 'last_content',
   // The leftover pages' own: the advert's last app version, the other settings page's switches.

@@ -1,5 +1,6 @@
 import { startPageSide } from './page-side'
 import type { PageMounter } from './shell'
+import { takeStartParam } from './web/start-param'
 import { webServices } from './web/services'
 
 export interface PlatformOptions {
@@ -35,7 +36,9 @@ export function startPlatform(host: HTMLElement, options: PlatformOptions): Prom
   const { mount, appVersion, pushUrl, systemType, workerUrl, holdUpdatesIn, splash } = options
   const pageSide = { mount, appVersion, holdUpdatesIn, splash }
   if (!isNativePlatform()) {
-    startPageSide(host, pageSide, (context) => webServices({ pushUrl, systemType, workerUrl }, context))
+    startPageSide(host, { ...pageSide, startParam: takeStartParam() }, (context) =>
+      webServices({ pushUrl, systemType, workerUrl }, context),
+    )
     return Promise.resolve()
   }
   return import('./native/services').then(async ({ nativeServices }) => {

@@ -1,4 +1,4 @@
-import { accountPages } from './account'
+import { type AccountPageParams, accountPages } from './account'
 import { communityPages } from './community'
 import type { PageLoader } from './define-pages'
 import { type MePageParams, mePages } from './me'
@@ -22,7 +22,7 @@ export const pages = {
 type Pages = typeof pages
 
 /** The parameter record of each page that takes one. */
-interface AppPageParams extends ShopPageParams, MePageParams, WindowPageParams, SellerPageParams {}
+interface AppPageParams extends ShopPageParams, MePageParams, WindowPageParams, SellerPageParams, AccountPageParams {}
 
 // The shell's page names and parameters are these.
 /* eslint-disable @typescript-eslint/no-empty-object-type -- declaration merging */

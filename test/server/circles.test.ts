@@ -335,14 +335,15 @@ describe('the shared circle page', () => {
     expect(body).not.toContain('<script>')
     expect(body).not.toMatch(/<img src=x/)
     expect(body).toContain('尖括号原样显示<br />第二行')
-    expect(body).toContain('href="/share/register?parent=TV8888"')
+    // Straight into the app's registration, the code filled in.
+    expect(body).toContain('href="/?parent=TV8888"')
   })
 
   it.each(['NOBODY', '', '%3Cb%3E'])('should show the posts without an invitation for the code %j', async (code) => {
     const server = await startShop()
     const body = await page(server, code)
     expect(body).toContain('本月心得')
-    expect(body).not.toContain('/share/register')
+    expect(body).not.toContain('立即注册')
   })
 
   it('should answer a flood of visitors alike', async () => {

@@ -204,6 +204,7 @@ describe('user/qrcode', () => {
     const page = await server.app.inject({ method: 'GET', url: `/share/register?parent=${VIP_REFERRAL}` })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain(VIP_REFERRAL)
+    expect(page.body).toContain(`href="/?parent=${VIP_REFERRAL}"`)
     const unknown = await server.app.inject({ method: 'GET', url: '/share/register?parent=<b>x</b>' })
     expect(unknown.statusCode).toBe(404)
     expect(unknown.body).not.toContain('<b>x')

@@ -24,6 +24,23 @@ async function open(world = new TestWorld()) {
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+describe('coming back from a registration or a reset', () => {
+  it('takes the number it was made for, once, with the password field cleared', async () => {
+    const { world, field } = await open()
+    await field('password').setValue('typed')
+    world.prefs.set('account_mobile', '13900000123')
+    world.emit('viewappear')
+    await flushPromises()
+    expect(field('mobile').element.value).toBe('13900000123')
+    expect(field('password').element.value).toBe('')
+    expect(world.prefs.get('account_mobile')).toBeUndefined()
+    await field('mobile').setValue('13900000999')
+    world.emit('viewappear')
+    await flushPromises()
+    expect(field('mobile').element.value).toBe('13900000999')
+  })
+})
+
 describe('login screen on opening', () => {
   it('sends nothing on a first start and clears the session', async () => {
     const { world, field } = await open()

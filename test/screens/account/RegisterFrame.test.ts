@@ -40,6 +40,13 @@ describe('registering', () => {
     expect(world.closed).toEqual([])
     vi.advanceTimersByTime(1)
     expect(world.closed).toEqual(['register'])
+    // The login screen beneath takes the number from here.
+    expect(world.prefs.get('account_mobile')).toBe('13800000009')
+  })
+
+  it('fills in the invitation code of the link the friend came by', async () => {
+    const { wrapper } = await openAccountForm(RegisterFrame, { parent: 'TV8888' })
+    expect(wrapper.get<HTMLInputElement>('[data-testid="invite"] input').element.value).toBe('TV8888')
   })
 
   it('keeps the form after a refusal or no reply', async () => {
@@ -53,6 +60,7 @@ describe('registering', () => {
     vi.advanceTimersByTime(2000)
     expect(world.toasts).toEqual(['邀请码不存在'])
     expect(world.closed).toEqual([])
+    expect(world.prefs.get('account_mobile')).toBeUndefined()
     expect(wrapper.get<HTMLInputElement>('[data-testid="invite"] input').element.value).toBe('TVA001')
   })
 })
