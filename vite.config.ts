@@ -8,6 +8,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { appWorker } from './build/app-worker.ts'
+import { precompress } from './build/precompress.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -54,6 +55,13 @@ const sheetAfterSplash = (): Plugin => ({
   },
 })
 
+/**
+ * The tab shell and the home page with the helpers they share with other pages; not the home
+ * notice's dialog, which loads at its first tap.
+ */
+const TAB_SHELL =
+  /src[\\/](screens[\\/](windows[\\/](MainWindow|tabs)|shop[\\/]home[\\/](HomeFrame|NoticeBar|IconGrid|NewGoodsRow|home|use-ticker)|shop[\\/]goods[\\/](index|goods|catalogue)|common[\\/](BannerCarousel|use-pager))\b|image[\\/](tabs|shop)[\\/])/
+
 /** Vant's resolver, with the one sheet in place of each component's own. */
 function vantWithSheet(): ComponentResolver {
   const vant = VantResolver({ importStyle: false })
@@ -75,6 +83,7 @@ export default defineConfig({
     // one ordered sheet (src/style/vant.css), so the login route, which shows none, carries none.
     Components({ resolvers: [vantWithSheet()], dts: 'components.d.ts' }),
     appWorker(),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
@@ -97,8 +106,22 @@ export default defineConfig({
         betslip: fileURLToPath(new URL('./betslip.html', import.meta.url)),
       },
       output: {
-        // Vue in a file of its own: the start's two files download and compile side by side.
-        advancedChunks: { groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/ }] },
+        codeSplitting: {
+          groups: [
+            // Vue in a file of its own: the start's two files download and compile side by side.
+            // Vite's helper of lazy imports goes with it, not in a third file of the start.
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]|vite[\\/]preload-helper|rolldown[\\/]runtime/ },
+            // Workbox's window side loads with the worker's registration, after the start.
+            { name: 'workbox-window', test: /node_modules[\\/]workbox-window[\\/]/ },
+            // Vant in one file, loaded with the first toast after the login, for every screen
+            // after it: on a slow network each of its dozen small files cost a round trip.
+            { name: 'vant', test: /node_modules[\\/]@?vant[\\/]/, includeDependenciesRecursively: false },
+            // What the tab shell shows the moment it opens, in one file fetched during the
+            // login's pause.
+            // Only these modules: what they use of the start's own files stays there.
+            { name: 'tab-shell', test: TAB_SHELL, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

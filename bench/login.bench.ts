@@ -1,7 +1,8 @@
 // Time from navigation to the login form, inserted and painted, and the JavaScript it loads,
-// beside a blank page served the same way. Run with `npm run bench`.
+// beside a blank page served the same way; also the login frame the start page draws itself, and
+// the form again on a second start with the service worker warm. Run with `npm run bench`.
 import fastifyStatic from '@fastify/static'
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +11,8 @@ import { builtFiles } from '../server/app'
 import { launch, median, phonePage, startServer } from './support'
 
 const RUNS = 11
+/** Each warm start waits for the worker, registered seconds after the first: fewer of them. */
+const WARM_RUNS = 5
 
 const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>'
 
@@ -24,6 +27,10 @@ const WATCH_FORM = `
     for (const entry of list.getEntries())
       if (entry.identifier === 'login-button') console.debug('form-painted ' + entry.renderTime)
   }).observe({ type: 'element', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-paint') console.debug('frame-painted ' + entry.startTime)
+  }).observe({ type: 'paint', buffered: true })
   new MutationObserver((_, observer) => {
     const button = document.querySelector('[data-frame="login"] button[type="submit"]')
     if (button) {
@@ -35,6 +42,8 @@ const WATCH_FORM = `
 `
 
 interface FormTimes {
+  /** The start page's own login frame, before any script. */
+  frame: number
   inserted: number
   painted: number
 }
@@ -51,15 +60,30 @@ function openLogin(page: Page, url: string): Promise<FormTimes> {
     )
     page.on('console', (message) => {
       const [label, at] = message.text().split(' ')
+      if (label === 'frame-painted') times.frame = Number(at)
       if (label === 'form-inserted') times.inserted = Number(at)
       if (label === 'form-painted') times.painted = Number(at)
-      if (times.inserted !== undefined && times.painted !== undefined) {
+      if (times.frame !== undefined && times.inserted !== undefined && times.painted !== undefined) {
         clearTimeout(late)
         resolve(times as FormTimes)
       }
     })
   })
   return page.goto(url, { waitUntil: 'commit' }).then(() => reported)
+}
+
+/** A second page of the same phone, slowed down as the first. */
+async function samePhone(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return page
+}
+
+/** Waits until the app's worker answers the page's requests, as on every start after the first. */
+async function workerWarm(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
+  // Its precache filled: the worker is ready once it controls the page.
+  await page.evaluate(() => navigator.serviceWorker.ready)
 }
 
 export async function run(): Promise<void> {
@@ -69,8 +93,10 @@ export async function run(): Promise<void> {
   const server = await startServer((app) => void app.register(fastifyStatic, builtFiles(blankDir, '/bench/')))
   const browser = await launch()
   try {
+    const frame: number[] = []
     const inserted: number[] = []
     const painted: number[] = []
+    const warm: number[] = []
     const blank: number[] = []
     // Script sizes are read in a run of their own: reading bodies slows the page.
     const sizing = await phonePage(browser)
@@ -87,8 +113,15 @@ export async function run(): Promise<void> {
       const page = await phonePage(browser)
       await page.addInitScript(WATCH_FORM)
       const times = await openLogin(page, `${server.url}/`)
+      frame.push(times.frame)
       inserted.push(times.inserted)
       painted.push(times.painted)
+      if (i < WARM_RUNS) {
+        await workerWarm(page)
+        const again = await samePhone(page.context())
+        await again.addInitScript(WATCH_FORM)
+        warm.push((await openLogin(again, `${server.url}/`)).painted)
+      }
       await page.context().close()
 
       // The same watcher in both pages, so both pay for it.
@@ -103,9 +136,11 @@ export async function run(): Promise<void> {
       console.log(`${label.padEnd(24)}${ms.toFixed(1).padStart(7)} ms  ${(ms / b).toFixed(2)}x the blank page${target}`)
     console.log(`median of ${RUNS}, 4x CPU throttling`)
     row('blank page loaded:', b)
-    row('login form inserted:', median(inserted), ' (target at most 2x)')
-    row('login form painted:', median(painted))
-    console.log(`login route JavaScript: ${(jsGzip / 1024).toFixed(1)} KB gzip (target at most 60 KB)`)
+    row('login frame painted:', median(frame), ' (drawn by the start page itself)')
+    row('login form inserted:', median(inserted))
+    row('login form painted:', median(painted), ' (target at most 2x)')
+    row('  worker warm:', median(warm), ` (median of ${WARM_RUNS}; target at most 1.3x)`)
+    console.log(`login route JavaScript: ${(jsGzip / 1024).toFixed(1)} KB gzip (target at most 50 KB)`)
   } finally {
     await browser.close()
     await server.stop()

@@ -72,11 +72,15 @@ export interface ServerOptions {
   now?: () => number
 }
 
-/** How the built app's files are served: as they are, HTML pages with their preload links. */
+/**
+ * How the built app's files are served: as they are, HTML pages with their preload links, and
+ * the build's brotli or gzip copy to a browser that takes it.
+ */
 export const builtFiles = (dir: string, prefix: string) => ({
   root: resolve(dir),
   prefix,
   decorateReply: false,
+  preCompressed: true,
   setHeaders: preloadLinkHeaders(),
 })
 

@@ -28,15 +28,22 @@ export function preloadLinksOf(html: string): string {
   return links.join(', ')
 }
 
-/** A header hook for served files: HTML pages get their preload links, read again when the file changes. */
+/** A compressed copy of a file stands beside it, named after it. */
+const COMPRESSED = /\.(br|gz)$/
+
+/**
+ * A header hook for served files: HTML pages get their preload links, read again when the file
+ * changes. A page sent as its compressed copy gets those of the page itself.
+ */
 export function preloadLinkHeaders(): (reply: FastifyReply, path: string, stat: Stats) => void {
   const known = new Map<string, { mtimeMs: number; links: string }>()
-  return (reply, path, stat) => {
+  return (reply, sent, stat) => {
+    const path = sent.replace(COMPRESSED, '')
     if (!path.endsWith('.html')) return
-    let page = known.get(path)
+    let page = known.get(sent)
     if (page?.mtimeMs !== stat.mtimeMs) {
       page = { mtimeMs: stat.mtimeMs, links: preloadLinksOf(readFileSync(path, 'utf8')) }
-      known.set(path, page)
+      known.set(sent, page)
     }
     if (page.links) reply.header('link', page.links)
   }

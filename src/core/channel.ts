@@ -2,6 +2,7 @@ import type { ApiPath, ApiPathWritten } from '#contract'
 import type { FormFields, HttpResult, PostOptions, Shell } from '@/platform/shell'
 import { IDEMPOTENCY_HEADER, isChangingPath, newIdempotencyKey } from './idempotency'
 import { keepReply, keptMember, keptName, keptReply } from './kept-replies'
+import { prime, takePrimed } from './primed-replies'
 import { asRecord, asText, CODE_SESSION_ENDED, codeIs, isOk, type Reply, toReply } from './reply'
 import type { BuildConfig } from './build-config'
 import { endSession, sessionToken } from './session'
@@ -10,6 +11,8 @@ export const REQUEST_TIMEOUT_MS = 15_000
 /** A photo of several megabytes on a slow phone network takes longer than a request. */
 export const UPLOAD_TIMEOUT_MS = 120_000
 export const NETWORK_ERROR = '网络错误'
+/** A primed reply waits for the page's next idle moment at most this long. */
+const PRIMED_WAIT_MS = 50
 export const UPLOAD_PATH: ApiPath = 'open/upload'
 
 const MASKED_FIELDS = ['token', 'password', 'paypass', 'pay_pwd', 'access_token']
@@ -137,7 +140,12 @@ export function createChannel(shell: Shell, buildConfig: BuildConfig) {
     }
     const handle = await shell.showLoading({ size: 30, centerY: shell.frameHeight / 2 })
     if (handle === null) return false
-    const reply = await exchange(path, withToken(fields), {}, key)
+    const early = kept && takePrimed(kept, sessionToken(shell.prefs))
+    // A primed reply is often here before its page: it is shown in a moment of its own, not in
+    // the task that builds the page. One that got no reply is the page's own to send.
+    const primed = early && (await early)
+    if (primed) await new Promise<void>((resolve) => shell.whenIdle(resolve, PRIMED_WAIT_MS))
+    const reply = primed || (await exchange(path, withToken(fields), {}, key))
     shell.hideLoading(handle)
     // A page that has ended shows nothing more: no message, no session end, no handler.
     if (!shell.alive) return false
@@ -185,6 +193,16 @@ export function createChannel(shell: Shell, buildConfig: BuildConfig) {
      */
     fnPost(path: ApiPathWritten, fields: FormFields, handler: ReplyHandler, key?: string): Promise<boolean> {
       return send(path, fields, handler, key)
+    },
+
+    /**
+     * Asks for a tab's first screen ahead of its page (while the login pauses): the page's own
+     * `fnPost` of the same request then takes this reply, or sends afresh if none came. Only
+     * the requests whose replies a tab keeps can be primed; nothing shows until the page asks.
+     */
+    prime(path: ApiPathWritten, fields: FormFields): void {
+      const kept = keptName(path, fields)
+      if (kept) prime(kept, sessionToken(shell.prefs), () => exchange(path, withToken(fields)))
     },
 
     /**

@@ -1,3 +1,4 @@
+import { type ApiPath, GOODS_ID } from '#contract'
 import type { FormFields, KeyValueStore } from '@/platform/shell'
 import { isRecord, type Reply, toReply } from './reply'
 import { readMember, STORE } from './store'
@@ -7,9 +8,9 @@ import { readMember, STORE } from './store'
  * banners and first page, the copy library's first page and the personal centre. Their last
  * reply is kept for the signed-in member, and shown again while the phone has no network.
  */
-const KEPT: readonly { path: string; fields: Readonly<Record<string, string>> }[] = [
+const KEPT: readonly { path: ApiPath; fields: Readonly<Record<string, string>> }[] = [
   { path: 'index/index', fields: {} },
-  { path: 'index/detail', fields: { id: '1' } },
+  { path: 'index/detail', fields: { id: String(GOODS_ID.membership) } },
   { path: 'circles/index', fields: {} },
   { path: 'circles/getList', fields: { page: '1' } },
   { path: 'content/getList', fields: { page: '0' } },

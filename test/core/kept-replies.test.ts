@@ -1,5 +1,5 @@
 import type { ApiPathWritten } from '#contract'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createCore, type Reply } from '@/core'
 import { TestWorld } from '@/platform/test'
 import { flushPromises, TEST_SETTINGS } from '../support/page'
@@ -100,5 +100,53 @@ describe('a tab without network shows what it showed last', () => {
     end(t)
     expect(t.world.prefs.has('last_content')).toBe(false)
     expect(t.core.session.canResume()).toBe(false)
+  })
+})
+
+describe('a tab asked for ahead, during the login pause', () => {
+  it('takes the primed reply: one request for the two, answered to the page that asks', async () => {
+    const t = signedIn()
+    t.core.prime('index/index', {})
+    void t.post('index/index')
+    await flushPromises()
+    expect(t.world.sent('index/index')).toHaveLength(1)
+    t.world.reply('index/index', HOME)
+    // Shown in a moment of its own, after the task that built the page.
+    await flushPromises()
+    expect(t.replies).toEqual([])
+    await vi.waitFor(() => expect(t.replies).toEqual([HOME]))
+    // Taken once: the next page to ask sends its own.
+    void t.post('index/index')
+    await flushPromises()
+    expect(t.world.sent('index/index')).toHaveLength(2)
+  })
+
+  it('sends afresh when the primed request got no reply, with the one message only for its own', async () => {
+    const t = signedIn()
+    t.core.prime('index/index', {})
+    await flushPromises()
+    t.world.fail('index/index', 'timeout')
+    void t.post('index/index')
+    await flushPromises()
+    expect(t.world.toasts).toEqual([])
+    t.world.reply('index/index', HOME)
+    await flushPromises()
+    expect(t.replies).toEqual([HOME])
+    expect(t.world.sent('index/index')).toHaveLength(2)
+  })
+
+  it.each([
+    ['another session', () => ({ token: 'session-2' }), 'index/index', {}],
+    ["a request that is no tab's first screen", () => ({}), 'user/coupon', {}],
+  ])('primes nothing for %s', async (_, change, path, fields) => {
+    const t = signedIn()
+    t.core.prime(path as ApiPathWritten, fields)
+    const { token } = change() as { token?: string }
+    if (token) t.world.prefs.set('token', token)
+    await flushPromises()
+    const before = t.world.sent(path).length
+    void t.post(path, fields)
+    await flushPromises()
+    expect(t.world.sent(path)).toHaveLength(before + 1)
   })
 })

@@ -152,15 +152,17 @@ test.describe('a new version', () => {
   })
   test.afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
+  /** Rewrites a built file; its compressed copies go, so that it is sent as it is now. */
+  function rewrite(file: string, change: (text: string) => string): void {
+    const path = join(dir, file)
+    writeFileSync(path, change(readFileSync(path, 'utf8')))
+    for (const copy of ['.br', '.gz']) rmSync(path + copy, { force: true })
+  }
+
   /** Builds "the next version" in place: a start page that says so, and a worker that precaches it. */
   function publishNextVersion(): void {
-    const start = join(dir, 'index.html')
-    writeFileSync(
-      start,
-      readFileSync(start, 'utf8').replace('<title>', '<meta name="tivora-build" content="next" />\n    <title>'),
-    )
-    const worker = join(dir, 'sw.js')
-    writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1next"'))
+    rewrite('index.html', (page) => page.replace('<title>', '<meta name="tivora-build" content="next" />\n    <title>'))
+    rewrite('sw.js', (worker) => worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1next"'))
   }
 
   test('waits while a payment is open, then updates on "立即更新"', async ({ page }) => {

@@ -87,3 +87,22 @@ test('the web-page window as a page shows its address, and nothing for a script 
   await expect(page.locator('iframe')).toHaveCount(0)
   await expect(bench(page).getByRole('button', { name: 'run' })).toBeVisible()
 })
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  })
+
+  test('the other settings page says how to add the app to the home screen', async ({ page }) => {
+    await openAppWindow(page, 'install')
+    const install = frame(page, 'install_frame')
+    await install.getByText('添加到主屏幕').tap()
+    const how = page.getByRole('dialog').filter({ hasText: '点击浏览器底部的分享按钮，再选择“添加到主屏幕”' })
+    await expect(how).toBeVisible()
+    await settled(page)
+    await page.screenshot({ path: `${SHOTS}/install-ios.png` })
+    await how.getByRole('button', { name: '知道了' }).tap()
+    await expect(how).toBeHidden()
+  })
+})

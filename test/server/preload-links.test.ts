@@ -1,5 +1,6 @@
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { preloadLinksOf } from '../../server/lib/preload-links'
 import { startServer, tempDbFile } from './harness'
@@ -58,5 +59,38 @@ describe('the built app served', () => {
 
     const plain = await server.app.inject({ method: 'GET', url: '/plain.html' })
     expect(plain.headers.link).toBeUndefined()
+  })
+
+  it("sends the compressed copy a browser takes, with the page's own preload links and its type", async () => {
+    const dir = join(dirname(tempDbFile()), 'dist')
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    const start = '<script type="module" crossorigin src="/assets/app-1.js"></script>'
+    const code = 'export const a = 1;'.repeat(100)
+    writeFileSync(join(dir, 'index.html'), start)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(start))
+    writeFileSync(join(dir, 'assets', 'app-1.js'), code)
+    writeFileSync(join(dir, 'assets', 'app-1.js.gz'), gzipSync(code))
+    const server = await startServer({ staticDir: dir })
+
+    const page = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(page.headers['content-encoding']).toBe('br')
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.headers.link).toBe('</assets/app-1.js>; rel=modulepreload; crossorigin')
+    expect(brotliDecompressSync(page.rawPayload).toString()).toBe(start)
+
+    const cases = [
+      ['br, gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const
+    for (const [accepted, encoding] of cases) {
+      const script = await server.app.inject({
+        method: 'GET',
+        url: '/assets/app-1.js',
+        headers: { 'accept-encoding': accepted },
+      })
+      expect(script.headers['content-encoding']).toBe(encoding)
+      expect(script.headers['content-type']).toMatch(/javascript/)
+      expect(script.headers.vary).toMatch(/accept-encoding/i)
+    }
   })
 })

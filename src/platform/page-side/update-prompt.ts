@@ -15,8 +15,7 @@ export function watchTyping(): (within: HTMLElement) => boolean {
     'input',
     (event) => {
       const field = event.target
-      if (event.isTrusted && (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement))
-        typed.add(field)
+      if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) typed.add(field)
     },
     true,
   )

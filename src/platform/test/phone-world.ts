@@ -107,7 +107,8 @@ export class PhoneWorld {
       install: async () => {
         if (this.install !== 'offered') return false
         this.installAsks++
-        if (this.installAccepted) this.install = 'installed'
+        // An offer is good for one prompt, as the browser's.
+        this.install = this.installAccepted ? 'installed' : 'unavailable'
         return this.installAccepted
       },
     }

@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window'
+import type { Workbox } from 'workbox-window'
 import type { AppUpdates } from '../device-services'
 
 /** The first start leaves the network to the start road: the worker's downloads come after it. */
@@ -6,25 +6,29 @@ const REGISTER_AFTER_MS = 5000
 
 /**
  * The service worker that keeps the app's files and pictures for the next starts and for a
- * phone without network. A new version never takes over by itself.
+ * phone without network. A new version never takes over by itself. Workbox's window side loads
+ * with the registration, so the login screen carries none of it.
  */
 export function startAppWorker(url: string): AppUpdates | undefined {
   if (!('serviceWorker' in navigator)) return undefined
-  const wb = new Workbox(url)
   const waiting: (() => void)[] = []
-  let registered = false
+  let worker: Workbox | undefined
   let agreed = false
-  wb.addEventListener('waiting', () => waiting.forEach((run) => run()))
-  // The new version has taken over at the member's word: start again on its files. One that
-  // another tab let in leaves this tab's screen as it is.
-  wb.addEventListener('controlling', () => {
-    if (agreed) location.reload()
-  })
-  const register = () => {
-    registered = true
-    void wb.register().catch(() => undefined)
+
+  async function register(): Promise<void> {
+    const { Workbox } = await import('workbox-window')
+    const wb = new Workbox(url)
+    wb.addEventListener('waiting', () => waiting.forEach((run) => run()))
+    // The new version has taken over at the member's word: start again on its files. One that
+    // another tab let in leaves this tab's screen as it is.
+    wb.addEventListener('controlling', () => {
+      if (agreed) location.reload()
+    })
+    worker = wb
+    await wb.register()
   }
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register) : register())
+  const start = () => void register().catch(() => undefined)
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start) : start())
   const later = () => setTimeout(idle, REGISTER_AFTER_MS)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
@@ -33,10 +37,10 @@ export function startAppWorker(url: string): AppUpdates | undefined {
     onWaiting: (run) => void waiting.push(run),
     update() {
       agreed = true
-      wb.messageSkipWaiting()
+      worker?.messageSkipWaiting()
     },
     check() {
-      if (registered) void wb.update().catch(() => undefined)
+      void worker?.update().catch(() => undefined)
     },
   }
 }

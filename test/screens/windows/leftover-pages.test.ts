@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import AdFrame from '@/screens/windows/AdFrame.vue'
 import DownloadFrame from '@/screens/windows/DownloadFrame.vue'
 import DownloadWindow from '@/screens/windows/DownloadWindow.vue'
+import type { InstallState } from '@/platform/shell'
 import InstallFrame from '@/screens/windows/InstallFrame.vue'
 import InstallWindow from '@/screens/windows/InstallWindow.vue'
 import UrlWindow from '@/screens/windows/UrlWindow.vue'
@@ -41,8 +42,7 @@ describe('the splash advert', () => {
 })
 
 describe('the other settings page', () => {
-  async function open(prefs: Record<string, number> = {}) {
-    const world = new TestWorld()
+  async function open(prefs: Record<string, number> = {}, world = new TestWorld()) {
     world.prefs.set('token', 'session-1')
     world.prefs.set('userinfo', { nickname: 'x' })
     for (const [k, v] of Object.entries(prefs)) world.prefs.set(k, v)
@@ -118,6 +118,54 @@ describe('the other settings page', () => {
     await answer('User/getAtm', { code: 1, data: { is_atm: 0, count: 0 } })
     expect(wrapper.text()).toContain('绑定取款人')
     expect(wrapper.text()).not.toContain('已绑定取款人')
+  })
+
+  describe('adding the app to the home screen', () => {
+    const withInstall = (state: InstallState, accepted = true) => {
+      const world = new TestWorld()
+      world.install = state
+      world.installAccepted = accepted
+      return open({}, world)
+    }
+    const row = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+      wrapper.findAll('.van-cell').filter((c) => c.text() === '添加到主屏幕')
+
+    it.each<[InstallState, number]>([
+      ['offered', 1],
+      ['by-hand', 1],
+      ['installed', 0],
+      ['unavailable', 0],
+    ])('is offered when the browser says %s: %i row', async (state, rows) => {
+      const { wrapper } = await withInstall(state)
+      expect(row(wrapper)).toHaveLength(rows)
+    })
+
+    it.each([
+      [true, 0],
+      [false, 1],
+    ])("makes the browser's own offer; accepted %s, the row stays %i", async (accepted, rows) => {
+      const { world, wrapper, tap } = await withInstall('offered', accepted)
+      await tap('添加到主屏幕')
+      expect(world.installAsks).toBe(1)
+      // A refused offer is spent: the browser makes the next one, which the row then makes.
+      if (!accepted) world.install = 'offered'
+      await raise(world, 'installchange')
+      expect(row(wrapper)).toHaveLength(rows)
+    })
+
+    it('says how on iOS: Share, then "添加到主屏幕"', async () => {
+      const { world, tap } = await withInstall('by-hand')
+      await tap('添加到主屏幕')
+      expect(world.installAsks).toBe(0)
+      expect(world.dialogs.map((d) => d.options.msg)).toEqual(['点击浏览器底部的分享按钮，再选择“添加到主屏幕”'])
+    })
+
+    it('shows the row once the browser offers, after the page opened', async () => {
+      const { world, wrapper } = await withInstall('unavailable')
+      world.install = 'offered'
+      await raise(world, 'installchange')
+      expect(row(wrapper)).toHaveLength(1)
+    })
   })
 
   it('logs out through the session: token and record removed, back to the login', async () => {

@@ -47,8 +47,16 @@ async function open(member: unknown = { is_vip: 0 }, world = new TestWorld()) {
     await flushPromises()
   }
   const tapText = (text: string) => tapLabel(page.wrapper, text)
-  return { ...page, has, tap, tapText }
+  /** Answers the home data, and lets the page build what it builds a moment later. */
+  const answerHome = async (body: unknown) => {
+    await page.answer('index/index', body)
+    await vi.advanceTimersByTimeAsync(BELOW_MS)
+  }
+  return { ...page, answerHome, has, tap, tapText }
 }
+
+/** The sections below the first screen come this long after the reply at the latest. */
+const BELOW_MS = 100
 
 const url = (path: string) => buildConfig.globalUrl + path
 const tickerClasses = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
@@ -81,8 +89,8 @@ describe('home page start', () => {
   })
 
   it('fills every section from the reply, in order', async () => {
-    const { answer, wrapper } = await open()
-    await answer('index/index', { code: '1', data: HOME })
+    const { answerHome, wrapper } = await open()
+    await answerHome({ code: '1', data: HOME })
     const swipe = wrapper.findComponent({ name: 'van-swipe' })
     expect(swipe.props()).toMatchObject({ autoplay: 4000, duration: 500, loop: true, showIndicators: false })
     expect(wrapper.findAll('[data-testid="carousel"] img').map((i) => i.attributes('src'))).toEqual([
@@ -97,6 +105,18 @@ describe('home page start', () => {
     expect(wrapper.get('[data-testid="apps"] img').attributes('src')).toBe(url('/up/a1.png'))
   })
 
+  it('builds the top of the screen at the reply, the goods row in the next task and the applications after', async () => {
+    const { world, has } = await open()
+    world.reply('index/index', { code: 1, data: HOME })
+    await flushPromises()
+    const sections = () => ['carousel', 'notice-title', 'cates', 'goods', 'apps'].filter(has)
+    expect(sections()).toEqual(['carousel', 'notice-title', 'cates'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sections()).toEqual(['carousel', 'notice-title', 'cates', 'goods'])
+    await vi.advanceTimersByTimeAsync(BELOW_MS)
+    expect(has('apps')).toBe(true)
+  })
+
   it.each<[string, unknown, string[]]>([
     ['an empty banner list', { ...HOME, banner: [] }, ['notice-title', 'cates', 'goods', 'apps']],
     ['no banners', { cates: HOME.cates }, ['cates']],
@@ -104,15 +124,15 @@ describe('home page start', () => {
     ['an empty goods list', { goods: [] }, ['goods']],
     ['banners without pictures', { banner: [{ img: '' }, {}] }, []],
   ])('with %s shows only its sections', async (_case, data, shown) => {
-    const { answer, has, wrapper } = await open()
-    await answer('index/index', { code: 1, data })
+    const { answerHome, has, wrapper } = await open()
+    await answerHome({ code: 1, data })
     expect(['carousel', 'notice-title', 'cates', 'goods', 'apps'].filter(has)).toEqual(shown)
     expect(wrapper.findAll('h2')).toHaveLength(shown.filter((s) => s !== 'notice-title').length)
   })
 
   it('shows nothing and says nothing when the server refuses', async () => {
-    const { world, answer, has, tap } = await open()
-    await answer('index/index', { code: 0, msg: '维护中', data: HOME })
+    const { world, answerHome, has, tap } = await open()
+    await answerHome({ code: 0, msg: '维护中', data: HOME })
     expect(['carousel', 'notice-title', 'cates', 'goods', 'apps'].filter(has)).toEqual([])
     expect(world.toasts).toEqual([])
     await tap('[data-testid="search-entry"]')
@@ -141,8 +161,8 @@ describe('odd replies of index/index', () => {
     ['an empty notice from a PHP server', { notice: [] }],
   ])('%s: the page stays usable', async (_case, data) => {
     const warn = vi.spyOn(console, 'warn')
-    const { world, answer, tap } = await open()
-    await answer('index/index', { code: 1, data })
+    const { world, answerHome, tap } = await open()
+    await answerHome({ code: 1, data })
     await vi.advanceTimersByTimeAsync(7000)
     expect(world.logs.flat()).not.toContain('reply handler failed')
     expect(warn).not.toHaveBeenCalled()
@@ -151,8 +171,8 @@ describe('odd replies of index/index', () => {
   })
 
   it('reads prices given as text or missing', async () => {
-    const { answer, wrapper } = await open()
-    await answer('index/index', {
+    const { answerHome, wrapper } = await open()
+    await answerHome({
       code: 1,
       data: {
         goods: [
@@ -167,8 +187,8 @@ describe('odd replies of index/index', () => {
 
 describe('taps on the home page', () => {
   it('opens a category list, the search and a goods detail', async () => {
-    const { world, answer, tap, tapText } = await open()
-    await answer('index/index', { code: 1, data: HOME })
+    const { world, answerHome, tap, tapText } = await open()
+    await answerHome({ code: 1, data: HOME })
     await tapText('游戏')
     await tap('[data-testid="search-entry"]')
     await tap('[data-testid="new-goods"] .pic')
@@ -180,8 +200,8 @@ describe('taps on the home page', () => {
   })
 
   it('buys newest goods with the price as a number and without a sold-out check', async () => {
-    const { world, answer, tap } = await open()
-    await answer('index/index', { code: 1, data: HOME })
+    const { world, answerHome, tap } = await open()
+    await answerHome({ code: 1, data: HOME })
     await tap('[data-testid="new-goods"] .buy')
     expect(world.toasts).toEqual([])
     expect(world.opened).toEqual([{ name: 'buy', page: 'buy', pageParam: { id: 7, name: '加速器年卡', price: 19.9 } }])
@@ -194,9 +214,9 @@ describe('taps on the home page', () => {
     ['a member without is_vip', {}, undefined, false],
     ['a member who became VIP before the reply', { is_vip: 0 }, { is_vip: 1 }, true],
   ])('lets %s open the applications: %s', async (_case, member, before, opens) => {
-    const { world, answer, tapText } = await open(member)
+    const { world, answerHome, tapText } = await open(member)
     if (before) world.prefs.set('userinfo', before as never)
-    await answer('index/index', { code: 1, data: HOME })
+    await answerHome({ code: 1, data: HOME })
     world.prefs.set('userinfo', { is_vip: opens ? 0 : 1 })
     await tapText('工具箱')
     expect(world.opened).toEqual(
@@ -244,12 +264,17 @@ describe('membership banner', () => {
 
 describe('notice', () => {
   it('opens only on a tap of the title, formatted, and closes with 确定', async () => {
-    const { answer, tap } = await open()
-    await answer('index/index', { code: 1, data: HOME })
+    const { answerHome, tap } = await open()
+    await answerHome({ code: 1, data: HOME })
     await vi.advanceTimersByTimeAsync(10_000)
     expect(document.body.querySelector('[data-testid="notice-content"]')).toBeNull()
     await tap('[data-testid="notice-title"]')
-    const content = document.body.querySelector('[data-testid="notice-content"]')!
+    // The dialog's code comes with the first tap.
+    const content = await vi.waitFor(() => {
+      const shown = document.body.querySelector('[data-testid="notice-content"]')
+      expect(shown).not.toBeNull()
+      return shown!
+    })
     expect(content.querySelector('b')?.textContent).toBe('八折')
     expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('五一活动公告')
     const ok = [...document.body.querySelectorAll<HTMLButtonElement>('.app-dialog-buttons button')]
