@@ -199,6 +199,8 @@ test.describe('the photo browser', () => {
     await browse(page)
     await expect(page.getByText('2 / 3')).toBeVisible()
     await expect(bar(page).getByRole('button', { name: '关闭' })).toBeVisible()
+    // A swipe during the preview's fade-in is not taken as one.
+    await expect(page.locator('.van-image-preview')).not.toHaveClass(/van-fade-enter/)
     await drag(page.locator('img[src$="video.jpg"]'), -250, 0)
     await expect(page.getByText('3 / 3')).toBeVisible()
     const picture = page.locator('img[src$="game.jpg"]')
