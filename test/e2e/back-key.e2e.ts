@@ -32,7 +32,7 @@ test('the back key closes a payment page in one press after its page moved on, a
   await buyFromList()
   await payPage.getByRole('button', { name: `确认支付 ￥${GOODS.price}` }).tap()
   await expect(payNew).toHaveCount(0, { timeout: 10_000 })
-  await goodsCard(list, GOODS.name).getByRole('button', { name: GOODS.name }).tap()
+  await goodsCard(list, GOODS.name).getByRole('button', { name: GOODS.name, exact: true }).tap()
   await expect(frame(page, 'goodsDetail_frame').getByTestId('name')).toHaveText(GOODS.name)
   await pressBack(page)
   await expect(frame(page, 'goodsDetail_frame')).toHaveCount(0)

@@ -138,7 +138,7 @@ test('a new goods with a picture waits under review, then goes on and off sale a
   await putOnSale(page, my, name)
 
   const found = await search(page, '效率工具', name)
-  await goodsCard(found, name).getByRole('button', { name }).tap()
+  await goodsCard(found, name).getByRole('button', { name, exact: true }).tap()
   const detail = frame(page, 'goodsDetail_frame')
   await expect(detail.getByTestId('price')).toContainText('￥8.80')
   // The seller's text stays text, line by line.

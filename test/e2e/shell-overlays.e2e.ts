@@ -37,7 +37,7 @@ test.describe('signed in', () => {
     page,
   }) => {
     const list = await openCategory(page, KEYLESS.category)
-    await goodsCard(list, KEYLESS.name).getByRole('button', { name: KEYLESS.name }).tap()
+    await goodsCard(list, KEYLESS.name).getByRole('button', { name: KEYLESS.name, exact: true }).tap()
     const detail = frame(page, 'goodsDetail_frame')
     await expect(detail.getByTestId('name')).toHaveText(KEYLESS.name)
     await detail.getByRole('button', { name: '分享码' }).tap()
@@ -89,7 +89,7 @@ test.describe('signed in', () => {
     const list = await openCategory(page, KEYLESS.category)
     // The detail's request never ends.
     await page.route('**/api/index/detail', () => new Promise(() => undefined))
-    await goodsCard(list, KEYLESS.name).getByRole('button', { name: KEYLESS.name }).tap()
+    await goodsCard(list, KEYLESS.name).getByRole('button', { name: KEYLESS.name, exact: true }).tap()
     await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible()
     await pressBack(page)
     await expect(frame(page, 'goodsDetail_frame')).toHaveCount(0)

@@ -22,7 +22,7 @@ test.beforeEach(signIn)
 
 test('a goods bought from the balance waits under "待发货" in the order list that opens', async ({ page, server }) => {
   const list = await openCategory(page, KEYLESS.category)
-  await goodsCard(list, KEYLESS.name).getByRole('button', { name: KEYLESS.name }).tap()
+  await goodsCard(list, KEYLESS.name).getByRole('button', { name: KEYLESS.name, exact: true }).tap()
   const detail = frame(page, 'goodsDetail_frame')
   await expect(detail.getByTestId('name')).toHaveText(KEYLESS.name)
   await expect(detail.getByTestId('price')).toContainText(`￥${KEYLESS.price}`)

@@ -38,7 +38,7 @@ test('hostile shop HTML in the notice and a goods description is shown formatted
   await expect(notice).toBeHidden()
 
   const list = await openCategory(page, '影音娱乐')
-  await goodsCard(list, '星河视频月卡').getByRole('button', { name: '星河视频月卡' }).tap()
+  await goodsCard(list, '星河视频月卡').getByRole('button', { name: '星河视频月卡', exact: true }).tap()
   await expectHarmless(page, frame(page, 'goodsDetail_frame').getByTestId('desc'))
 })
 
@@ -78,7 +78,7 @@ test('the lists of shop text keep their numbers, bullets and indent', async ({ p
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
 
   const list = await openCategory(page, '影音娱乐')
-  await goodsCard(list, '星河视频月卡').getByRole('button', { name: '星河视频月卡' }).tap()
+  await goodsCard(list, '星河视频月卡').getByRole('button', { name: '星河视频月卡', exact: true }).tap()
   const bullets = await listLooks(frame(page, 'goodsDetail_frame').getByTestId('desc'), 'ul')
   expect(bullets).toMatchObject({ type: 'disc', position: 'outside', items: ['list-item', 'list-item'] })
   expect(bullets.indent).toBeGreaterThanOrEqual(16)

@@ -12,9 +12,13 @@ const loadToast = () => (toastModule ??= withVantStyle(import('vant/es/toast')))
  */
 export function toast(message: string, durationMs: number): void {
   void loadToast().then(({ showToast }) =>
-    showToast({ message, position: 'bottom', duration: durationMs, className: 'tv-toast' }),
+    // Read out as a status, not announced as a dialog that never takes the focus.
+    showToast({ message, position: 'bottom', duration: durationMs, className: 'tv-toast', ...STATUS }),
   )
 }
+
+/** Attributes handed on to the popup Vant draws (its own give a toast the role of a dialog). */
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
 
 let nextHandle = 1
 const indicators = new Map<LoadingHandle, HTMLElement>()
@@ -69,6 +73,8 @@ export async function dialog(options: DialogOptions): Promise<number> {
       // The shell's back key closes dialogs itself; Vant must not also react to history.
       closeOnPopstate: false,
       teleport: 'body',
+      // Vant names the dialog by an id that is its title's text: name it by the text itself.
+      ...({ 'aria-label': options.title || options.msg } as Record<string, unknown>),
     }).then(
       () => done(second === undefined ? 0 : 1),
       () => done(0),

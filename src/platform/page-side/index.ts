@@ -3,7 +3,8 @@ import { pageLife } from '../page-life'
 import type { PageMounter, PageParam } from '../shell'
 import { dialog, hideLoading, showLoading, toast } from './dialogs'
 import { watchEdgeSwipe } from './edge-swipe'
-import { closeTopOverlay } from './overlays'
+import { createFocusOrder } from './focus-order'
+import { closeTopOverlay, onOverlaysChanged, topOverlayElement } from './overlays'
 import { browsePhotos } from './photo-browser'
 import { pullToRefresh } from './pull-refresh'
 import { pageUi } from './ui'
@@ -47,8 +48,33 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
 
   const back = services.backKey(pressBack)
 
+  const focus = createFocusOrder(() => {
+    const overlay = topOverlayElement()
+    return overlay === null ? windows.front()?.el : overlay
+  })
   const mount = options.splash ? unveilOnFirstFrame(options.mount, options.splash) : options.mount
-  const windows: WindowStack = new WindowStack(host, mount, makeShell, back.setDepth, back.webMoved)
+  const windows: WindowStack = new WindowStack(
+    host,
+    mount,
+    makeShell,
+    (depth) => {
+      back.setDepth(depth)
+      focus.update()
+    },
+    back.webMoved,
+  )
+  onOverlaysChanged(focus.update)
+  // Escape is the keyboard's back key. Taken first, so a Vant dialog does not also cancel itself.
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return
+      event.preventDefault()
+      event.stopPropagation()
+      pressBack()
+    },
+    { capture: true },
+  )
   services.watch((event) => windows.deliver(windows.pages(), event))
   // The back key's work from the left edge, on every platform: the front window follows the finger,
   // unless it is the start window or takes the back key for a purpose of its own.

@@ -12,6 +12,14 @@ export interface Layer {
 /** Options Vant's image preview hands on to the popup it is drawn in. */
 interface PopupPassThrough {
   zIndex: number
+  'aria-label': string
+}
+
+/** Vant's preview gives its pictures no text: each says which of how many it is. */
+function namePictures(popup: HTMLElement | null, count: number): void {
+  popup?.querySelectorAll('.van-image-preview__image img').forEach((img, i) => {
+    img.setAttribute('alt', `图片 ${i + 1}/${count}`)
+  })
 }
 
 let loaded: Promise<typeof import('vant/es/image-preview')> | undefined
@@ -58,6 +66,7 @@ export function browsePhotos(layer: Layer, options: PhotoBrowserOptions): PhotoB
       teleport: layer.el,
       zIndex: layer.raise(),
       overlayStyle: { background: '#000' },
+      'aria-label': '查看图片',
       // The shell's back key closes the browser itself; Vant must not also react to history.
       closeOnPopstate: false,
       // Vant reports its start as a change too.
@@ -69,6 +78,8 @@ export function browsePhotos(layer: Layer, options: PhotoBrowserOptions): PhotoB
       onClose: end,
     }
     preview = showImagePreview(vantOptions)
+    // Its pictures are drawn once the popup has opened, within the next frame.
+    requestAnimationFrame(() => namePictures(layer.el.querySelector('.van-image-preview'), count))
     report('shown')
   })
   return browser

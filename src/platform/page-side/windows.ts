@@ -39,6 +39,7 @@ const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-s
 function webContent(url: string, onMoved: () => void): HTMLIFrameElement {
   const frame = document.createElement('iframe')
   frame.className = 'tv-web'
+  frame.title = '网页'
   frame.setAttribute('sandbox', SANDBOX)
   frame.referrerPolicy = 'no-referrer'
   let loads = 0

@@ -52,8 +52,8 @@ export function goodsIdOf(param: unknown): number {
  * Asks for the seller's goods; on a refusal shows its message and closes the window 1 s later,
  * as the form and the card-secret screen both do.
  */
-export function loadGoodsInfo(core: Core, id: number, loaded: (info: SellerGoodsInfo) => void): void {
-  core.fnPost('shop/getGoodsInfo', { id }, (reply) => {
+export function loadGoodsInfo(core: Core, id: number, loaded: (info: SellerGoodsInfo) => void): Promise<boolean> {
+  return core.fnPost('shop/getGoodsInfo', { id }, (reply) => {
     if (isOk(reply)) return loaded(readGoodsInfo(reply.data))
     showReplyMsg(core, reply)
     core.shell.setTimeout(core.closeWin, 1000)

@@ -111,6 +111,20 @@ describe('the goods form', () => {
     expect(world.sent('shop/add')[0]!.fields).toMatchObject({ name: '截图工具' })
   })
 
+  it('after a load that had no reply, a tap asks for the goods again instead of staying dead', async () => {
+    const { world, answer, submit, get } = await open({ id: 9 })
+    await answer('shop/cates', CATES)
+    world.fail('shop/getGoodsInfo')
+    await flushPromises()
+    expect(get('submit').attributes('disabled')).toBeUndefined()
+    await submit()
+    expect(world.sent('shop/add')).toEqual([])
+    expect(world.sent('shop/getGoodsInfo')).toHaveLength(2)
+    await answer('shop/getGoodsInfo', INFO)
+    await submit()
+    expect(world.sent('shop/add')[0]!.fields).toMatchObject({ name: '截图工具' })
+  })
+
   it('closes 1 s after a refused goods, with its message', async () => {
     const { world, answer } = await open({ id: 5 })
     await answer('shop/getGoodsInfo', { code: 0, msg: '商品不存在' })
