@@ -55,7 +55,7 @@ export function orderParts(status: number | undefined) {
     paidLine: status !== ORDER_STATE.unpaid && !cancelled,
     key: known && status >= ORDER_STATE.shipped && !cancelled,
     autoCancelNote: status === ORDER_STATE.unpaid,
-    cancel: known && status < 0,
+    cancel: known && status < ORDER_STATE.unpaid,
     pay: known && status <= ORDER_STATE.unpaid,
     confirm: status === ORDER_STATE.shipped,
   }
