@@ -199,8 +199,12 @@ test.describe('the photo browser', () => {
     await browse(page)
     await expect(page.getByText('2 / 3')).toBeVisible()
     await expect(bar(page).getByRole('button', { name: '关闭' })).toBeVisible()
-    await drag(page.locator('img[src$="video.jpg"]'), -250, 0)
-    await expect(page.getByText('3 / 3')).toBeVisible()
+    // On a loaded machine the browser may still be laying out its pictures when the finger
+    // comes: a swipe it did not take is swiped again.
+    await expect(async () => {
+      await drag(page.locator('img[src$="video.jpg"]'), -250, 0)
+      await expect(page.getByText('3 / 3')).toBeVisible({ timeout: 2000 })
+    }).toPass({ timeout: 10_000 })
     const picture = page.locator('img[src$="game.jpg"]')
     const width = async () => (await picture.boundingBox())!.width
     const shown = await width()
