@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { frame, MEMBER, pressBack, VIP } from './support/app'
 import { DEMO_PASSWORD, expect, test } from './support/fixtures'
-import { OWNER, ROADS, roadName, start, type Walker } from './support/screens'
+import { OWNER, ROADS, type Road, roadName, start, type Walker } from './support/screens'
 
 /** A dialog of a screen, as the member opens it; the back key closes it again. */
 interface DialogVisit {
@@ -76,18 +76,29 @@ async function leave(page: Page, walker: Walker): Promise<void> {
   }).toPass({ timeout: 10_000 })
 }
 
+const WALKERS = ['guest', VIP, MEMBER, OWNER] as const
+const walkerName = (walker: Walker) => (walker === 'guest' ? 'the signed-out member' : walker)
+
+/** Walks every screen of the walker's, each left again before the next; `visit` looks at each one. */
+async function walk(page: Page, walker: Walker, visit: (road: Road) => Promise<void>): Promise<void> {
+  await start(page, walker, DEMO_PASSWORD)
+  for (const road of ROADS.filter((r) => r.walker === walker)) {
+    await road.to?.(page)
+    await road.open(page)
+    await expect(frame(page, road.frame)).toBeVisible()
+    await settled(page)
+    await visit(road)
+    if (road.to) await leave(page, walker)
+  }
+}
+
 test.describe('no barrier: axe finds nothing critical or serious', () => {
   test.use({ actionTimeout: 10_000 })
-  for (const walker of ['guest', VIP, MEMBER, OWNER] as const) {
-    test(`on every screen and dialog of ${walker === 'guest' ? 'the signed-out member' : walker}`, async ({ page }) => {
+  for (const walker of WALKERS) {
+    test(`on every screen and dialog of ${walkerName(walker)}`, async ({ page }) => {
       test.setTimeout(150_000)
       const found: string[] = []
-      await start(page, walker, DEMO_PASSWORD)
-      for (const road of ROADS.filter((r) => r.walker === walker)) {
-        await road.to?.(page)
-        await road.open(page)
-        await expect(frame(page, road.frame)).toBeVisible()
-        await settled(page)
+      await walk(page, walker, async (road) => {
         found.push(...(await barriers(page, roadName(road))))
         for (const dialog of DIALOGS.filter((d) => d.frame === road.frame && d.walker === walker)) {
           await dialog.open(page)
@@ -97,9 +108,27 @@ test.describe('no barrier: axe finds nothing critical or serious', () => {
           await page.keyboard.press('Escape')
           await expect(page.getByRole('dialog')).toHaveCount(0)
         }
-        if (road.to) await leave(page, walker)
-      }
+      })
       expect(found).toEqual([])
+    })
+  }
+})
+
+test.describe('at twice the text size no screen scrolls sideways', () => {
+  // A 390-point phone at 200 % lays its pages out 195 points wide.
+  test.use({ actionTimeout: 10_000, viewport: { width: 195, height: 422 } })
+  for (const walker of WALKERS) {
+    test(`on every screen of ${walkerName(walker)}`, async ({ page }) => {
+      test.setTimeout(150_000)
+      const wide: string[] = []
+      await walk(page, walker, async (road) => {
+        const { scrollWidth, clientWidth } = await frame(page, road.frame).evaluate((el) => ({
+          scrollWidth: el.scrollWidth,
+          clientWidth: el.clientWidth,
+        }))
+        if (scrollWidth > clientWidth) wide.push(`${roadName(road)}: ${scrollWidth} wide in ${clientWidth}`)
+      })
+      expect(wide).toEqual([])
     })
   }
 })

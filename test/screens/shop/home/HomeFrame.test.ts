@@ -105,13 +105,18 @@ describe('home page start', () => {
     expect(wrapper.get('[data-testid="apps"] img').attributes('src')).toBe(url('/up/a1.png'))
   })
 
-  it('builds the top of the screen at the reply, the goods row in the next task and the applications after', async () => {
-    const { world, has } = await open()
+  it('builds the notice and categories at the reply, the carousel and the goods each in a task of its own, the applications after', async () => {
+    const { world, has, wrapper } = await open()
     world.reply('index/index', { code: 1, data: HOME })
     await flushPromises()
     const sections = () => ['carousel', 'notice-title', 'cates', 'goods', 'apps'].filter(has)
+    expect(sections()).toEqual(['notice-title', 'cates'])
+    // The carousel's room is kept meanwhile.
+    expect(wrapper.find('.carousel-room').exists()).toBe(true)
+    await vi.advanceTimersToNextTimerAsync()
     expect(sections()).toEqual(['carousel', 'notice-title', 'cates'])
-    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.carousel-room').exists()).toBe(false)
+    await vi.advanceTimersToNextTimerAsync()
     expect(sections()).toEqual(['carousel', 'notice-title', 'cates', 'goods'])
     await vi.advanceTimersByTimeAsync(BELOW_MS)
     expect(has('apps')).toBe(true)
@@ -334,8 +339,8 @@ describe('ticker', () => {
 
 describe('carousel in a frame that the tab window hides', () => {
   it('pauses while hidden and measures itself again when shown', async () => {
-    const { answer, wrapper } = await open()
-    await answer('index/index', { code: 1, data: HOME })
+    const { answerHome, wrapper } = await open()
+    await answerHome({ code: 1, data: HOME })
     const swipe = wrapper.findComponent({ name: 'van-swipe' })
     const resize = vi.spyOn(swipe.vm as unknown as { resize: () => void }, 'resize')
     const observer = FakeResizeObserver.last!
