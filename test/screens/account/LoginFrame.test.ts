@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LoginFrame from '@/screens/account/LoginFrame.vue'
 import { TestWorld } from '@/platform/test'
 import { flushPromises, mountPage } from '../../support/page'
+import { warmTabShell } from '@/screens/windows/warm-tab-shell'
+
+// Warming loads the tab shell's and home's modules, which would go on loading after a test ends.
+vi.mock('@/screens/windows/warm-tab-shell', () => ({ warmTabShell: vi.fn() }))
 
 const MEMBER = { access_token: 'session-1', nickname: '演示会员', is_vip: 1, token: 'TVA001' }
 
@@ -21,7 +25,10 @@ async function open(world = new TestWorld()) {
   return { ...page, field, tapLogin }
 }
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.mocked(warmTabShell).mockClear()
+})
 afterEach(() => vi.useRealTimers())
 
 describe('coming back from a registration or a reset', () => {
@@ -73,6 +80,7 @@ describe('login screen on opening', () => {
     expect(world.prefs.get('userinfo')).toEqual(MEMBER)
     expect(world.toasts).toEqual(['登录成功'])
     expect(world.sent('user/bindGTcid')[0]!.fields).toEqual({ cid: 'cid-9', token: 'session-1' })
+    expect(warmTabShell).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(799)
     expect(world.opened).toEqual([])
     vi.advanceTimersByTime(1)
