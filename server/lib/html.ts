@@ -44,12 +44,12 @@ const STYLE = `
   main { max-width: 480px; margin: 0 auto; padding: 16px; overflow-wrap: anywhere; }
   h1 { font-size: 20px; margin: 8px 0 16px; }
   .card { background: #fff; border-radius: 8px; padding: 16px; margin-bottom: 12px; }
-  .note { color: #888; font-size: 13px; }
-  .amount { font-size: 32px; font-weight: bold; color: #e4393c; }
-  .ok { color: #07c160; font-weight: bold; }
-  .refused { color: #e4393c; font-weight: bold; }
+  .note { color: #666; font-size: 13px; }
+  .amount { font-size: 32px; font-weight: bold; color: #c8272a; }
+  .ok { color: #0a7d3e; font-weight: bold; }
+  .refused { color: #c8272a; font-weight: bold; }
   button, .button { display: block; box-sizing: border-box; width: 100%; padding: 12px; border: 0; border-radius: 6px; font-size: 16px; margin-top: 8px; text-align: center; text-decoration: none; }
-  .primary { background: #1677ff; color: #fff; }
+  .primary { background: #0958d9; color: #fff; }
   .secondary { background: #eee; color: #666; }
   img { max-width: 100%; }
 `

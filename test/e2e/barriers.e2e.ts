@@ -51,9 +51,8 @@ const DIALOGS: DialogVisit[] = [
 
 /** The critical and serious violations on the page as it stands, one line each with rule and node. */
 async function barriers(page: Page, where: string): Promise<string[]> {
-  // Colour contrast is left out for now: the brand's orange (#FF7400) and the grey texts fall
-  // short of 4.5:1 on nearly every screen, which wants a palette of its own.
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
+  // The selected tab's label keeps the brand's orange (#FF7400), a colour fixed for it.
+  const { violations } = await new AxeBuilder({ page }).exclude('[data-testid="tab-bar"] .tab.active').analyze()
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) =>

@@ -46,10 +46,10 @@ test("the VIP member's coupons show their lines in each state", async ({ page })
   await expect(expired.getByRole('button')).toHaveCount(0)
   await expect(expired.getByTestId('second-line')).toHaveCount(0)
 
-  // The colours of the states: green for unused, the brand's orange for the others.
+  // The colours of the states: green for unused, the brand's text orange for the others.
   const colour = (l: Locator) => l.getByTestId('state').evaluate((el) => getComputedStyle(el).color)
-  expect(await colour(unused)).toBe('rgb(7, 193, 96)')
-  for (const other of [used, given, expired]) expect(await colour(other)).toBe('rgb(255, 116, 0)')
+  expect(await colour(unused)).toBe('rgb(10, 125, 62)')
+  for (const other of [used, given, expired]) expect(await colour(other)).toBe('rgb(184, 76, 0)')
   await page.screenshot({ path: `${SHOTS}/coupon.png` })
 
   await entry(coupons, '￥20.00').getByRole('button', { name: '查看可用商品' }).tap()

@@ -6,9 +6,9 @@ import { openCentre } from './support/centre'
 import { openAppFrame, settled } from './support/settings'
 
 const SHOTS = 'test-results/screens'
-const GREY = 'rgb(158, 158, 158)'
-const BLUE = 'rgb(22, 119, 255)'
-const RED = 'rgb(228, 57, 60)'
+const GREY = 'rgb(117, 117, 117)'
+const BLUE = 'rgb(9, 88, 217)'
+const RED = 'rgb(200, 39, 42)'
 
 test.use({ viewport: { width: 390, height: 844 } })
 

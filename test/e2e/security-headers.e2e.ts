@@ -56,7 +56,7 @@ test.describe('what the policy refuses', () => {
 test('the payment page keeps its own sheet under the policy', async ({ page, server }) => {
   await page.goto(await paymentPage(server))
   const confirm = page.getByRole('button', { name: /^确认支付/ })
-  await expect(confirm).toHaveCSS('background-color', 'rgb(22, 119, 255)')
+  await expect(confirm).toHaveCSS('background-color', 'rgb(9, 88, 217)')
 })
 
 test('the shop’s formatted text keeps its style attributes', async ({ page, server }) => {

@@ -8,8 +8,8 @@ import { settled } from './support/settings'
 const SHOTS = 'test-results/screens'
 const SELLER = '13800000003'
 const KEYS = Array.from({ length: 10 }, (_, i) => `E2E-KEY-${String(i + 1).padStart(2, '0')}`)
-const AMBER = 'rgb(255, 160, 0)'
-const RED = 'rgb(228, 57, 60)'
+const AMBER = 'rgb(158, 95, 0)'
+const RED = 'rgb(200, 39, 42)'
 
 test.use({ viewport: { width: 390, height: 844 } })
 

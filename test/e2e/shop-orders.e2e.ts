@@ -92,7 +92,7 @@ test('an order whose payment failed is cancelled from the list', async ({ page }
   await entry.getByRole('button', { name: '取消' }).tap()
   // The shell's dialog wears the brand: its "确认" is the app's orange, not the UI library's blue.
   const ask = page.getByRole('dialog').filter({ hasText: '你确定要取消此订单吗？' })
-  await expect(ask.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(255, 116, 0)')
+  await expect(ask.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(184, 76, 0)')
   await answer(page, '你确定要取消此订单吗？', '确认')
   await expect(page.getByText('订单取消成功')).toBeVisible()
   await expect(entry).toContainText('订单状态：已取消')
