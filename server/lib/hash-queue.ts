@@ -1,3 +1,5 @@
+import { Turns } from './task-queue'
+
 /**
  * Who waits for a hash: `member` for one the shop already knows (a signed-in member's password,
  * a login from a phone that signed in to that number before), `open` for anyone else.
@@ -23,35 +25,34 @@ const FIRST_GUESS_MS = 100
  * flood of logins gets quick refusals rather than a queue nobody comes out of.
  */
 export class HashQueue {
-  private running = 0
   private readonly waiting: Record<HashLane, (() => void)[]> = { member: [], open: [] }
   private hashMs = FIRST_GUESS_MS
+  // A member's hash goes first.
+  private readonly turns: Turns
 
   constructor(
-    private readonly limit: number,
+    limit: number,
     private readonly maxWaitMs: number,
-  ) {}
+  ) {
+    this.turns = new Turns(limit, () => this.waiting.member.shift() ?? this.waiting.open.shift())
+  }
 
   /** How long a hash asked for now in the lane would wait for its turn. */
   expectedWaitMs(lane: HashLane): number {
     const ahead = this.waiting.member.length + (lane === 'open' ? this.waiting.open.length : 0)
-    if (this.running < this.limit) return 0
-    return Math.ceil((ahead + 1) / this.limit) * this.hashMs
+    if (!this.turns.full) return 0
+    return Math.ceil((ahead + 1) / this.turns.limit) * this.hashMs
   }
 
   async run<T>(lane: HashLane, hash: () => Promise<T>): Promise<T> {
     if (this.expectedWaitMs(lane) > this.maxWaitMs) throw new HashingBusy()
-    if (this.running >= this.limit) await new Promise<void>((start) => this.waiting[lane].push(start))
-    else this.running++
+    await this.turns.take((start) => this.waiting[lane].push(start))
     const started = performance.now()
     try {
       return await hash()
     } finally {
       this.hashMs = 0.8 * this.hashMs + 0.2 * (performance.now() - started)
-      // The turn passes straight to the next hash, a member's first, so the count stays as it is.
-      const next = this.waiting.member.shift() ?? this.waiting.open.shift()
-      if (next) next()
-      else this.running--
+      this.turns.pass()
     }
   }
 }
