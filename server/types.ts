@@ -1,8 +1,8 @@
 import type { Db } from './db'
-import type { PaymentProvider } from './lib/payment-provider'
-import type { PosterStore } from './lib/poster'
-import type { PushHub } from './lib/push-hub'
-import type { UploadStore } from './lib/upload-store'
+import type { PaymentProvider } from './features/payments/provider'
+import type { PosterStore } from './features/uploads/poster'
+import type { PushHub } from './features/push/hub'
+import type { UploadStore } from './features/uploads/store'
 
 declare module 'fastify' {
   interface FastifyInstance {

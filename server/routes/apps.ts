@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { findApp } from '../lib/home'
-import { html, sendPage } from '../lib/html'
+import { findApp } from '../features/catalogue/home'
+import { html, sendPage } from '../http/html'
 
 /** The web pages of the home page's applications. */
 export const appRoutes: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../lib/reply'
-import { requireMember } from '../lib/sessions'
+import { ok } from '../http/reply'
+import { requireMember } from '../features/account/sessions'
 
 /** The reply of `User/getAtm`: the two facts the old settings page reads, and nothing else of the member. */
 export interface AtmState {

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { createPublisher, mayPublish, PUBLISH_MSG, readPostForm } from '../lib/circle-publish'
-import { idempotent } from '../lib/idempotency'
-import { fail, ok, type ApiReply } from '../lib/reply'
-import { requireMember } from '../lib/sessions'
+import { createPublisher, mayPublish, PUBLISH_MSG, readPostForm } from '../features/circle/publish'
+import { idempotent } from '../http/changes'
+import { fail, ok, type ApiReply } from '../http/reply'
+import { requireMember } from '../features/account/sessions'
 
 /** `circles/check` and `circles/publish`: who may publish, and the publishing of a post. */
 export const circlePublishRoutes: FastifyPluginAsync = async (app) => {

@@ -1,13 +1,13 @@
 import type { MaterialRecord } from '#contract'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
-import { idempotent } from '../lib/idempotency'
-import { MATERIAL_FORM, receiveMaterialForm } from '../lib/material-form'
-import { insertMaterial, isEmptyMaterial, MATERIAL_MSG, materialPage, mayPublish } from '../lib/materials'
-import { pageOf, pageReply } from '../lib/paging'
-import { RateLimit, tooFrequentMsg } from '../lib/rate-limit'
-import { fail, ok, type ApiReply } from '../lib/reply'
-import { requireMember } from '../lib/sessions'
+import { idempotent } from '../http/changes'
+import { MATERIAL_FORM, receiveMaterialForm } from '../features/content/material-form'
+import { insertMaterial, isEmptyMaterial, MATERIAL_MSG, materialPage, mayPublish } from '../features/content/materials'
+import { pageOf, pageReply } from '../http/paging'
+import { RateLimit, tooFrequentMsg } from '../http/rate-limit'
+import { fail, ok, type ApiReply } from '../http/reply'
+import { requireMember } from '../features/account/sessions'
 
 /** More than a seller publishes in an hour by hand; a script beyond it is slowed down. */
 export const PUBLISHES_PER_HOUR = 30

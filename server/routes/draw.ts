@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { confirmSpin, drawPrize, wheel } from '../lib/draws'
-import { field, wholeNumber } from '../lib/form'
-import { idempotent } from '../lib/idempotency'
-import { ok } from '../lib/reply'
-import { requireMember } from '../lib/sessions'
+import { confirmSpin, drawPrize, wheel } from '../features/wheel/draws'
+import { field, wholeNumber } from '../http/form'
+import { idempotent } from '../http/changes'
+import { ok } from '../http/reply'
+import { requireMember } from '../features/account/sessions'
 
 // An id that is no number names no prize.
 const NO_PRIZE = 0

@@ -2,21 +2,29 @@ import type { PayOffer } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
 import type { PaymentResult } from '#contract'
 import { shareQrPath } from '../lib/addresses'
-import { findGoods, goodsDetail, goodsListEntry, goodsPage } from '../lib/catalogue'
-import { placeOrder, readOrderForm } from '../lib/checkout'
-import { usableCoupons } from '../lib/coupons'
-import { field, wholeNumber } from '../lib/form'
-import { homePage } from '../lib/home'
-import { idempotent } from '../lib/idempotency'
-import type { MemberRow } from '../lib/members'
+import { findGoods, goodsDetail, goodsListEntry, goodsPage } from '../features/catalogue/goods'
+import { placeOrder, readOrderForm } from '../features/orders/checkout'
+import { usableCoupons } from '../features/coupons/coupons'
+import { field, wholeNumber } from '../http/form'
+import { homePage } from '../features/catalogue/home'
+import { idempotent } from '../http/changes'
+import type { MemberRow } from '../features/account/members'
 import { yuan } from '../lib/money'
-import { ALIPAY_QR, BALANCE, findMemberOrderByNo, isPaid, isPayType, setPayType, WECHAT_QR } from '../lib/orders'
-import { pageOf, pageReply } from '../lib/paging'
-import { payRefusal } from '../lib/payment'
-import { NO_PROVIDER } from '../lib/payment-provider'
-import { fail, ok, type ApiReply } from '../lib/reply'
-import { requireMember } from '../lib/sessions'
-import { SHOP_TEXT, shopText } from '../lib/shop-texts'
+import {
+  ALIPAY_QR,
+  BALANCE,
+  findMemberOrderByNo,
+  isPaid,
+  isPayType,
+  setPayType,
+  WECHAT_QR,
+} from '../features/orders/orders'
+import { pageOf, pageReply } from '../http/paging'
+import { payRefusal } from '../features/payments/payment'
+import { NO_PROVIDER } from '../features/payments/provider'
+import { fail, ok, type ApiReply } from '../http/reply'
+import { requireMember } from '../features/account/sessions'
+import { SHOP_TEXT, shopText } from '../features/texts/shop-texts'
 
 const GOODS_MISSING = '商品不存在'
 const QR_HINTS: Readonly<Record<number, string>> = {

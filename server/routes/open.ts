@@ -1,7 +1,7 @@
 import type { LoginRecord } from '#contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { forgetDevices, loginTry, rememberDevice } from '../lib/device-marks'
-import { field, isMobile } from '../lib/form'
+import { forgetDevices, loginTry, rememberDevice } from '../features/account/device-marks'
+import { field, isMobile } from '../http/form'
 import {
   findMemberByMobile,
   findMemberByReferralCode,
@@ -9,13 +9,13 @@ import {
   memberRecord,
   newReferralCode,
   setMemberPassword,
-} from '../lib/members'
+} from '../features/account/members'
 import { hashPassword, isPasswordLength, PASSWORD_LENGTH_MSG, verifyPassword } from '../lib/password'
-import { tryPassword } from '../lib/password-tries'
-import { RateLimit, tooFrequentMsg } from '../lib/rate-limit'
-import { fail, ok } from '../lib/reply'
-import { revokeSessions, startSession } from '../lib/sessions'
-import { CODE_MSG, sendSmsCode, smsCodeRefusal, useSmsCode } from '../lib/sms'
+import { tryPassword } from '../features/account/password-tries'
+import { RateLimit, tooFrequentMsg } from '../http/rate-limit'
+import { fail, ok } from '../http/reply'
+import { revokeSessions, startSession } from '../features/account/sessions'
+import { CODE_MSG, sendSmsCode, smsCodeRefusal, useSmsCode } from '../features/account/sms'
 import { uploadRoutes } from './upload'
 
 const MOBILE_MSG = '请填写正确的手机号'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { html, sendPage, shopMarkup } from '../lib/html'
-import { SHOP_TEXT, shopText } from '../lib/shop-texts'
+import { html, sendPage, shopMarkup } from '../http/html'
+import { SHOP_TEXT, shopText } from '../features/texts/shop-texts'
 
 const TITLE = '推广政策'
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { queryField } from '../lib/form'
-import { streamCid } from '../lib/push-clients'
-import { fail } from '../lib/reply'
+import { queryField } from '../http/form'
+import { streamCid } from '../features/push/clients'
+import { fail } from '../http/reply'
 
 /** Development stand-in for the push service: one event stream per app, which learns its client id first. */
 export const pushRoutes: FastifyPluginAsync = async (app) => {

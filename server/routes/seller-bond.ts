@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { idempotent } from '../lib/idempotency'
-import { NO_PROVIDER } from '../lib/payment-provider'
-import { fail } from '../lib/reply'
-import { requireMember } from '../lib/sessions'
-import { closeSellerShop, openSellerShop, readBondForm } from '../lib/seller-bond'
+import { idempotent } from '../http/changes'
+import { NO_PROVIDER } from '../features/payments/provider'
+import { fail } from '../http/reply'
+import { requireMember } from '../features/account/sessions'
+import { closeSellerShop, openSellerShop, readBondForm } from '../features/seller/bond'
 
 /** Opening a member's seller shop by its bond, and closing it again; mounted with the shop controller. */
 export const sellerBondRoutes: FastifyPluginAsync = async (app) => {

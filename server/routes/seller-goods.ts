@@ -1,11 +1,11 @@
 import type { SellerGoodsInfo, SellerGoodsRow, SellerStatementEntry, SoldGoods } from '#contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { field, wholeNumber } from '../lib/form'
-import { idempotent } from '../lib/idempotency'
-import type { MemberRow } from '../lib/members'
-import { pageOf, pageReply } from '../lib/paging'
-import { fail, ok, type ApiReply } from '../lib/reply'
-import { requireMember } from '../lib/sessions'
+import { field, wholeNumber } from '../http/form'
+import { idempotent } from '../http/changes'
+import type { MemberRow } from '../features/account/members'
+import { pageOf, pageReply } from '../http/paging'
+import { fail, ok, type ApiReply } from '../http/reply'
+import { requireMember } from '../features/account/sessions'
 import {
   addSecrets,
   findOwnGoods,
@@ -16,8 +16,8 @@ import {
   sellerRefusal,
   SELLER_GOODS_MSG,
   switchSale,
-} from '../lib/seller-goods'
-import { soldGoodsPage, statementPage } from '../lib/seller-sales'
+} from '../features/seller/goods'
+import { soldGoodsPage, statementPage } from '../features/seller/sales'
 
 /** A seller's goods, card secrets and sales: every route for a VIP member with an open seller shop, on their own goods only. */
 export const sellerGoodsRoutes: FastifyPluginAsync = async (app) => {

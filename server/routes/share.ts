@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { appRegisterPath, sharePagePath } from '../lib/addresses'
-import { findGoods } from '../lib/catalogue'
-import { queryField, wholeNumber } from '../lib/form'
-import { html, sendPage } from '../lib/html'
-import { findMemberByReferralCode } from '../lib/members'
+import { findGoods } from '../features/catalogue/goods'
+import { queryField, wholeNumber } from '../http/form'
+import { html, sendPage } from '../http/html'
+import { findMemberByReferralCode } from '../features/account/members'
 import { yuan } from '../lib/money'
-import { promotionQr } from '../lib/share'
+import { promotionQr } from '../features/catalogue/share'
 
 type GoodsParams = { Params: { id: string } }
 

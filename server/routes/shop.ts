@@ -1,8 +1,8 @@
 import type { GoodsCategory } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { categories } from '../lib/catalogue'
-import { ok } from '../lib/reply'
-import { requireMember } from '../lib/sessions'
+import { categories } from '../features/catalogue/goods'
+import { ok } from '../http/reply'
+import { requireMember } from '../features/account/sessions'
 import { sellerBondRoutes } from './seller-bond'
 import { sellerGoodsRoutes } from './seller-goods'
 

@@ -1,8 +1,8 @@
 import type { UploadedFile } from '#contract'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
-import { fail, ok, type ApiReply } from '../lib/reply'
-import { receiveUpload, UPLOAD_FORM } from '../lib/upload-form'
+import { fail, ok, type ApiReply } from '../http/reply'
+import { receiveUpload, UPLOAD_FORM } from '../features/uploads/form'
 
 /** `open/upload`: a picture or video into the store, answered with its paths and kept as the member's. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {

@@ -45,7 +45,7 @@ describe('the boundaries lint keeps', () => {
     [
       'the app importing the server',
       'src/core/fixture.ts',
-      "import { ok } from '../../server/lib/reply'\nvoid ok",
+      "import { ok } from '../../server/http/reply'\nvoid ok",
       'no-restricted-imports',
     ],
     [

@@ -5,7 +5,7 @@ import {
   SMS_DAILY_LIMIT,
   SMS_DAILY_LIMIT_PER_ADDRESS,
   SMS_RESEND_MS,
-} from '../../server/lib/sms'
+} from '../../server/features/account/sms'
 import { CODES_PER_HOUR } from '../../server/routes/open'
 import { startServer, VIP_MOBILE, VIP_REFERRAL, type TestServer } from './harness'
 
