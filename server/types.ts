@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db, Store } from './db/store'
 import type { PaymentProvider } from './features/payments/provider'
 import type { PosterStore } from './features/uploads/poster'
 import type { PushHub } from './features/push/hub'
@@ -7,6 +7,8 @@ import type { UploadStore } from './features/uploads/store'
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** The store `db` belongs to, and its engine. */
+    store: Store
     /** Milliseconds since 1970; tests pass their own clock. */
     now: () => number
     pushHub: PushHub
