@@ -36,13 +36,6 @@ const UNDER_REVIEW = 0
 const PASSED = 1
 const REJECTED = 2
 
-/** Why the member may not run shop goods: only a VIP member whose seller shop is open (bond paid). */
-export function sellerRefusal(member: MemberRow): string | undefined {
-  if (member.is_vip !== 1) return SELLER_GOODS_MSG.notVip
-  if (member.bond_cents <= 0) return SELLER_GOODS_MSG.noShop
-  return undefined
-}
-
 /** The seller's own goods with that id; undefined for anyone else's, the operator's, or no id. */
 export function findOwnGoods(db: Db, sellerId: number, id: number | undefined): GoodsRow | undefined {
   return id === undefined

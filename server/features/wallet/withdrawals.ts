@@ -10,6 +10,7 @@ import { pageWindow } from '../../http/paging'
 import { paypassRefusal } from '../account/paypass'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { shopTime } from '../../lib/time'
+import { WITHDRAW_MSG, withdrawalRefusal, type WithdrawForm } from './rules'
 
 export const WITHDRAWAL_WAITING = 0
 export const WITHDRAWAL_PAID = 1
@@ -21,26 +22,8 @@ const STATUS_NAMES: Record<number, string> = {
   [WITHDRAWAL_REFUSED]: '已驳回',
 }
 
-/** Taken from every withdrawal; an amount not above it would pay nothing out. */
-export const FEE_CENTS = 200
-
-export const WITHDRAW_MSG = {
-  badAmount: '提现金额必须大于0且小于账户余额',
-  notAboveFee: `单笔提现费${yuan(FEE_CENTS)}元，提现金额须大于${yuan(FEE_CENTS)}元`,
-  noAccount: '请输入提现账号',
-  noName: '请输入真实姓名',
-  done: '提现申请已提交',
-}
-
 const WITHDRAW_OPERATE = '提现'
 const REFUND_OPERATE = '提现退回'
-
-export interface WithdrawForm {
-  money: string
-  account: string
-  relName: string
-  payPwd: string
-}
 
 export function readWithdrawForm(request: FastifyRequest): WithdrawForm {
   return {
@@ -49,15 +32,6 @@ export function readWithdrawForm(request: FastifyRequest): WithdrawForm {
     relName: field(request, 'rel_name').trim(),
     payPwd: field(request, 'pay_pwd'),
   }
-}
-
-function formRefusal(form: WithdrawForm, balanceCents: number): string | undefined {
-  const amount = amountCents(form.money)
-  if (amount === undefined || amount <= 0 || amount > balanceCents) return WITHDRAW_MSG.badAmount
-  if (amount <= FEE_CENTS) return WITHDRAW_MSG.notAboveFee
-  if (!form.account) return WITHDRAW_MSG.noAccount
-  if (!form.relName) return WITHDRAW_MSG.noName
-  return undefined
 }
 
 /**
@@ -73,11 +47,12 @@ export function withdrawal(
 ): Change<{ id: number } | null> {
   return {
     check: async () => {
-      const refusal = formRefusal(form, member.money_cents) ?? (await paypassRefusal(db, member, form.payPwd, now))
+      const refusal =
+        withdrawalRefusal(form, member.money_cents) ?? (await paypassRefusal(db, member, form.payPwd, now))
       return refusal === undefined ? undefined : fail(refusal)
     },
     write: () => {
-      const refusal = formRefusal(form, findMemberById(db, member.id)?.money_cents ?? 0)
+      const refusal = withdrawalRefusal(form, findMemberById(db, member.id)?.money_cents ?? 0)
       if (refusal) return fail(refusal)
       const amount = amountCents(form.money)!
       const at = now()

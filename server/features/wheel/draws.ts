@@ -6,6 +6,7 @@ import { COUPON_UNUSED, insertCoupon } from '../coupons/coupons'
 import { yuan } from '../../lib/money'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { SHOP_TEXT, shopText } from '../texts/shop-texts'
+import { prizeAt } from './rules'
 
 const DAY_MS = 24 * 60 * 60_000
 
@@ -54,12 +55,6 @@ export function wheel(db: Db, memberId: number): WheelRecord {
     times: drawsLeft(db, memberId),
     rule: shopText(db, SHOP_TEXT.wheelRule) ?? '',
   }
-}
-
-/** The prize whose share of the total weight holds `roll` (0 ≤ roll < total). */
-export function prizeAt(prizes: readonly PrizeRow[], roll: number): PrizeRow | undefined {
-  let below = roll
-  return prizes.find((prize) => (below -= prize.weight) < 0)
 }
 
 function grant(db: Db, memberId: number, prize: PrizeRow, now: number): void {
