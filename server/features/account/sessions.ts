@@ -1,21 +1,11 @@
-import type { FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../../db'
-import { field } from '../../http/form'
-import type { MemberRow } from './members'
 import { randomToken, sha256 } from '../../lib/tokens'
+import type { MemberRow } from './members'
 
 /** A session ends after this long without use; each use starts it again. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
 // Writing the time of every use would add a write to every request; once a minute is precise enough.
 const TOUCH_EVERY_MS = 60_000
-
-/** Thrown by `requireMember`; the error handler answers it with code -100. */
-export class SessionEnded extends Error {
-  constructor() {
-    super('session ended')
-    this.name = 'SessionEnded'
-  }
-}
 
 /** Starts a session and returns its token; only the token's hash is stored. Sessions idle too long go. */
 export function startSession(db: Db, memberId: number, now: number): string {
@@ -46,19 +36,15 @@ export function endSession(db: Db, token: string): void {
   prepared<[string]>(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
 }
 
-/** The member whose live session token the request carries in the form field `token`; the use keeps it alive. */
-export function requireMember(request: FastifyRequest): MemberRow {
-  const { db } = request.server
-  const now = request.server.now()
-  const token = field(request, 'token')
-  if (!token) throw new SessionEnded()
+/** The member whose live session token this is; the use keeps it alive. */
+export function memberOfToken(db: Db, token: string, now: number): MemberRow | undefined {
   const tokenHash = sha256(token)
   const member = prepared<[string, number], MemberRow>(
     db,
     `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
      WHERE s.token_hash = ? AND s.last_used_at > ?`,
   ).get(tokenHash, now - SESSION_IDLE_MS)
-  if (!member) throw new SessionEnded()
+  if (!member) return undefined
   prepared<[number, string, number]>(
     db,
     'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at <= ?',
