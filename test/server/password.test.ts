@@ -4,7 +4,7 @@ import { BUSY_MSG } from '../../server/lib/hash-queue'
 import { HASHES_AT_ONCE } from '../../server/lib/password'
 import { LOGIN_TRIES_AT_ONCE } from '../../server/features/account/password-tries'
 import type { ApiReply } from '../../server/http/reply'
-import { LOGINS_PER_MINUTE } from '../../server/routes/open'
+import { LOGINS_PER_MINUTE } from '../../server/features/account/rules'
 import { DEMO_PASSWORD, DEMO_PAYPASS, startServer, VIP_MOBILE, type TestServer } from './harness'
 
 /** Every scrypt run: its cost, and how many ran at once. */

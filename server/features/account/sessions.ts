@@ -1,21 +1,11 @@
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../../db/store'
-import { field } from '../../http/form'
-import type { MemberRow } from './members'
 import { randomToken, sha256 } from '../../lib/tokens'
+import type { MemberRow } from './members'
 
 /** A session ends after this long without use; each use starts it again. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
 // Writing the time of every use would add a write to every request; once a minute is precise enough.
 const TOUCH_EVERY_MS = 60_000
-
-/** Thrown by `requireMember`; the error handler answers it with code -100. */
-export class SessionEnded extends Error {
-  constructor() {
-    super('session ended')
-    this.name = 'SessionEnded'
-  }
-}
 
 /** Starts a session and returns its token; only the token's hash is stored. Sessions idle too long go. */
 export async function startSession(db: Db, memberId: number, now: number): Promise<string> {
@@ -69,13 +59,5 @@ export async function memberOfToken(db: Db, token: string, now: number): Promise
     .where('token_hash', '=', tokenHash)
     .where('last_used_at', '<=', now - TOUCH_EVERY_MS)
     .execute()
-  return member
-}
-
-/** The member whose live session token the request carries in the form field `token`. */
-export async function requireMember(request: FastifyRequest): Promise<MemberRow> {
-  const token = field(request, 'token')
-  const member = token ? await memberOfToken(request.server.db, token, request.server.now()) : undefined
-  if (!member) throw new SessionEnded()
   return member
 }

@@ -1,7 +1,14 @@
-import type { LoginRecord } from '#contract'
+import type { LoginRecord, UploadedFile } from '#contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { forgetDevices, loginTry, rememberDevice } from '../features/account/device-marks'
-import { field, isMobile } from '../http/form'
+import { field, isMobile } from '../../http/form'
+import { CHANGING_ROUTE, MEMBER_ROUTE } from '../../http/member'
+import { acceptForms } from '../../http/multipart'
+import { RateLimit, tooFrequentMsg } from '../../http/rate-limit'
+import { fail, ok, type ApiReply } from '../../http/reply'
+import { hashPassword, isPasswordLength, PASSWORD_LENGTH_MSG, verifyPassword } from '../../lib/password'
+import { receiveUpload, UPLOAD_FORM, UPLOAD_FORM_BYTES } from '../uploads/form'
+import { useUploads } from '../uploads/owners'
+import { forgetDevices, loginTry, rememberDevice } from './device-marks'
 import {
   findMemberByMobile,
   findMemberByReferralCode,
@@ -9,35 +16,35 @@ import {
   memberRecord,
   newReferralCode,
   setMemberPassword,
-} from '../features/account/members'
-import { hashPassword, isPasswordLength, PASSWORD_LENGTH_MSG, verifyPassword } from '../lib/password'
-import { tryPassword } from '../features/account/password-tries'
-import { RateLimit, tooFrequentMsg } from '../http/rate-limit'
-import { fail, ok } from '../http/reply'
-import { revokeSessions, startSession } from '../features/account/sessions'
-import { CODE_MSG, sendSmsCode, smsCodeRefusal, useSmsCode } from '../features/account/sms'
-import { uploadRoutes } from './upload'
+  updateMember,
+  type MemberChange,
+} from './members'
+import { tryPassword } from './password-tries'
+import { CODES_PER_HOUR, LOGINS_PER_MINUTE, withdrawerBound } from './rules'
+import { endSession, revokeSessions, startSession } from './sessions'
+import { changeMobile, changeNickname, changePaypass } from './settings'
+import { CODE_MSG, sendSmsCode, smsCodeRefusal, useSmsCode } from './sms'
 
 const MOBILE_MSG = '请填写正确的手机号'
 const LOGIN_MSG = '账号或密码错误'
 const REGISTERED_MSG = '该手机号已注册'
+const PICTURE_ONLY_MSG = '只能上传图片'
 
-/** Login tries per client address in any minute. */
-export const LOGINS_PER_MINUTE = 30
-/**
- * Code requests per client address in any hour. Answers that tell whether a number is a member's
- * ("该手机号已注册", "该手机号未注册") count against the same budget, so numbers cannot be listed faster.
- */
-export const CODES_PER_HOUR = 20
+/** The reply of `User/getAtm`: the two facts the old settings page reads, and nothing else of the member. */
+export interface AtmState {
+  /** 1 when a withdrawer (name and account) is bound. */
+  is_atm: number
+  /** Security questions set; this shop has none. */
+  count: number
+}
 
 /** Sign-in, SMS codes, registration and password reset: everything a member does before having a session. */
-export const openRoutes: FastifyPluginAsync = async (app) => {
+const openRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const loginLimit = new RateLimit(LOGINS_PER_MINUTE, 60_000)
   const codeLimit = new RateLimit(CODES_PER_HOUR, 60 * 60_000)
-  await app.register(uploadRoutes)
 
-  app.post('/login', async (request, reply) => {
+  app.post('/open/login', async (request, reply) => {
     // The reply carries a session token: no cache may keep it.
     reply.header('cache-control', 'no-store')
     const mobile = field(request, 'username')
@@ -68,7 +75,7 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.post('/code', async (request) => {
+  app.post('/open/code', async (request) => {
     const wait = codeLimit.take(request.ip, app.now())
     if (wait > 0) return fail(tooFrequentMsg(wait))
     const mobile = field(request, 'mobile')
@@ -94,7 +101,7 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
     return fail(msg)
   }
 
-  app.post('/register', async (request) => {
+  app.post('/open/register', async (request) => {
     const spent = spentBudget(request)
     if (spent) return spent
     const mobile = field(request, 'mobile')
@@ -129,7 +136,7 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
     })()
   })
 
-  app.post('/reset', async (request) => {
+  app.post('/open/reset', async (request) => {
     const spent = spentBudget(request)
     if (spent) return spent
     const mobile = field(request, 'mobile')
@@ -151,4 +158,83 @@ export const openRoutes: FastifyPluginAsync = async (app) => {
       return ok(null, '密码重置成功')
     })()
   })
+}
+
+/** The member's own pictures (avatar, WeChat QR code): a multipart form of `token`, then `file`. */
+const pictureRoutes: FastifyPluginAsync = async (app) => {
+  await acceptForms(app, UPLOAD_FORM, UPLOAD_FORM_BYTES)
+
+  /** Stores the upload and makes it the member's picture; `data` is its complete address. */
+  async function takePicture(request: FastifyRequest, column: (path: string) => MemberChange): Promise<ApiReply> {
+    const { member } = request
+    const upload = await receiveUpload(request)
+    if ('refused' in upload) return fail(upload.refused)
+    const picture: UploadedFile = upload.stored
+    if (!picture.thumb) {
+      await app.uploads.discard(picture)
+      return fail(PICTURE_ONLY_MSG)
+    }
+    const address = app.publicUrl + picture.path
+    const reply = await request.write(() => {
+      updateMember(app.db, member.id, column(picture.path))
+      useUploads(app.db, [picture.path])
+      return ok(address, '上传成功')
+    })
+    // A repeat is answered with the first picture: its own copy is nobody's.
+    if (reply.data !== address) await app.uploads.discard(picture)
+    return reply
+  }
+
+  app.post('/user/changeAvatar', CHANGING_ROUTE, (request) => takePicture(request, (avatar) => ({ avatar })))
+  app.post('/user/wxQrcode', CHANGING_ROUTE, (request) => takePicture(request, (wx_qrcode) => ({ wx_qrcode })))
+}
+
+/** The signed-in member's own settings and session. */
+const settingsRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.post('/user/changeName', CHANGING_ROUTE, async (request) => {
+    const change = changeNickname(db, request.member, field(request, 'nickname'))
+    return (await change.check()) ?? request.write(change.write)
+  })
+
+  app.post('/user/mobile', CHANGING_ROUTE, async (request) => {
+    const { member } = request
+    const form = {
+      password: field(request, 'password'),
+      mobile: field(request, 'mobile'),
+      code: field(request, 'code'),
+      token: field(request, 'token'),
+      tries: loginTry(request, member, member.mobile),
+      address: request.ip,
+    }
+    const change = changeMobile(db, member, form, app.now)
+    return (await change.check()) ?? request.write(change.write)
+  })
+
+  app.post('/user/paypass', CHANGING_ROUTE, async (request) => {
+    const { member } = request
+    const tries = loginTry(request, member, member.mobile)
+    const change = changePaypass(db, member, field(request, 'password'), field(request, 'paypass'), tries, app.now)
+    return (await change.check()) ?? request.write(change.write)
+  })
+
+  app.post('/user/logout', MEMBER_ROUTE, async (request) => {
+    endSession(db, field(request, 'token'))
+    return ok(null, '已退出登录')
+  })
+
+  // `User/…` is the capitalised controller the old settings page calls. `field` asks for columns;
+  // whatever it names, only these two facts are answered.
+  app.post('/User/getAtm', MEMBER_ROUTE, async (request) => {
+    const state: AtmState = { is_atm: withdrawerBound(request.member) ? 1 : 0, count: 0 }
+    return ok(state)
+  })
+}
+
+/** The account of a member: signing in and out, registering, and the member's own settings. */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(openRoutes)
+  await app.register(pictureRoutes)
+  await app.register(settingsRoutes)
 }
