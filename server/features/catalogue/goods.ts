@@ -7,6 +7,7 @@ import { couponEntry, type UsableCoupon } from '../coupons/coupons'
 import type { MemberRow } from '../account/members'
 import { yuan } from '../../lib/money'
 import { pageWindow } from '../../http/paging'
+import { EVERY_CATEGORY, memberRebateCents } from './rules'
 
 /** The goods whose payment makes a member VIP. */
 export const MEMBERSHIP_GOODS_ID = GOODS_ID.membership
@@ -87,7 +88,7 @@ export async function newestGoods(db: Db, count: number): Promise<GoodsRow[]> {
 export async function goodsPage(db: Db, query: GoodsQuery): Promise<GoodsRow[]> {
   const { limit, offset } = pageWindow(query.page)
   let ids = db.selectFrom('goods').select('id').where(listed)
-  if (query.cid !== 0) ids = ids.where('cid', '=', query.cid)
+  if (query.cid !== EVERY_CATEGORY) ids = ids.where('cid', '=', query.cid)
   if (query.keyword !== '') ids = ids.where((eb) => holdsText(db, eb.ref('name'), query.keyword))
   return db
     .selectFrom('goods')
@@ -99,7 +100,7 @@ export async function goodsPage(db: Db, query: GoodsQuery): Promise<GoodsRow[]> 
 
 /** The rebate the member earns on the goods: VIP members only. */
 function myRebate(goods: GoodsRow, member: MemberRow): string {
-  return yuan(member.is_vip === 1 ? goods.rebate_cents : 0)
+  return yuan(memberRebateCents(goods.rebate_cents, member))
 }
 
 export function goodsCard(goods: GoodsRow): GoodsCard {

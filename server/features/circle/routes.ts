@@ -1,18 +1,18 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { appRegisterPath } from '../lib/addresses'
-import { addComment } from '../features/circle/comments'
-import { circleBanners, fullPictures, postExists, postsPage } from '../features/circle/posts'
-import { praisePost } from '../features/circle/praise'
-import { field, queryField, wholeNumber } from '../http/form'
-import { html, memberText, sendPage } from '../http/html'
-import { idempotent } from '../http/changes'
-import { findMemberByReferralCode } from '../features/account/members'
-import { pageOf, pageReply } from '../http/paging'
-import { RateLimit, tooFrequentMsg } from '../http/rate-limit'
-import { fail, ok, type ApiReply } from '../http/reply'
-import { requireMember } from '../features/account/sessions'
+import { field, queryField, wholeNumber } from '../../http/form'
+import { html, memberText, sendPage } from '../../http/html'
+import { CHANGING_ROUTE, MEMBER_ROUTE } from '../../http/member'
+import { pageOf, pageReply } from '../../http/paging'
+import { RateLimit, tooFrequentMsg } from '../../http/rate-limit'
+import { fail, ok, type ApiReply } from '../../http/reply'
+import { appRegisterPath } from '../../lib/addresses'
+import { findMemberByReferralCode } from '../account/members'
+import { addComment } from './comments'
+import { circleBanners, fullPictures, postExists, postsPage } from './posts'
+import { praisePost } from './praise'
+import { createPublisher, PUBLISH_MSG, readPostForm } from './publish'
+import { COMMENTS_PER_MINUTE, mayPublish } from './rules'
 
-export const COMMENTS_PER_MINUTE = 10
 // An id that is no number names no post.
 const NO_ID = 0
 const NO_POST_MSG = '动态不存在'
@@ -27,47 +27,48 @@ function postIdOf(request: FastifyRequest): number {
 export const circleRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const commentLimit = new RateLimit(COMMENTS_PER_MINUTE, 60_000)
+  const publish = createPublisher(db, app.now)
 
-  app.post('/index', async (request) => {
-    requireMember(request)
-    return ok(circleBanners(db))
-  })
+  app.post('/circles/index', MEMBER_ROUTE, async () => ok(circleBanners(db)))
 
-  app.post('/getList', async (request) => {
-    const { id } = requireMember(request)
+  app.post('/circles/getList', MEMBER_ROUTE, async (request) => {
     const page = pageOf(request)
-    return pageReply(postsPage(db, page, id), page, '暂无动态')
+    return pageReply(postsPage(db, page, request.member.id), page, '暂无动态')
   })
 
-  app.post('/getHdImg', async (request): Promise<ApiReply<string[] | null>> => {
-    requireMember(request)
+  app.post('/circles/getHdImg', MEMBER_ROUTE, async (request): Promise<ApiReply<string[] | null>> => {
     const id = postIdOf(request)
     if (!postExists(db, id)) return fail(NO_POST_MSG)
     return ok(fullPictures(db, id).map((path) => app.publicUrl + path))
   })
 
-  app.post('/praise', async (request) => {
-    const { id } = requireMember(request)
+  app.post('/circles/praise', CHANGING_ROUTE, async (request) => {
     const postId = postIdOf(request)
-    return idempotent(request, id, { write: () => praisePost(db, id, postId, app.now()) })
+    return request.write(() => praisePost(db, request.member.id, postId, app.now()))
   })
 
-  app.post('/comment', async (request) => {
-    const member = requireMember(request)
+  app.post('/circles/comment', CHANGING_ROUTE, async (request) => {
+    const { member } = request
     const postId = postIdOf(request)
     const content = field(request, 'comment')
-    return idempotent(request, member.id, {
-      check: async () => {
-        const wait = commentLimit.take(String(member.id), app.now())
-        return wait > 0 ? fail(tooFrequentMsg(wait)) : undefined
-      },
-      write: () => addComment(db, member, postId, content, app.now()),
-    })
+    const wait = commentLimit.take(String(member.id), app.now())
+    if (wait > 0) return fail(tooFrequentMsg(wait))
+    return request.write(() => addComment(db, member, postId, content, app.now()))
+  })
+
+  // Who may publish, and the publishing of a post.
+  app.post('/circles/check', MEMBER_ROUTE, async (request): Promise<ApiReply<null>> =>
+    mayPublish(request.member) ? ok(null) : fail(PUBLISH_MSG.vipOnly),
+  )
+
+  app.post('/circles/publish', CHANGING_ROUTE, async (request): Promise<ApiReply> => {
+    const form = readPostForm(request)
+    return request.write(() => publish(request.member, form))
   })
 }
 
 /** `/home/circles/index?parent=<referral code>`: the circle's newest posts for anyone, with the inviter's registration link. */
-export const circleShareRoutes: FastifyPluginAsync = async (app) => {
+export const circleSharePage: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.get('/index', async (request, reply) => {
