@@ -45,22 +45,22 @@ class Refused extends Error {}
  */
 export async function receiveMaterialForm(
   request: FastifyRequest,
-  mayPost: (member: MemberRow) => string | undefined,
+  mayPost: (member: MemberRow) => Promise<string | undefined>,
 ): Promise<{ member: MemberRow; result: MaterialFormResult }> {
   if (!request.isMultipart()) {
-    const member = requireMember(request)
+    const member = await requireMember(request)
     const content = field(request, 'content')
     // The same bound as a form's text part, which the multipart reader counts in bytes.
     const refused =
-      mayPost(member) ?? (Buffer.byteLength(content) > CONTENT_MAX_BYTES ? MATERIAL_MSG.tooLong : undefined)
+      (await mayPost(member)) ?? (Buffer.byteLength(content) > CONTENT_MAX_BYTES ? MATERIAL_MSG.tooLong : undefined)
     return { member, result: refused ? { refused } : { form: textOnly(content) } }
   }
   const { uploads } = request.server
   const files: UploadedFile[] = []
   try {
     const parts = request.parts()
-    const member = memberOfFirstField(request, await nextPart(parts))
-    const refused = mayPost(member)
+    const member = await memberOfFirstField(request, await nextPart(parts))
+    const refused = await mayPost(member)
     if (refused) return { member, result: { refused } }
     const form = textOnly('')
     // What the repeat check compares: the text and the names the phone gave the files.
@@ -110,7 +110,7 @@ async function store(
   kind: 'picture' | 'video',
 ): Promise<UploadedFile> {
   const { uploads } = request.server
-  const overQuota = uploads.quota.take(member.id)
+  const overQuota = await uploads.quota.take(member.id)
   if (overQuota) throw new Refused(overQuota)
   try {
     const saved = await uploads.save(part.file, member.id)
@@ -123,6 +123,6 @@ async function store(
     }
     return saved.stored
   } finally {
-    uploads.quota.release(member.id)
+    await uploads.quota.release(member.id)
   }
 }

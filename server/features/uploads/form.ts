@@ -55,7 +55,7 @@ export async function nextPart(parts: AsyncIterator<Multipart>): Promise<Multipa
  * The session must be known before a byte of the file is read, so the form carries `token` as its
  * first field and `file` after it; a token anywhere else counts as none.
  */
-export function memberOfFirstField(request: FastifyRequest, first: Multipart | undefined): MemberRow {
+export async function memberOfFirstField(request: FastifyRequest, first: Multipart | undefined): Promise<MemberRow> {
   if (first?.type !== 'field' || first.fieldname !== 'token') throw new SessionEnded()
   // The session check reads the form's token; the form is still arriving, so its first field stands in.
   request.body = { token: first.value }
@@ -69,17 +69,17 @@ export function memberOfFirstField(request: FastifyRequest, first: Multipart | u
 export async function receiveUpload(request: FastifyRequest): Promise<{ member: MemberRow; upload: UploadResult }> {
   const { uploads } = request.server
   try {
-    if (!request.isMultipart()) return { member: requireMember(request), upload: { refused: NO_FILE_MSG } }
+    if (!request.isMultipart()) return { member: await requireMember(request), upload: { refused: NO_FILE_MSG } }
     const parts = request.parts()
-    const member = memberOfFirstField(request, await nextPart(parts))
-    const overQuota = uploads.quota.take(member.id)
+    const member = await memberOfFirstField(request, await nextPart(parts))
+    const overQuota = await uploads.quota.take(member.id)
     if (overQuota) return { member, upload: { refused: overQuota } }
     try {
       const part = await nextPart(parts)
       if (part?.type !== 'file' || part.fieldname !== 'file') return { member, upload: { refused: NO_FILE_MSG } }
       return { member, upload: await uploads.save(part.file, member.id) }
     } finally {
-      uploads.quota.release(member.id)
+      await uploads.quota.release(member.id)
     }
   } finally {
     dropRest(request, VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES)
