@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { ApiReply } from '../../server/http/reply'
 import { COMMENT_MAX_CHARS } from '../../server/features/circle/comments'
-import { COMMENTS_PER_MINUTE } from '../../server/routes/circles'
+import { COMMENTS_PER_MINUTE } from '../../server/features/circle/rules'
 import { DEMO_PASSWORD, DEMO_PAYPASS, type Fields } from './harness'
 import { startShop, type ShopServer } from './shop'
 

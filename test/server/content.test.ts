@@ -8,7 +8,7 @@ import { MATERIAL_COUNT } from '../../server/demo/seed-content'
 import { CONTENT_MAX_BYTES } from '../../server/features/content/material-form'
 import { MATERIAL_MSG } from '../../server/features/content/materials'
 import type { ApiReply } from '../../server/http/reply'
-import { PUBLISHES_PER_HOUR } from '../../server/routes/content'
+import { PUBLISHES_PER_HOUR } from '../../server/features/content/rules'
 import { MEMBER_MOBILE, startServer, VIP_MOBILE } from './harness'
 import { multipartForm, type FormPart } from './multipart'
 

@@ -4,6 +4,7 @@ import { couponEntry, type UsableCoupon } from '../coupons/coupons'
 import type { MemberRow } from '../account/members'
 import { yuan } from '../../lib/money'
 import { pageWindow } from '../../http/paging'
+import { EVERY_CATEGORY, memberRebateCents } from './rules'
 
 /** The goods whose payment makes a member VIP. */
 export const MEMBERSHIP_GOODS_ID = GOODS_ID.membership
@@ -73,7 +74,7 @@ const listedPage = (where: string) => `
     ORDER BY id LIMIT @limit OFFSET @offset)
   ORDER BY id`
 // Apart, so that a category's page reads only that category's part of the index.
-const EVERY_CATEGORY = listedPage('1')
+const ALL_GOODS = listedPage('1')
 const ONE_CATEGORY = listedPage('cid = @cid')
 
 /**
@@ -86,13 +87,13 @@ const ONE_CATEGORY = listedPage('cid = @cid')
 export function goodsPage(db: Db, query: GoodsQuery): GoodsRow[] {
   return prepared<[{ cid: number; keyword: string; limit: number; offset: number }], GoodsRow>(
     db,
-    query.cid === 0 ? EVERY_CATEGORY : ONE_CATEGORY,
+    query.cid === EVERY_CATEGORY ? ALL_GOODS : ONE_CATEGORY,
   ).all({ cid: query.cid, keyword: query.keyword, ...pageWindow(query.page) })
 }
 
 /** The rebate the member earns on the goods: VIP members only. */
 function myRebate(goods: GoodsRow, member: MemberRow): string {
-  return yuan(member.is_vip === 1 ? goods.rebate_cents : 0)
+  return yuan(memberRebateCents(goods.rebate_cents, member))
 }
 
 export function goodsCard(goods: GoodsRow): GoodsCard {

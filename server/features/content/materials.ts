@@ -1,6 +1,5 @@
 import type { MaterialRecord } from '#contract'
 import { atomically, type Db } from '../../db/store'
-import type { MemberRow } from '../account/members'
 import { pageWindow } from '../../http/paging'
 import { shopTime } from '../../lib/time'
 import { useUploads } from '../uploads/owners'
@@ -27,18 +26,9 @@ export const MATERIAL_MSG = {
   none: '暂无素材',
 } as const
 
-/** Sellers publish: a VIP member whose shop is open, which is while a bond is held. */
-export function mayPublish(member: MemberRow): boolean {
-  return member.is_vip === 1 && member.bond_cents > 0
-}
-
 /** Typed newlines (CRLF from a multipart form, LF) as line-break tags; nothing else of the text changes. */
 export function withLineBreaks(text: string): string {
   return text.replace(/\r?\n/g, LINE_BREAK)
-}
-
-export function isEmptyMaterial(material: NewMaterial): boolean {
-  return material.content.trim() === '' && material.images.length === 0 && material.video === ''
 }
 
 export async function insertMaterial(db: Db, memberId: number, material: NewMaterial, now: number): Promise<number> {

@@ -8,6 +8,7 @@ import { field, wholeNumber } from '../../http/form'
 import type { Change } from '../../http/changes'
 import { findMemberById, type MemberRow } from '../account/members'
 import { BALANCE, insertOrder, isPayType, ORDER_UNPAID } from './orders'
+import { amountToPayCents, isOrderQuantity, QUANTITY_MSG } from './rules'
 import { paypassRefusal } from '../account/paypass'
 import { settleOrder } from '../payments/payment'
 import { NO_PROVIDER } from '../payments/provider'
@@ -22,9 +23,6 @@ export interface OrderForm {
   couponId: number | undefined
   payPwd: string
 }
-
-// Every order is for one piece: one product key is delivered per order.
-const MAX_NUM = 1
 
 export function readOrderForm(request: FastifyRequest): OrderForm {
   const num = field(request, 'num')
@@ -54,7 +52,7 @@ function planOrder(db: Db, memberId: number, form: OrderForm, now: number): Orde
   // A seller paying a coupon to their own shop would turn it into cash.
   if (goods.seller_id === memberId) return '不能购买自己店铺的商品'
   if (goods.state === SOLD_OUT) return '商品已售罄'
-  if (form.num === undefined || form.num < 1 || form.num > MAX_NUM) return `每单限购${MAX_NUM}件`
+  if (!isOrderQuantity(form.num)) return QUANTITY_MSG
   if (!isPayType(form.payType)) return '请选择支付方式'
   let coupon: UsableCoupon | undefined
   if (form.couponId !== 0) {
@@ -68,7 +66,7 @@ function planOrder(db: Db, memberId: number, form: OrderForm, now: number): Orde
     payType: form.payType,
     coupon,
     totalCents,
-    realCents: Math.max(0, totalCents - (coupon?.value_cents ?? 0)),
+    realCents: amountToPayCents(totalCents, coupon?.value_cents ?? 0),
   }
 }
 

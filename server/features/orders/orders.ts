@@ -6,6 +6,7 @@ import { pageWindow } from '../../http/paging'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { shopStamp, shopTime } from '../../lib/time'
 import { randomText } from '../../lib/tokens'
+import { isUnpaid, UNPAID_STATES } from './rules'
 
 export const ORDER_FAILED = ORDER_STATE.failed
 export const ORDER_UNPAID = ORDER_STATE.unpaid
@@ -42,8 +43,6 @@ const BOND_ORDER_LOOK = { name: '店铺保证金', img: '/uploads/order/bond.svg
 /** An order not paid within this time is cancelled. */
 export const UNPAID_TTL_MS = 2 * 60 * 60_000
 
-// A failed payment may be tried again, so such an order counts as unpaid.
-const UNPAID_STATES: readonly number[] = [ORDER_UNPAID, ORDER_FAILED]
 const UNPAID = `status IN (${UNPAID_STATES.join(', ')})`
 
 export interface OrderRow {
@@ -82,15 +81,6 @@ const VIEW = `
 
 export function isPayType(value: number | undefined): value is number {
   return value !== undefined && value >= 0 && value < PAY_TYPE_NAMES.length
-}
-
-/** Paid, whether shipped or completed. */
-export function isPaid(status: number): boolean {
-  return status >= ORDER_PAID && status <= ORDER_COMPLETED
-}
-
-export function isUnpaid(status: number): boolean {
-  return UNPAID_STATES.includes(status)
 }
 
 export function statusName(status: number): string {

@@ -7,7 +7,6 @@ import {
   BOND_ORDER,
   changeUnpaidStatus,
   findOrderByNo,
-  isUnpaid,
   ORDER_CANCELLED,
   ORDER_COMPLETED,
   ORDER_FAILED,
@@ -17,6 +16,7 @@ import {
   type OrderRow,
 } from '../orders/orders'
 import { fail, ok, type ApiReply } from '../../http/reply'
+import { isUnpaid } from '../orders/rules'
 import { settleBondOrder } from '../seller/bond'
 
 /** What a payment stand-in learns about the order it settled. */
