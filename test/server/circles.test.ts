@@ -22,8 +22,12 @@ const praiseOf = async (server: ShopServer, id: number) =>
   (await server.db.selectFrom('circle_posts').select('praise').where('id', '=', id).executeTakeFirstOrThrow()).praise
 
 const countOf = async (server: ShopServer, table: 'circle_praises' | 'circle_comments') =>
-  (await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow())
-    .count
+  (
+    await server.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow()
+  ).count
 
 const postOnList = async (server: ShopServer, id: number, token = server.vip) => {
   for (let page = 1; ; page++) {
@@ -182,7 +186,11 @@ describe('circles/praise', () => {
     const server = await startShop()
     const id = await postId(server, '早安')
     await server.post('circles/praise', { token: server.member, id: String(id), member_id: String(VIP_ID), uid: '1' })
-    const praisers = await server.db.selectFrom('circle_praises').select('member_id').where('post_id', '=', id).execute()
+    const praisers = await server.db
+      .selectFrom('circle_praises')
+      .select('member_id')
+      .where('post_id', '=', id)
+      .execute()
     expect(praisers).toEqual([{ member_id: MEMBER_ID }])
     expect(await server.post('circles/praise', { token: server.vip, id: String(id) })).toMatchObject({ code: 1 })
   })
@@ -220,16 +228,24 @@ describe('a post with a great many comments', () => {
     const COMMENTS = 200_000
     await server.db
       .withRecursive('n(i)', (db) =>
-        db
-          .selectNoFrom(sql<number>`1`.as('i'))
-          .unionAll((db) => db.selectFrom('n').select(sql<number>`i + 1`.as('i')).where('i', '<', COMMENTS)),
+        db.selectNoFrom(sql<number>`1`.as('i')).unionAll((db) =>
+          db
+            .selectFrom('n')
+            .select(sql<number>`i + 1`.as('i'))
+            .where('i', '<', COMMENTS),
+        ),
       )
       .insertInto('circle_comments')
       .columns(['post_id', 'member_id', 'content', 'created_at'])
       .expression((db) =>
         db
           .selectFrom('n')
-          .select([sql.lit(id).as('post_id'), sql.lit(VIP_ID).as('member_id'), sql<string>`'第' || i || '条'`.as('content'), 'i']),
+          .select([
+            sql.lit(id).as('post_id'),
+            sql.lit(VIP_ID).as('member_id'),
+            sql<string>`'第' || i || '条'`.as('content'),
+            'i',
+          ]),
       )
       .execute()
     const times: number[] = []

@@ -59,7 +59,17 @@ export async function postsPage(db: Db, page: number, viewerId?: number): Promis
   const rows = await db
     .selectFrom('circle_posts as p')
     .innerJoin('members as m', 'm.id', 'p.member_id')
-    .select(['p.id', 'm.avatar', 'm.nickname', 'm.level_name', 'p.title', 'p.address', 'p.created_at', 'p.content', 'p.praise'])
+    .select([
+      'p.id',
+      'm.avatar',
+      'm.nickname',
+      'm.level_name',
+      'p.title',
+      'p.address',
+      'p.created_at',
+      'p.content',
+      'p.praise',
+    ])
     .where((eb) => {
       const newest = eb.selectFrom('circle_posts').select((top) => top.fn.max('place').as('place'))
       return eb.and([eb('p.place', '<=', eb(newest, '-', offset)), eb('p.place', '>', eb(newest, '-', offset + limit))])
