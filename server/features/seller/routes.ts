@@ -21,8 +21,6 @@ import { soldGoodsPage, statementPage } from './sales'
 
 /** Opening a member's seller shop by its bond, and closing it again. */
 const bondRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app
-
   app.post('/shop/open', CHANGING_ROUTE, async (request) => {
     const form = readBondForm(request)
     // The bond is paid only outside the shop, never from the balance.
