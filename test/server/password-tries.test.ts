@@ -3,7 +3,7 @@ import { DEVICE_MARK_TTL_MS } from '../../server/features/account/device-marks'
 import { LOCK_MS, MAX_WRONG_TRIES } from '../../server/features/account/password-tries'
 import type { ApiReply } from '../../server/http/reply'
 import { sha256 } from '../../server/lib/tokens'
-import { DEMO_PASSWORD, DEMO_PAYPASS, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
+import { DEMO_PASSWORD, DEMO_PAYPASS, startServer, VIP_MOBILE, type TestServer } from './harness'
 import { BY_BALANCE, startShop } from './shop'
 
 const MINUTE = 60_000
@@ -87,12 +87,11 @@ describe('wrong passwords in a row', () => {
   })
 
   it('should keep a lock when the server restarts', async () => {
-    const dbFile = tempDbFile()
-    const first = await startServer({ dbFile })
+    const first = await startServer()
     await tryWrong(first, login(VIP_MOBILE), MAX_WRONG_TRIES)
     await first.app.close()
 
-    const second = await startServer({ dbFile })
+    const second = await startServer({ database: first.database, dataDir: first.dataDir })
     expect(await login(VIP_MOBILE)(second, true)).toEqual(lockedMsg(15))
   })
 })
@@ -127,8 +126,8 @@ describe('a phone that signed in to the number before', () => {
     // A wrong password marks nothing.
     expect((await signIn(server, VIP_MOBILE, 'wrong-pass')).setCookie).toBeUndefined()
     // Only the mark's hash is stored.
-    const stored = server.app.db.prepare('SELECT mark_hash FROM device_marks').pluck().all()
-    expect(stored).toEqual([sha256(markOf(setCookie).split('=')[1]!)])
+    const stored = await server.db.selectFrom('device_marks').select('mark_hash').execute()
+    expect(stored).toEqual([{ mark_hash: sha256(markOf(setCookie).split('=')[1]!) }])
   })
 
   it("should let the member in past strangers' lock, keep the lock for every other phone, and lock the phone on its own tries", async () => {

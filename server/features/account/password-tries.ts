@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { HashingBusy } from '../../lib/hash-queue'
 
 /** Wrong passwords in a row that lock the subject. */
@@ -24,32 +24,32 @@ export const paypassSubject = (memberId: number) => `paypass:${memberId}`
 
 const lockedMsg = (waitMs: number) => `尝试次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`
 
-interface TriesRow {
-  failures: number
-  locked_until: number
-}
-
 const findTries = (db: Db, subject: string) =>
-  prepared<[string], TriesRow>(db, 'SELECT failures, locked_until FROM password_tries WHERE subject = ?').get(subject)
+  db.selectFrom('password_tries').select(['failures', 'locked_until']).where('subject', '=', subject).executeTakeFirst()
 
 /** Counts a wrong try; true when it locks the subject. */
-function recordWrongTry(db: Db, subject: string, now: number): boolean {
-  return db.transaction(() => {
-    prepared<[number, number]>(db, 'DELETE FROM password_tries WHERE last_failed_at <= ? AND locked_until <= ?').run(
-      now - STREAK_MS,
-      now,
-    )
-    const row = findTries(db, subject)
+async function recordWrongTry(db: Db, subject: string, now: number): Promise<boolean> {
+  return atomically(db, async (tx) => {
+    await tx
+      .deleteFrom('password_tries')
+      .where('last_failed_at', '<=', now - STREAK_MS)
+      .where('locked_until', '<=', now)
+      .execute()
+    const row = await findTries(tx, subject)
     const failures = (row?.failures ?? 0) + 1
     const locks = failures >= MAX_WRONG_TRIES
-    prepared<[string, number, number, number]>(
-      db,
-      `INSERT INTO password_tries (subject, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-         last_failed_at = excluded.last_failed_at`,
-    ).run(subject, locks ? 0 : failures, locks ? now + LOCK_MS : (row?.locked_until ?? 0), now)
+    const tries = {
+      failures: locks ? 0 : failures,
+      locked_until: locks ? now + LOCK_MS : (row?.locked_until ?? 0),
+      last_failed_at: now,
+    }
+    await tx
+      .insertInto('password_tries')
+      .values({ subject, ...tries })
+      .onConflict((oc) => oc.column('subject').doUpdateSet(tries))
+      .execute()
     return locks
-  })()
+  })
 }
 
 interface Chain {
@@ -96,13 +96,13 @@ export function tryPassword<T>(
   atOnce = Infinity,
 ): Promise<TryResult<T>> {
   return oneAtATime(db, subject, atOnce, async (): Promise<TryResult<T>> => {
-    const lockedFor = (findTries(db, subject)?.locked_until ?? 0) - now()
+    const lockedFor = ((await findTries(db, subject))?.locked_until ?? 0) - now()
     if (lockedFor > 0) return { ok: false, msg: lockedMsg(lockedFor) }
     const value = await check()
     if (value !== undefined) {
-      prepared<[string]>(db, 'DELETE FROM password_tries WHERE subject = ?').run(subject)
+      await db.deleteFrom('password_tries').where('subject', '=', subject).execute()
       return { ok: true, value }
     }
-    return { ok: false, msg: recordWrongTry(db, subject, now()) ? lockedMsg(LOCK_MS) : wrongMsg }
+    return { ok: false, msg: (await recordWrongTry(db, subject, now())) ? lockedMsg(LOCK_MS) : wrongMsg }
   })
 }

@@ -1,16 +1,13 @@
 import type { RecordMade } from '#contract'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { insertPost } from './posts'
 import { field, listField } from '../../http/form'
 import type { MemberRow } from '../account/members'
 import { RateLimit, tooFrequentMsg } from '../../http/rate-limit'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { ownPictures } from '../uploads/owners'
-
-export const TITLE_MAX = 6
-export const PICTURES_MAX = 9
-export const POSTS_PER_HOUR = 20
+import { mayPublish, PICTURES_MAX, postFormFault, POSTS_PER_HOUR } from './rules'
 
 export const PUBLISH_MSG = {
   vipOnly: '请先开通vip权限',
@@ -20,11 +17,6 @@ export const PUBLISH_MSG = {
   empty: '内容和图片不能同时为空',
   notOwnPicture: '图片无效，请重新上传',
 } as const
-
-/** Who may publish in the circle: VIP members only. */
-export function mayPublish(member: MemberRow): boolean {
-  return member.is_vip === 1
-}
 
 export interface PostForm {
   title: string
@@ -45,22 +37,22 @@ export function readPostForm(request: FastifyRequest): PostForm {
  * the member's own uploaded pictures, and not both a blank text and no picture; so many posts
  * an hour per member. Stores the post with the pictures' thumbnails for the list.
  */
-export function createPublisher(db: Db, now: () => number) {
+export function createPublisher(now: () => number) {
   const limit = new RateLimit(POSTS_PER_HOUR, 60 * 60_000)
 
-  return function publish(member: MemberRow, form: PostForm): ApiReply<{ id: number } | null> {
+  return async function publish(db: Db, member: MemberRow, form: PostForm): Promise<ApiReply<{ id: number } | null>> {
     if (!mayPublish(member)) return fail(PUBLISH_MSG.vipOnly)
-    // Characters as the member sees them: an emoji is one, not two.
-    const titleLength = [...form.title].length
-    if (titleLength === 0) return fail(PUBLISH_MSG.noTitle)
-    if (titleLength > TITLE_MAX) return fail(PUBLISH_MSG.longTitle)
-    if (form.images.length > PICTURES_MAX) return fail(PUBLISH_MSG.tooManyPictures)
-    if (form.images.length === 0 && !form.content.trim()) return fail(PUBLISH_MSG.empty)
-    const images = ownPictures(db, member.id, form.images)
-    if (!images) return fail(PUBLISH_MSG.notOwnPicture)
-    const wait = limit.take(String(member.id), now())
-    if (wait > 0) return fail(tooFrequentMsg(wait))
-    const id = insertPost(db, { memberId: member.id, title: form.title, content: form.content, images }, now())
-    return ok({ id } satisfies RecordMade, '发布成功')
+    const fault = postFormFault(form)
+    if (fault) return fail(PUBLISH_MSG[fault])
+    // The pictures are looked up in the transaction that takes them: the sweep of unused uploads
+    // cannot delete one between the look-up and the post.
+    return atomically(db, async (tx) => {
+      const images = await ownPictures(tx, member.id, form.images)
+      if (!images) return fail(PUBLISH_MSG.notOwnPicture)
+      const wait = await limit.take(String(member.id), now())
+      if (wait > 0) return fail(tooFrequentMsg(wait))
+      const id = await insertPost(tx, { memberId: member.id, title: form.title, content: form.content, images }, now())
+      return ok({ id } satisfies RecordMade, '发布成功')
+    })
   }
 }

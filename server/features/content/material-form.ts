@@ -4,14 +4,15 @@ import type { FastifyRequest } from 'fastify'
 import { field } from '../../http/form'
 import { MATERIAL_MAX_PICTURES, MATERIAL_MSG, type NewMaterial } from './materials'
 import type { MemberRow } from '../account/members'
-import { requireMember } from '../account/sessions'
-import { dropRest, FORM_OVERHEAD_BYTES, memberOfFirstField, nextPart } from '../uploads/form'
+import { restOfForm } from '../../http/member'
+import { nextPart } from '../../http/multipart'
+import { FORM_OVERHEAD_BYTES } from '../uploads/form'
 import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '../uploads/store'
 
 /** A material's text, in bytes of the form: thousands of characters, more than any promotion text. */
 export const CONTENT_MAX_BYTES = 20 * 1024
 /** The most a whole form may carry: its pictures, its video and the rest. */
-const MATERIAL_MAX_BYTES = MATERIAL_MAX_PICTURES * PICTURE_MAX_BYTES + VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES
+export const MATERIAL_FORM_BYTES = MATERIAL_MAX_PICTURES * PICTURE_MAX_BYTES + VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES
 
 /**
  * The multipart reader's options for `content/add`: the token, the text and a few spare fields;
@@ -39,62 +40,57 @@ export type MaterialFormResult = { form: MaterialForm } | { refused: string }
 class Refused extends Error {}
 
 /**
- * Reads a material form: `token` first, then `content`, `image[]` in order and `video`. Pictures and the
- * video go to the upload store within the member's share of uploads; a refusal stores nothing. `mayPost`
- * is asked once the member is known, before a byte of a file is read.
+ * Reads a member's material form: `token` first, then `content`, `image[]` in order and `video`.
+ * Pictures and the video go to the upload store within the member's share of uploads; a refusal
+ * stores nothing. `mayPost` is asked before a byte of a file is read.
  */
 export async function receiveMaterialForm(
   request: FastifyRequest,
-  mayPost: (member: MemberRow) => string | undefined,
-): Promise<{ member: MemberRow; result: MaterialFormResult }> {
+  mayPost: (member: MemberRow) => Promise<string | undefined>,
+): Promise<MaterialFormResult> {
+  const { member } = request
   if (!request.isMultipart()) {
-    const member = requireMember(request)
     const content = field(request, 'content')
     // The same bound as a form's text part, which the multipart reader counts in bytes.
     const refused =
-      mayPost(member) ?? (Buffer.byteLength(content) > CONTENT_MAX_BYTES ? MATERIAL_MSG.tooLong : undefined)
-    return { member, result: refused ? { refused } : { form: textOnly(content) } }
+      (await mayPost(member)) ?? (Buffer.byteLength(content) > CONTENT_MAX_BYTES ? MATERIAL_MSG.tooLong : undefined)
+    return refused ? { refused } : { form: textOnly(content) }
   }
+  const refused = await mayPost(member)
+  if (refused) return { refused }
   const { uploads } = request.server
+  const parts = restOfForm(request)
   const files: UploadedFile[] = []
+  const form = textOnly('')
+  // What the repeat check compares: the text and the names the phone gave the files.
+  const seen = { content: '', 'image[]': [] as string[], video: '' }
   try {
-    const parts = request.parts()
-    const member = memberOfFirstField(request, await nextPart(parts))
-    const refused = mayPost(member)
-    if (refused) return { member, result: { refused } }
-    const form = textOnly('')
-    // What the repeat check compares: the text and the names the phone gave the files.
-    const seen = { content: '', 'image[]': [] as string[], video: '' }
-    try {
-      for (let part = await nextPart(parts); part; part = await nextPart(parts)) {
-        if (part.type === 'field') {
-          if (part.fieldname !== 'content') continue
-          if (part.valueTruncated) throw new Refused(MATERIAL_MSG.tooLong)
-          form.content = seen.content = typeof part.value === 'string' ? part.value : ''
-        } else if (part.fieldname === 'image[]') {
-          if (form.images.length >= MATERIAL_MAX_PICTURES) throw new Refused(MATERIAL_MSG.tooManyPictures)
-          const stored = await store(request, member, part, files, 'picture')
-          form.images.push(stored.path)
-          seen['image[]'].push(part.filename)
-        } else if (part.fieldname === 'video') {
-          if (form.video) throw new Refused(MATERIAL_MSG.oneVideo)
-          form.video = (await store(request, member, part, files, 'video')).path
-          seen.video = part.filename
-        } else {
-          // A file the form has no place for is read and dropped.
-          part.file.resume()
-        }
+    for (let part = await nextPart(parts); part; part = await nextPart(parts)) {
+      if (part.type === 'field') {
+        if (part.fieldname !== 'content') continue
+        if (part.valueTruncated) throw new Refused(MATERIAL_MSG.tooLong)
+        form.content = seen.content = typeof part.value === 'string' ? part.value : ''
+      } else if (part.fieldname === 'image[]') {
+        if (form.images.length >= MATERIAL_MAX_PICTURES) throw new Refused(MATERIAL_MSG.tooManyPictures)
+        const stored = await store(request, member, part, files, 'picture')
+        form.images.push(stored.path)
+        seen['image[]'].push(part.filename)
+      } else if (part.fieldname === 'video') {
+        if (form.video) throw new Refused(MATERIAL_MSG.oneVideo)
+        form.video = (await store(request, member, part, files, 'video')).path
+        seen.video = part.filename
+      } else {
+        // A file the form has no place for is read and dropped.
+        part.file.resume()
       }
-    } catch (error) {
-      await Promise.all(files.map((file) => uploads.discard(file)))
-      if (error instanceof Refused) return { member, result: { refused: error.message } }
-      throw error
     }
-    request.body = seen
-    return { member, result: { form: { ...form, files } } }
-  } finally {
-    dropRest(request, MATERIAL_MAX_BYTES)
+  } catch (error) {
+    await Promise.all(files.map((file) => uploads.discard(file)))
+    if (error instanceof Refused) return { refused: error.message }
+    throw error
   }
+  request.body = seen
+  return { form: { ...form, files } }
 }
 
 function textOnly(content: string): MaterialForm {
@@ -110,7 +106,7 @@ async function store(
   kind: 'picture' | 'video',
 ): Promise<UploadedFile> {
   const { uploads } = request.server
-  const overQuota = uploads.quota.take(member.id)
+  const overQuota = await uploads.quota.take(member.id)
   if (overQuota) throw new Refused(overQuota)
   try {
     const saved = await uploads.save(part.file, member.id)
@@ -123,6 +119,6 @@ async function store(
     }
     return saved.stored
   } finally {
-    uploads.quota.release(member.id)
+    await uploads.quota.release(member.id)
   }
 }
