@@ -9,6 +9,8 @@ import { median, startServer } from './support'
 const ADDRESSES = 20
 const OPENS_PER_ADDRESS = 100
 const HARD_STOP_MS = 60_000
+// Rows of one insert: well below either engine's cap on the values of a statement.
+const ROWS_PER_INSERT = 1000
 
 /** Opens a stream, waits for its first event (the client id) and closes it; resolves with the milliseconds. */
 function openOnce(url: string, localAddress: string): Promise<number> {
@@ -28,10 +30,19 @@ export async function run(): Promise<void> {
   const server = await startServer()
   try {
     const { db } = server.app
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO push_unbound (cid, address, seen_at) SELECT printf('%032x', i), '10.9.' || (i % 250) || '.' || (i / 250 % 250), ? FROM n`,
-    ).run(UNBOUND_LIMITS.inAll, Date.now())
+    const seenAt = Date.now()
+    for (let first = 0; first < UNBOUND_LIMITS.inAll; first += ROWS_PER_INSERT) {
+      const count = Math.min(ROWS_PER_INSERT, UNBOUND_LIMITS.inAll - first)
+      const rows = Array.from({ length: count }, (_, n) => {
+        const i = first + n + 1
+        return {
+          cid: i.toString(16).padStart(32, '0'),
+          address: `10.9.${i % 250}.${Math.floor(i / 250) % 250}`,
+          seen_at: seenAt,
+        }
+      })
+      await db.insertInto('push_unbound').values(rows).execute()
+    }
     const delay = monitorEventLoopDelay({ resolution: 1 })
     delay.enable()
     const deadline = Date.now() + HARD_STOP_MS
@@ -50,7 +61,10 @@ export async function run(): Promise<void> {
     const seconds = (performance.now() - started) / 1000
     delay.disable()
     const sorted = [...times].sort((x, y) => x - y)
-    const ids = db.prepare('SELECT count(*) FROM push_unbound').pluck().get() as number
+    const { ids } = await db
+      .selectFrom('push_unbound')
+      .select((eb) => eb.fn.countAll<number>().as('ids'))
+      .executeTakeFirstOrThrow()
     console.log(
       `${times.length} streams opened and closed in ${seconds.toFixed(1)} s (${(times.length / seconds).toFixed(0)} a second), ` +
         `${UNBOUND_LIMITS.inAll} unbound ids already kept: first event after median ${median(times).toFixed(1)} ms, ` +
