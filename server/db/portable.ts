@@ -20,3 +20,12 @@ export function containsText(column: Expression<string>, text: string): RawBuild
 export function larger(db: Db, a: Expression<number>, b: Expression<number>): RawBuilder<number> {
   return engineOf(db) === 'postgres' ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`
 }
+
+/**
+ * Whether `column` holds `text`, ignoring ASCII case, for a text of any length: no LIKE pattern, which
+ * SQLite refuses beyond 50,000 bytes, and nothing to escape.
+ */
+export function holdsText(db: Db, column: Expression<string>, text: string): RawBuilder<boolean> {
+  const position = engineOf(db) === 'postgres' ? sql.raw('strpos') : sql.raw('instr')
+  return sql<boolean>`${position}(lower(${column}), lower(${text})) > 0`
+}

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Db } from '../../db'
+import type { Db } from '../../db/store'
 import type { OrderRow } from '../orders/orders'
 import { failOrder, payOrder, type SettledOrder } from './payment'
 import type { ApiReply } from '../../http/reply'
@@ -33,12 +33,12 @@ export interface PaymentProvider {
  * Settles the order named by the notification in the request, once: only an unpaid order is paid or
  * failed. Undefined when the provider does not verify the notification.
  */
-export function settleNotification(
+export async function settleNotification(
   db: Db,
   provider: PaymentProvider,
   request: FastifyRequest,
   now: number,
-): ApiReply<SettledOrder | null> | undefined {
+): Promise<ApiReply<SettledOrder | null> | undefined> {
   const notice = provider.verifyNotification(request, now)
   if (!notice) return undefined
   return notice.paid ? payOrder(db, notice.orderNo, now) : failOrder(db, notice.orderNo)

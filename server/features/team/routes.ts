@@ -11,7 +11,7 @@ export const teamRoutes: FastifyPluginAsync = async (app) => {
     const page = pageOf(request)
     const key = field(request, 'key')
     return pageReply(
-      teamPage(app.db, request.member.id, key, page),
+      await teamPage(app.db, request.member.id, key, page),
       page,
       key ? '没有找到该手机号的成员' : '暂无团队成员',
     )

@@ -24,13 +24,13 @@ export async function receiveUpload(request: FastifyRequest): Promise<UploadResu
   const { uploads } = request.server
   if (!request.isMultipart()) return { refused: NO_FILE_MSG }
   const { member } = request
-  const overQuota = uploads.quota.take(member.id)
+  const overQuota = await uploads.quota.take(member.id)
   if (overQuota) return { refused: overQuota }
   try {
     const part = await nextPart(restOfForm(request))
     if (part?.type !== 'file' || part.fieldname !== 'file') return { refused: NO_FILE_MSG }
     return await uploads.save(part.file, member.id)
   } finally {
-    uploads.quota.release(member.id)
+    await uploads.quota.release(member.id)
   }
 }

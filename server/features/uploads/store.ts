@@ -1,13 +1,13 @@
 import type { UploadedFile } from '#contract'
 import { fileTypeFromBuffer } from 'file-type'
-import { mkdirSync } from 'node:fs'
-import { open, rename, rm } from 'node:fs/promises'
-import { dirname, join, resolve, sep } from 'node:path'
+import { open, rm } from 'node:fs/promises'
+import { join, sep } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import sharp from 'sharp'
-import type { Db } from '../../db'
+import type { Db } from '../../db/store'
 import { FairQueue } from '../../lib/fair-queue'
+import { FolderStore, type FileStore } from './file-store'
 import { forgetUnused, forgetUpload, recordUpload, unusedUploads } from './owners'
 import { UPLOAD_BUDGET_MSG, UploadQuota } from './quota'
 import { hasVideoTrack } from './video-probe'
@@ -57,11 +57,6 @@ export const UPLOAD_MSG = {
 
 export type UploadResult = { stored: UploadedFile } | { refused: string }
 
-/** The store's own folder for an uploaded file, by default beside the database. */
-export function defaultUploadsDir(dbFile: string): string {
-  return join(dirname(dbFile), 'uploads')
-}
-
 /** Raised inside the copy to stop it; answered as a refusal. */
 class Refused extends Error {}
 
@@ -79,15 +74,17 @@ async function* clientBytes(file: Readable): AsyncGenerator<Buffer> {
 }
 
 /**
- * Uploaded pictures and videos, in one flat folder under random names, served under /uploads/.
- * Files are written to `.incoming/` (never served: a dot folder) and moved in once complete.
+ * Uploaded pictures and videos under random names, kept in a file store over one folder that every
+ * server process shares, and served from that folder under /uploads/. A file is written to the
+ * store's scratch folder (never served: a dot folder) and moved in once it is complete and checked.
  */
 export class UploadStore {
   /** The folder, as an absolute path. */
   readonly dir: string
+  /** Where the files are kept; the posters go there too. */
+  readonly files: FileStore
   /** How much each member may upload. */
   readonly quota: UploadQuota
-  private readonly incoming: string
   private sweptAt = -Infinity
   /** Thumbnails and video probes. */
   private readonly media = new FairQueue<number>(MEDIA_AT_ONCE)
@@ -97,15 +94,15 @@ export class UploadStore {
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.dir = resolve(dir)
+    const folder = new FolderStore(dir)
+    this.dir = folder.dir
+    this.files = folder
     this.quota = new UploadQuota(now)
-    this.incoming = join(this.dir, '.incoming')
-    mkdirSync(this.incoming, { recursive: true })
   }
 
   /** True for a file of this store, which is served with a long cache: its name never changes hands. */
   holds(file: string): boolean {
-    return file.startsWith(this.dir + sep) && !file.startsWith(this.incoming + sep)
+    return file.startsWith(this.dir + sep) && !file.startsWith(this.files.scratch + sep)
   }
 
   /**
@@ -114,7 +111,7 @@ export class UploadStore {
    */
   async save(file: Readable, memberId: number): Promise<UploadResult> {
     const name = randomToken(16)
-    const partial = join(this.incoming, name)
+    const partial = join(this.files.scratch, name)
     let kind: Kind | undefined
     const { quota } = this
     const checked = async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
@@ -122,7 +119,7 @@ export class UploadStore {
       let pending: Buffer[] = []
       let size = 0
       for await (const chunk of source) {
-        if (!quota.spend(memberId, chunk.length)) throw new Refused(UPLOAD_BUDGET_MSG)
+        if (!(await quota.spend(memberId, chunk.length))) throw new Refused(UPLOAD_BUDGET_MSG)
         size += chunk.length
         pending.push(chunk)
         if (!kind) {
@@ -146,7 +143,7 @@ export class UploadStore {
       // Always known by now (kindOf refuses what it does not know): this tells the type checker.
       if (!kind) throw new Refused(UPLOAD_MSG.type)
       const stored = await this.keep(partial, name, kind, memberId)
-      recordUpload(this.db, memberId, stored, this.now())
+      await recordUpload(this.db, memberId, stored, this.now())
       return { stored }
     } catch (error) {
       await rm(partial, { force: true })
@@ -157,7 +154,7 @@ export class UploadStore {
 
   /** Removes a stored file that its route does not take after all (a video where only a picture will do). */
   async discard(file: UploadedFile): Promise<void> {
-    forgetUpload(this.db, file.path)
+    await forgetUpload(this.db, file.path)
     await this.remove(file)
   }
 
@@ -175,41 +172,48 @@ export class UploadStore {
   async sweep(): Promise<number> {
     let deleted = 0
     for (;;) {
-      const step = unusedUploads(this.db, this.now() - UNUSED_UPLOAD_MS, SWEEP_STEP)
-      // Forgotten first: a route that takes one from now on finds it gone, never a file missing.
-      const gone = step.filter((file) => forgetUnused(this.db, file.path))
-      for (const file of gone) await this.remove(file)
-      deleted += gone.length
+      const step = await unusedUploads(this.db, this.now() - UNUSED_UPLOAD_MS, SWEEP_STEP)
+      for (const file of step) {
+        // Forgotten first: a route that takes one from now on finds it gone, never a file missing;
+        // of several processes sweeping at once, the one that forgot it deletes it.
+        if (!(await forgetUnused(this.db, file.path))) continue
+        await this.remove(file)
+        deleted++
+      }
       if (step.length < SWEEP_STEP) return deleted
     }
   }
 
   private async remove(file: UploadedFile): Promise<void> {
-    for (const path of [file.path, file.thumb].filter(Boolean)) {
-      await rm(join(this.dir, path.slice('/uploads/'.length)), { force: true })
-    }
+    for (const path of [file.path, file.thumb].filter(Boolean)) await this.files.remove(nameOf(path))
   }
 
   private async keep(partial: string, name: string, kind: Kind, memberId: number): Promise<UploadedFile> {
     const fileName = `${name}.${kind.ext}`
     if (!kind.picture) {
       if (!(await this.media.run(memberId, () => hasVideoTrack(partial)))) throw new Refused(UPLOAD_MSG.type)
-      await rename(partial, join(this.dir, fileName))
+      await this.files.put(fileName, partial)
       return { path: servedPath(fileName), thumb: '' }
     }
     const thumbName = `${name}.thumb.webp`
-    const thumbFile = join(this.incoming, thumbName)
+    const thumbFile = join(this.files.scratch, thumbName)
     // Told from the header, before the picture waits for its turn or a pixel of it is decoded.
     const size = await pictureSize(partial)
     await this.media.run(memberId, () => thumbnail(partial, thumbFile, size))
-    await rename(thumbFile, join(this.dir, thumbName))
-    await rename(partial, join(this.dir, fileName))
+    await this.files.put(thumbName, thumbFile)
+    await this.files.put(fileName, partial)
     return { path: servedPath(fileName), thumb: servedPath(thumbName) }
   }
 }
 
+const SERVED = '/uploads/'
+
 function servedPath(name: string): string {
-  return `/uploads/${name}`
+  return SERVED + name
+}
+
+function nameOf(path: string): string {
+  return path.slice(SERVED.length)
 }
 
 async function kindOf(head: Buffer): Promise<Kind> {
