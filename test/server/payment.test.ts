@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { UNPAID_TTL_MS } from '../../server/features/orders/orders'
+import { findOrderByNo, UNPAID_TTL_MS } from '../../server/features/orders/orders'
+import { settleOrder } from '../../server/features/payments/payment'
 import { BY_BALANCE, cancel, COUPONS, GOODS, pay, PAY_TYPE, startShop, type Prepare, type ShopServer } from './shop'
 
 // Requests come with the Host localhost:80, which the addresses must not take up.
@@ -244,6 +245,24 @@ describe('paying an order', () => {
       )
       .execute()
     expect(new Set(keys.map((key) => key.secret)).size).toBe(stock)
+  })
+
+  it.each([
+    { case: 'goods with a key', goods: GOODS.videoMonth, status: 2 },
+    { case: 'goods without a key', goods: GOODS.noKeys, status: 1 },
+    { case: 'the membership', goods: GOODS.membership, status: 3 },
+  ])('should settle an order of $case once, though asked again with the row read before', async ({ goods, status }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.member, { id: String(goods) })
+    const unpaid = (await findOrderByNo(server.db, orderNo))!
+    const sales = await salesOf(server, goods)
+
+    expect(await settleOrder(server.db, unpaid, server.app.now())).toBe(status)
+    expect(await settleOrder(server.db, unpaid, server.app.now())).toBe(status)
+    expect(await salesOf(server, goods)).toBe(sales + 1)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', unpaid.id)).toBe(
+      status === 2 ? 1 : 0,
+    )
   })
 
   it('should make the member VIP when the membership is paid through the payment page', async () => {
