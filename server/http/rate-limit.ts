@@ -1,38 +1,59 @@
+import { atomically, type Db } from '../db/store'
+
 /**
- * At most `limit` takes per key in any `windowMs`, by the server's clock. Each key keeps the times
- * of its takes inside the window, so it holds at most `limit` numbers; keys whose window has passed
- * are dropped once per window. Kept in memory: a restart forgets it.
+ * At most `limit` takes per key in any `windowMs`, by the server's clock. The takes are rows of the
+ * store, so every server process counts the same ones; a take is counted in one transaction with the
+ * look at the key's others (serializable on PostgreSQL), so parallel takes never pass it together.
+ * Takes out of the window are no longer read, and are deleted once per window.
  */
 export class RateLimit {
-  private readonly takes = new Map<string, number[]>()
-  private sweptAt = 0
+  private sweptAt = -Infinity
 
+  /** `name` keeps the limit's takes apart from other limits' in the store. */
   constructor(
+    readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
   /** Counts a take for the key; 0 when allowed, otherwise the milliseconds until the next one would be. */
-  take(key: string, now: number): number {
-    const wait = this.wait(key, now)
-    if (wait === 0) this.takes.get(key)!.push(now)
-    return wait
+  take(db: Db, key: string, now: number): Promise<number> {
+    return this.look(db, key, now, true)
   }
 
   /** The milliseconds until the key may take again (0: now), without taking. */
-  wait(key: string, now: number): number {
-    this.sweep(now)
-    const times = (this.takes.get(key) ?? []).filter((at) => at > now - this.windowMs)
-    this.takes.set(key, times)
-    return times.length >= this.limit ? times[0]! + this.windowMs - now : 0
+  wait(db: Db, key: string, now: number): Promise<number> {
+    return this.look(db, key, now, false)
   }
 
-  private sweep(now: number): void {
+  private async look(db: Db, key: string, now: number, taking: boolean): Promise<number> {
+    await this.sweep(db, now)
+    return atomically(db, async (tx) => {
+      const oldest = await tx
+        .selectFrom('limit_hits')
+        .select('taken_at')
+        .where('name', '=', this.name)
+        .where('subject', '=', key)
+        .where('taken_at', '>', now - this.windowMs)
+        .orderBy('taken_at')
+        .orderBy('id')
+        .limit(this.limit)
+        .execute()
+      if (oldest.length >= this.limit) return oldest[0]!.taken_at + this.windowMs - now
+      if (taking) await tx.insertInto('limit_hits').values({ name: this.name, subject: key, taken_at: now }).execute()
+      return 0
+    })
+  }
+
+  /** Deletes the takes that left the window, once per window of this process. */
+  private async sweep(db: Db, now: number): Promise<void> {
     if (now - this.sweptAt < this.windowMs) return
     this.sweptAt = now
-    for (const [key, times] of this.takes) {
-      if (times[times.length - 1]! <= now - this.windowMs) this.takes.delete(key)
-    }
+    await db
+      .deleteFrom('limit_hits')
+      .where('name', '=', this.name)
+      .where('taken_at', '<=', now - this.windowMs)
+      .execute()
   }
 }
 
