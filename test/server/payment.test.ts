@@ -6,7 +6,7 @@ import { BY_BALANCE, cancel, COUPONS, GOODS, pay, PAY_TYPE, startShop, type Prep
 const PUBLIC_URL = 'https://shop.test:8443'
 const expire: Prepare = (s) => s.advance(UNPAID_TTL_MS)
 
-function salesOf(server: ShopServer, goodsId: number): number {
+async function salesOf(server: ShopServer, goodsId: number): Promise<number> {
   return server.value<number>('SELECT sales FROM goods WHERE id = ?', goodsId)
 }
 
@@ -48,7 +48,7 @@ describe('index/pay', () => {
     const orderNo = await server.order(server.vip, { pay_type: PAY_TYPE.alipayQr })
     await server.post('index/pay', { token: server.vip, order_id: orderNo, istype: PAY_TYPE.wechatPage })
 
-    expect(server.row(orderNo).pay_type).toBe(4)
+    expect((await server.row(orderNo)).pay_type).toBe(4)
   })
 
   it.each<{ case: string; as?: 'vip' | 'member'; prepare?: Prepare; istype?: string; msg: string }>([
@@ -88,7 +88,7 @@ describe('the development payment page', () => {
 
   it('should escape what it shows', async () => {
     const server = await startShop()
-    server.app.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', 2)
+    await server.db.updateTable('goods').set({ name: '<img src=x onerror=alert(1)>' }).where('id', '=', 2).execute()
     const orderNo = await server.order(server.vip)
     const page = await server.app.inject({ method: 'GET', url: server.payPage(orderNo) })
 
@@ -114,12 +114,12 @@ describe('the development payment page', () => {
     const server = await startShop()
     const orderNo = await server.order(server.vip)
     await prepare(server, orderNo)
-    const paidAt = server.row(orderNo).paid_at
+    const paidAt = (await server.row(orderNo)).paid_at
     const page = await server.confirm(orderNo)
 
     expect(page.statusCode).toBe(409)
     expect(page.body).toContain(text)
-    expect(server.row(orderNo).paid_at).toBe(paidAt)
+    expect((await server.row(orderNo)).paid_at).toBe(paidAt)
   })
 
   it.each(['GET', 'POST'] as const)('should answer %s for an unknown order with 404', async (method) => {
@@ -138,25 +138,26 @@ describe('paying an order', () => {
   it.each(CONFIRMATIONS)('should deliver a key from stock when paid through $way', async ({ pay: confirm }) => {
     const server = await startShop()
     const orderNo = await server.order(server.vip)
-    const sales = salesOf(server, GOODS.videoMonth)
+    const sales = await salesOf(server, GOODS.videoMonth)
     server.advance(60_000)
 
     expect(await confirm(server, orderNo)).toBe(true)
-    const order = server.row(orderNo)
+    const order = await server.row(orderNo)
     expect(order).toMatchObject({ status: 2, paid_at: server.app.now() })
-    expect(server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', order.id)).toBe(1)
-    expect(salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', order.id)).toBe(1)
+    expect(await salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
   })
 
   it.each(CONFIRMATIONS)('should pay an order at most once through $way', async ({ pay: confirm }) => {
     const server = await startShop()
     const orderNo = await server.order(server.vip)
-    const sales = salesOf(server, GOODS.videoMonth)
+    const sales = await salesOf(server, GOODS.videoMonth)
 
     expect(await confirm(server, orderNo)).toBe(true)
     expect(await confirm(server, orderNo)).toBe(false)
-    expect(server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', server.row(orderNo).id)).toBe(1)
-    expect(salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
+    const { id } = await server.row(orderNo)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', id)).toBe(1)
+    expect(await salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
   })
 
   it('should leave the order awaiting shipment when no key is in stock', async () => {
@@ -164,7 +165,7 @@ describe('paying an order', () => {
     const orderNo = await server.order(server.vip, { id: String(GOODS.noKeys) })
     await server.confirm(orderNo)
 
-    expect(server.row(orderNo).status).toBe(1)
+    expect((await server.row(orderNo)).status).toBe(1)
     const listed = await server.post('user/order', { token: server.vip, page: '1', status: '1' })
     expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({
       order_id: orderNo,
@@ -175,7 +176,7 @@ describe('paying an order', () => {
 
   it('should hand out each key once, then leave orders awaiting shipment', async () => {
     const server = await startShop()
-    const stock = server.value<number>(
+    const stock = await server.value<number>(
       'SELECT COUNT(*) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL',
       GOODS.musicYear,
     )
@@ -183,9 +184,10 @@ describe('paying an order', () => {
     for (let i = 0; i <= stock; i++) orders.push(await server.order(server.vip, { id: String(GOODS.musicYear) }))
     for (const orderNo of orders) await server.confirm(orderNo)
 
-    expect(orders.map((no) => server.row(no).status)).toEqual([...Array(stock).fill(2), 1])
-    const keys = orders.map((no) =>
-      server.value('SELECT secret FROM card_secrets WHERE order_id = ?', server.row(no).id),
+    const rows = await Promise.all(orders.map((no) => server.row(no)))
+    expect(rows.map((row) => row.status)).toEqual([...Array(stock).fill(2), 1])
+    const keys = await Promise.all(
+      rows.map((row) => server.value('SELECT secret FROM card_secrets WHERE order_id = ?', row.id)),
     )
     expect(new Set(keys.slice(0, stock)).size).toBe(stock)
     expect(keys[stock]).toBeUndefined()
@@ -196,8 +198,8 @@ describe('paying an order', () => {
     const orderNo = await server.order(server.member, { id: String(GOODS.membership) })
     await server.confirm(orderNo)
 
-    expect(server.row(orderNo).status).toBe(3)
-    expect(server.value('SELECT is_vip FROM members WHERE mobile = ?', '13800000002')).toBe(1)
+    expect((await server.row(orderNo)).status).toBe(3)
+    expect(await server.value('SELECT is_vip FROM members WHERE mobile = ?', '13800000002')).toBe(1)
   })
 
   it('should let a failed payment be tried again', async () => {
@@ -206,7 +208,7 @@ describe('paying an order', () => {
     const failed = await server.confirm(orderNo, 'failed')
 
     expect(failed.body).toContain('支付失败')
-    expect(server.row(orderNo)).toMatchObject({ status: -1, paid_at: null })
+    expect(await server.row(orderNo)).toMatchObject({ status: -1, paid_at: null })
     const listed = await server.post('user/order', { token: server.vip, page: '1', status: '-1' })
     expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({ status: -1, status_name: '支付失败' })
 
@@ -214,7 +216,7 @@ describe('paying an order', () => {
       code: 1,
     })
     expect((await server.confirm(orderNo)).statusCode).toBe(200)
-    expect(server.row(orderNo).status).toBe(2)
+    expect((await server.row(orderNo)).status).toBe(2)
   })
 
   it.each([
@@ -256,7 +258,7 @@ describe('index/resulted', () => {
     const orderNo = await server.order(server.vip, BY_BALANCE)
     expect(await server.post('index/resulted', { token: server.vip, order_id: orderNo })).toMatchObject({
       code: 1,
-      data: { status: server.row(orderNo).status },
+      data: { status: (await server.row(orderNo)).status },
     })
   })
 })
@@ -281,7 +283,7 @@ describe('unpaid orders', () => {
 
     const listed = await server.post('user/order', { token: server.vip, page: '1', status: '-1' })
     expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({ order_id: orderNo, status_name: '已取消' })
-    expect(server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(0)
+    expect(await server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(0)
     const detail = await server.post('index/detail', { token: server.vip, id: String(GOODS.videoMonth) })
     expect((detail.data as { coupon: { id: number }[] }).coupon.map((c) => c.id)).toContain(COUPONS.vipAll)
   })
@@ -293,6 +295,6 @@ describe('unpaid orders', () => {
     server.advance(3 * UNPAID_TTL_MS)
     await server.post('user/order', { token: server.vip, page: '1', status: '-1' })
 
-    expect(server.row(orderNo).status).toBe(2)
+    expect((await server.row(orderNo)).status).toBe(2)
   })
 })

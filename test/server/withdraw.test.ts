@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { atomically } from '../../server/db/store'
+import { spendBalance } from '../../server/features/wallet/balance'
 import { DEMO_PAYPASS, type Fields } from './harness'
 import { startShop, type ShopServer } from './shop'
 
@@ -217,4 +219,30 @@ describe('POST /dev/withdrawal', () => {
       expect(await server.post('/dev/withdrawal', fields)).toMatchObject({ code: 0 })
     },
   )
+})
+
+describe('spending from the balance', () => {
+  it.each([
+    ['the whole balance', 10_000, true],
+    ['a cent more than the balance', 10_001, false],
+  ])('should take %s, or leave nothing of the transaction it was in', async (_case, cents, taken) => {
+    const server = await shopWithBalance(10_000)
+    const before = await lastMoveId(server)
+    const holding = () =>
+      server.db
+        .selectFrom('members')
+        .select(['money_cents', 'draw_times'])
+        .where('id', '=', VIP_ID)
+        .executeTakeFirstOrThrow()
+    const { draw_times } = await holding()
+    const spend = atomically(server.db, async (tx) => {
+      // A write before it, which a refusal must take back with it.
+      await tx.updateTable('members').set({ draw_times: 99 }).where('id', '=', VIP_ID).execute()
+      await spendBalance(tx, { memberId: VIP_ID, cents, operate: '提现', orderId: null }, server.app.now())
+    })
+    if (taken) await spend
+    else await expect(spend).rejects.toThrow()
+    expect(await holding()).toEqual(taken ? { money_cents: 0, draw_times: 99 } : { money_cents: 10_000, draw_times })
+    expect(await movedSince(server, before)).toBe(taken ? -10_000 : 0)
+  })
 })
