@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { KEY_TTL_MS } from '../../server/http/changes'
+import { describe, expect, it, vi } from 'vitest'
+import { CLAIM_MS, KEY_TTL_MS } from '../../server/http/changes'
 import type { ApiReply } from '../../server/http/reply'
 import type { Fields } from './harness'
 import { BY_BALANCE, GOODS, PAY_TYPE, pay, startShop, type ShopServer } from './shop'
@@ -34,6 +34,12 @@ async function counts(server: ShopServer) {
     debits: Number(await server.value('SELECT COUNT(*) FROM balance_moves WHERE member_id = ?', VIP_ID)),
     balance: Number(await server.value('SELECT money_cents FROM members WHERE id = ?', VIP_ID)),
   }
+}
+
+/** Resolves once a request has claimed the key, while it has no reply yet. */
+async function claimed(server: ShopServer, key: string): Promise<void> {
+  const claim = () => server.db.selectFrom('idempotency_keys').select('reply').where('key', '=', key).executeTakeFirst()
+  await vi.waitFor(async () => expect(await claim()).toEqual({ reply: null }), { interval: 2 })
 }
 
 describe('Idempotency-Key on index/buy', () => {
@@ -107,6 +113,7 @@ describe('Idempotency-Key on index/buy', () => {
   ])('should refuse the key on a request with $case, while the first runs and after', async ({ path, fields }) => {
     const server = await startShop()
     const running = send(server, 'index/buy', 'tap-1', balanceBuy(server))
+    await claimed(server, 'tap-1')
     const during = send(server, path, 'tap-1', fields(server))
     const [first, refused] = await Promise.all([running, during])
     const before = await counts(server)
@@ -196,7 +203,11 @@ describe('Idempotency-Key on the other order routes', () => {
 
     expect(first).toMatchObject({ code: 1 })
     expect(await send(server, path, 'tap-1', await fields(server, orderNo))).toEqual(first)
-    expect(await send(server, path, 'tap-2', await fields(server, orderNo))).toEqual({ code: 0, msg: again, data: null })
+    expect(await send(server, path, 'tap-2', await fields(server, orderNo))).toEqual({
+      code: 0,
+      msg: again,
+      data: null,
+    })
   })
 
   it('should hand out the same payment again to a repeat of index/pay', async () => {
@@ -208,5 +219,64 @@ describe('Idempotency-Key on the other order routes', () => {
 
     expect(await send(server, 'index/pay', 'tap-1', fields)).toEqual(first)
     expect(await send(server, 'index/pay', 'tap-2', fields)).not.toEqual(first)
+  })
+})
+
+describe('Idempotency-Key across server processes on one store', () => {
+  it('should make one order of 20 parallel purchases under one key spread over two servers', async () => {
+    const one = await startShop()
+    const two = await startShop({ database: one.database, dataDir: one.dataDir })
+    const before = await counts(one)
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => send(i % 2 ? one : two, 'index/buy', 'tap-1', balanceBuy(one))),
+    )
+
+    expect(replies[0]).toMatchObject({ code: 1, msg: '订单提交成功' })
+    for (const reply of replies) expect(reply).toEqual(replies[0])
+    expect(await counts(two)).toEqual({
+      ...before,
+      orders: before.orders + 1,
+      debits: before.debits + 1,
+      balance: before.balance - 1990,
+    })
+  })
+
+  /** A first request under the key whose reply is taken away again, as though its process were still on it. */
+  async function stillRunning(server: ShopServer, claimedAgo: number) {
+    const first = await send(server, 'index/buy', 'tap-1', balanceBuy(server))
+    await server.db
+      .updateTable('idempotency_keys')
+      .set({ reply: null, created_at: server.app.now() - claimedAgo })
+      .where('key', '=', 'tap-1')
+      .execute()
+    return first
+  }
+
+  it('should have a repeat wait for the reply of the request that claimed its key', async () => {
+    const server = await startShop()
+    const first = await stillRunning(server, 0)
+    const before = await counts(server)
+    const repeat = send(server, 'index/buy', 'tap-1', balanceBuy(server))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    await server.db
+      .updateTable('idempotency_keys')
+      .set({ reply: JSON.stringify(first) })
+      .where('key', '=', 'tap-1')
+      .execute()
+
+    expect(await repeat).toEqual(first)
+    expect(await counts(server)).toEqual(before)
+  })
+
+  it(`should have a repeat take over a claim left ${CLAIM_MS / 1000} s without its reply, and act once`, async () => {
+    const server = await startShop()
+    const first = await stillRunning(server, CLAIM_MS)
+    const before = await counts(server)
+    const replies = await Promise.all([0, 1].map(() => send(server, 'index/buy', 'tap-1', balanceBuy(server))))
+
+    expect(replies[0]).toMatchObject({ code: 1, msg: '订单提交成功' })
+    expect(replies[0]).not.toEqual(first)
+    expect(replies[1]).toEqual(replies[0])
+    expect((await counts(server)).orders).toBe(before.orders + 1)
   })
 })
