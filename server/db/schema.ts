@@ -132,10 +132,11 @@ export interface IdempotencyKeysTable {
   created_at: number
 }
 
-export interface LimitHitsTable {
-  id: Generated<number>
+export interface LimitSlotsTable {
   name: string
   subject: string
+  slot: number
+  /** The time of the slot's take; 0 for a slot not taken yet. */
   taken_at: number
 }
 
@@ -330,7 +331,7 @@ export interface Schema {
   device_marks: DeviceMarksTable
   goods: GoodsTable
   idempotency_keys: IdempotencyKeysTable
-  limit_hits: LimitHitsTable
+  limit_slots: LimitSlotsTable
   materials: MaterialsTable
   member_order_counts: MemberOrderCountsTable
   members: MembersTable

@@ -87,7 +87,10 @@ class KeyedRequest {
   async claimOrReply(): Promise<ApiReply | undefined> {
     this.fingerprint = fingerprintOf(this.request)
     const { server } = this.request
-    await this.db.deleteFrom('idempotency_keys').where('created_at', '<=', server.now() - KEY_TTL_MS).execute()
+    await this.db
+      .deleteFrom('idempotency_keys')
+      .where('created_at', '<=', server.now() - KEY_TTL_MS)
+      .execute()
     const waitingSince = Date.now()
     for (let polls = 0; ; polls++) {
       const now = server.now()

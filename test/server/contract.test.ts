@@ -43,7 +43,7 @@ async function send(world: World, path: string, request: Request, key: string): 
 }
 
 /** What requests cost, counted for every request that arrives, a repeat too: rate-limit takes and upload quotas. */
-const TRAFFIC: ReadonlySet<string> = new Set(['limit_hits', 'upload_bytes', 'upload_runs'])
+const TRAFFIC: ReadonlySet<string> = new Set(['limit_slots', 'upload_bytes', 'upload_runs'])
 
 /** Every row of every table but the traffic's, each table's rows in one order: a repeat that acts again changes some of it. */
 async function everything(world: World): Promise<string> {

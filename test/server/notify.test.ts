@@ -44,13 +44,12 @@ describe("the store's notifications", () => {
 describe.runIf(ENGINE === 'postgres')('notifications between PostgreSQL stores', () => {
   it('should reach a listener of another store on the database', async () => {
     const address = await freshStoreAddress()
-    const [sender, receiver] = await Promise.all(
-      [0, 1].map(async () => {
-        const store = await openStore(address, async () => {})
-        onTestFinished(() => store.close())
-        return store
-      }),
-    )
+    const opened = async () => {
+      const store = await openStore(address, async () => {})
+      onTestFinished(() => store.close())
+      return store
+    }
+    const [sender, receiver] = [await opened(), await opened()]
     const { heard } = await listening(receiver, 'push')
     await sender.notify('push', 'across')
     await vi.waitFor(() => expect(heard).toEqual(['across']))

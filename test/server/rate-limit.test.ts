@@ -52,6 +52,13 @@ describe('a rate limit in the store', () => {
     expect(waits.filter((wait) => wait === 0)).toHaveLength(LIMIT)
   })
 
+  it('should let all through of parallel takes within the limit', async () => {
+    const db = await emptyStore()
+    const [one, two] = twoProcesses()
+    const waits = await Promise.all(Array.from({ length: LIMIT }, (_, i) => (i % 2 ? one : two).take(db, 'a', T0)))
+    expect(waits).toEqual(Array.from({ length: LIMIT }, () => 0))
+  })
+
   it("should take within the caller's transaction, and undo the take with it", async () => {
     const db = await emptyStore()
     const [one] = twoProcesses()
@@ -64,13 +71,14 @@ describe('a rate limit in the store', () => {
     for (let i = 0; i < LIMIT; i++) expect(await one.take(db, 'a', T0)).toBe(0)
   })
 
-  it('should delete the takes that left their window', async () => {
+  it('should delete what it keeps of the keys whose takes all left their window', async () => {
     const db = await emptyStore()
     const [one, two] = twoProcesses()
     for (const key of ['a', 'b', 'c']) await one.take(db, key, T0)
+    await one.take(db, 'c', T0 + 1)
     await two.take(db, 'd', T0 + WINDOW_MS)
-    const left = await db.selectFrom('limit_hits').select('subject').execute()
-    expect(left.map((row) => row.subject)).toEqual(['d'])
+    const left = await db.selectFrom('limit_slots').select('subject').distinct().orderBy('subject').execute()
+    expect(left.map((row) => row.subject)).toEqual(['c', 'd'])
   })
 })
 

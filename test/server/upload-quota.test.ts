@@ -41,7 +41,9 @@ describe("a member's bytes of a day", () => {
     expect(await quota.spend(1, 1)).toBe(false)
     // The first hour, out of the day, is no longer kept.
     const hours = await db.selectFrom('upload_bytes').select('hour').where('member_id', '=', 1).execute()
-    expect(hours.map(({ hour }) => hour * HOUR_MS).sort((a, b) => a - b)).toEqual([clock.now - 19 * HOUR_MS, clock.now].map((at) => at - (at % HOUR_MS)))
+    expect(hours.map(({ hour }) => hour * HOUR_MS).sort((a, b) => a - b)).toEqual(
+      [clock.now - 19 * HOUR_MS, clock.now].map((at) => at - (at % HOUR_MS)),
+    )
   })
 
   it('should count the bytes a member sends through every server process together', async () => {
@@ -58,10 +60,8 @@ describe("a member's uploads at once and per hour", () => {
   it(`should let ${UPLOADS_AT_ONCE} run at once through every process, and one more once one ends`, async () => {
     const { db, clock } = await quotaStore()
     const [one, two] = [new UploadQuota(db, () => clock.now), new UploadQuota(db, () => clock.now)]
-    const taken = await Promise.all(
-      Array.from({ length: UPLOADS_AT_ONCE + 3 }, (_, i) => (i % 2 ? one : two).take(1)),
-    )
-    expect(taken.filter((refusal) => refusal === undefined)).toHaveLength(UPLOADS_AT_ONCE)
+    const taken = await Promise.all(Array.from({ length: UPLOADS_AT_ONCE }, (_, i) => (i % 2 ? one : two).take(1)))
+    expect(taken).toEqual(Array.from({ length: UPLOADS_AT_ONCE }, () => undefined))
     expect(await one.take(1)).toBe(UPLOAD_FLOOD_MSG)
     // Another member is not held up by it.
     expect(await one.take(2)).toBeUndefined()
@@ -69,6 +69,15 @@ describe("a member's uploads at once and per hour", () => {
     await two.release(1)
     expect(await one.take(1)).toBeUndefined()
     expect(await two.take(1)).toBe(UPLOAD_FLOOD_MSG)
+  })
+
+  it(`should never let more than ${UPLOADS_AT_ONCE} through of a burst from two processes`, async () => {
+    const { db, clock } = await quotaStore()
+    const [one, two] = [new UploadQuota(db, () => clock.now), new UploadQuota(db, () => clock.now)]
+    const taken = await Promise.all(Array.from({ length: 2 * UPLOADS_AT_ONCE }, (_, i) => (i % 2 ? one : two).take(1)))
+    const through = taken.filter((refusal) => refusal === undefined).length
+    expect(through).toBeLessThanOrEqual(UPLOADS_AT_ONCE)
+    expect(await db.selectFrom('upload_runs').select('id').execute()).toHaveLength(through)
   })
 
   it('should free the slots of a process that ended an hour after they were taken', async () => {

@@ -480,15 +480,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX upload_owners_unused ON upload_owners (created_at) WHERE used = 0;
   `,
   `
-  -- State every server process shares. A take of a rate limit, a row each, dropped once out of its window.
-  CREATE TABLE limit_hits (
-    id INTEGER PRIMARY KEY,
+  -- State every server process shares. A rate limit keeps as many slots per key as it allows takes, each the time of a
+  -- take; a take claims a slot whose take left the window, so the slots hold the takes in the window.
+  CREATE TABLE limit_slots (
     name TEXT NOT NULL,
     subject TEXT NOT NULL,
-    taken_at INTEGER NOT NULL
+    slot INTEGER NOT NULL,
+    taken_at INTEGER NOT NULL,
+    PRIMARY KEY (name, subject, slot)
   );
-  CREATE INDEX limit_hits_subject ON limit_hits (name, subject, taken_at);
-  CREATE INDEX limit_hits_age ON limit_hits (name, taken_at);
+  CREATE INDEX limit_slots_age ON limit_slots (name, taken_at);
 
   -- Uploads on their way, one row each; one that has run for an hour died with its process.
   CREATE TABLE upload_runs (

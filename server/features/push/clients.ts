@@ -85,7 +85,8 @@ async function forgetUnbound(
     .limit(EXPIRED_PER_OPEN)
     .execute()
   for (const { cid } of expired) {
-    if (await hub.isOpen(db, cid)) await db.updateTable('push_unbound').set({ seen_at: now }).where('cid', '=', cid).execute()
+    if (await hub.isOpen(db, cid))
+      await db.updateTable('push_unbound').set({ seen_at: now }).where('cid', '=', cid).execute()
     else await db.deleteFrom('push_unbound').where('cid', '=', cid).execute()
   }
   return beyond.map(({ cid }) => cid)

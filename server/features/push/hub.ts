@@ -56,7 +56,10 @@ export class PushHub {
     const id = randomToken(16)
     await this.listen()
     const { db } = this.store
-    await db.insertInto('push_streams').values({ id, cid, address, process: this.process, beat_at: Date.now() }).execute()
+    await db
+      .insertInto('push_streams')
+      .values({ id, cid, address, process: this.process, beat_at: Date.now() })
+      .execute()
     const open = this.streams.get(cid) ?? new Set()
     this.streams.set(cid, open.add(response))
     // Keeps proxies and the browser from dropping a quiet connection.
@@ -65,7 +68,12 @@ export class PushHub {
       open.delete(response)
       if (open.size === 0 && this.streams.get(cid) === open) this.streams.delete(cid)
       if (this.streams.size === 0) this.stopBeating()
-      if (!this.closing) await db.deleteFrom('push_streams').where('id', '=', id).execute().catch(() => undefined)
+      if (!this.closing)
+        await db
+          .deleteFrom('push_streams')
+          .where('id', '=', id)
+          .execute()
+          .catch(() => undefined)
     })
     response.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -136,7 +144,12 @@ export class PushHub {
       .set({ beat_at: now })
       .where('process', '=', this.process)
       .execute()
-      .then(() => db.deleteFrom('push_streams').where('beat_at', '<=', now - GONE_MS).execute())
+      .then(() =>
+        db
+          .deleteFrom('push_streams')
+          .where('beat_at', '<=', now - GONE_MS)
+          .execute(),
+      )
       // The next beat marks them again.
       .catch(() => undefined)
   }

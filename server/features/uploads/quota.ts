@@ -1,4 +1,4 @@
-import { atomically, type Db } from '../../db/store'
+import type { Db } from '../../db/store'
 import { RateLimit } from '../../http/rate-limit'
 import { randomToken } from '../../lib/tokens'
 
@@ -29,28 +29,31 @@ export class UploadQuota {
     private readonly now: () => number,
   ) {}
 
-  /** Takes an upload slot for the member; the refusal when the member is over a limit. */
+  /**
+   * Takes an upload slot for the member; the refusal when the member is over a limit. The slot is
+   * written first and counted with the others after, as a rate limit's take is: never more than
+   * the slots at once, and no wait on another process's transaction.
+   */
   async take(memberId: number): Promise<string | undefined> {
     if ((await this.bytesToday(memberId)) >= UPLOAD_BYTES_PER_DAY) return UPLOAD_BUDGET_MSG
+    const { db } = this
     const now = this.now()
     const run = randomToken(16)
-    const refused = await atomically(this.db, async (tx) => {
-      await tx
-        .deleteFrom('upload_runs')
-        .where('member_id', '=', memberId)
-        .where('started_at', '<=', now - RUN_MS)
-        .execute()
-      const { running } = await tx
-        .selectFrom('upload_runs')
-        .select((eb) => eb.fn.countAll<number>().as('running'))
-        .where('member_id', '=', memberId)
-        .executeTakeFirstOrThrow()
-      if (Number(running) >= UPLOADS_AT_ONCE) return true
-      if ((await this.hourly.take(tx, String(memberId), now)) > 0) return true
-      await tx.insertInto('upload_runs').values({ id: run, member_id: memberId, started_at: now }).execute()
-      return false
-    })
-    if (refused) return UPLOAD_FLOOD_MSG
+    await db
+      .deleteFrom('upload_runs')
+      .where('member_id', '=', memberId)
+      .where('started_at', '<=', now - RUN_MS)
+      .execute()
+    await db.insertInto('upload_runs').values({ id: run, member_id: memberId, started_at: now }).execute()
+    const { running } = await db
+      .selectFrom('upload_runs')
+      .select((eb) => eb.fn.countAll<number>().as('running'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow()
+    if (Number(running) > UPLOADS_AT_ONCE || (await this.hourly.take(db, String(memberId), now)) > 0) {
+      await db.deleteFrom('upload_runs').where('id', '=', run).execute()
+      return UPLOAD_FLOOD_MSG
+    }
     this.mine.set(memberId, [...(this.mine.get(memberId) ?? []), run])
     return undefined
   }
