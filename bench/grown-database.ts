@@ -8,7 +8,7 @@ import pg from 'pg'
 import { DEFAULT_DEMO_PAYPASS } from '../server/config'
 import { openStore } from '../server/db/open-store'
 import type { Schema } from '../server/db/schema'
-import type { Db, StoreAddress } from '../server/db/store'
+import { atomically, type Db, type StoreAddress } from '../server/db/store'
 import { seedDemoData } from '../server/demo/seed'
 
 /** How big a grown shop is at `scale` 1; the figures of scale 100 are the ones the shop plans for. */
@@ -61,6 +61,8 @@ const DESCRIPTION = '<p>官方正版授权，购买后自动发货，卡密在�
 
 /** Bound values one statement may carry on both engines (SQLite's limit; PostgreSQL's is twice as high). */
 const VALUES_PER_STATEMENT = 32_766
+/** Posts go in one by one; a commit for each would wait on the disk 200,000 times. */
+const POSTS_PER_TRANSACTION = 1000
 
 /** Inserts the rows in statements as large as both engines take, each committed on its own. */
 async function insertAll<T extends keyof Schema & string>(db: Db, table: T, rows: Insertable<Schema[T]>[]) {
@@ -167,36 +169,41 @@ export async function grow(db: Db, scale: number, now: number): Promise<void> {
   const gap = Math.max(1, Math.floor((now - seeded.newest) / (size.posts + 1)))
   const images: Insertable<Schema['circle_images']>[] = []
   const comments: Insertable<Schema['circle_comments']>[] = []
-  for (const i of range(size.posts)) {
-    const at = seeded.newest + i * gap
-    const { id } = await db
-      .insertInto('circle_posts')
-      .values({
-        member_id: teamMember(i),
-        title: `动态 ${i}`,
-        content: `分享一下今天的心得，第 ${i} 条。`,
-        address: '广东省深圳市',
-        praise: i % 50,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    // 0 to 3 pictures and comments each.
-    for (let position = 0; position < id % 4; position++) {
-      const name = `0${1 + (id % 9)}`
-      images.push({
-        post_id: id,
-        position,
-        path: `/uploads/circle/${name}.jpg`,
-        thumb: `/uploads/circle/${name}.thumb.webp`,
-      })
-      comments.push({
-        post_id: id,
-        member_id: vip.id,
-        content: `评论 ${position}`,
-        created_at: at + (position + 1) * 1000,
-      })
-    }
+  const posts = range(size.posts)
+  for (let at = 0; at < posts.length; at += POSTS_PER_TRANSACTION) {
+    await atomically(db, async (tx) => {
+      for (const i of posts.slice(at, at + POSTS_PER_TRANSACTION)) {
+        const madeAt = seeded.newest + i * gap
+        const { id } = await tx
+          .insertInto('circle_posts')
+          .values({
+            member_id: teamMember(i),
+            title: `动态 ${i}`,
+            content: `分享一下今天的心得，第 ${i} 条。`,
+            address: '广东省深圳市',
+            praise: i % 50,
+            created_at: madeAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        // 0 to 3 pictures and comments each.
+        for (let position = 0; position < id % 4; position++) {
+          const name = `0${1 + (id % 9)}`
+          images.push({
+            post_id: id,
+            position,
+            path: `/uploads/circle/${name}.jpg`,
+            thumb: `/uploads/circle/${name}.thumb.webp`,
+          })
+          comments.push({
+            post_id: id,
+            member_id: vip.id,
+            content: `评论 ${position}`,
+            created_at: madeAt + (position + 1) * 1000,
+          })
+        }
+      }
+    })
   }
   await insertAll(db, 'circle_images', images)
   await insertAll(db, 'circle_comments', comments)

@@ -128,6 +128,41 @@ describe('the store', () => {
   })
 })
 
+/** Columns the seed fills at random: salted hashes, the referral codes of the members it makes, order numbers. */
+const DRAWN = new Set(['password_hash', 'pay_pwd_hash', 'referral_code', 'order_no'])
+
+/** Every table of a store, each as its rows, those drawn at random masked, in one order. */
+async function everyRow(db: Db): Promise<Record<string, string[]>> {
+  const tables = (await db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((name) => name !== 'schema_version')
+  const rows: Record<string, string[]> = {}
+  for (const table of tables.sort()) {
+    const all = (await db
+      .selectFrom(table as keyof Schema)
+      .selectAll()
+      .execute()) as Record<string, unknown>[]
+    rows[table] = all
+      .map((row) =>
+        JSON.stringify(
+          Object.entries(row)
+            .sort()
+            .map(([k, v]) => [k, DRAWN.has(k) ? typeof v : v]),
+        ),
+      )
+      .sort()
+  }
+  return rows
+}
+
+describe.runIf(ENGINE === 'postgres')('the demo on PostgreSQL', () => {
+  it('should be the demo SQLite has, row for row and id for id', async () => {
+    const postgres = await startServer()
+    const sqlite = await startServer({ database: { file: tempDbFile() } })
+    expect(await everyRow(postgres.db)).toEqual(await everyRow(sqlite.db))
+  })
+})
+
 describe.runIf(ENGINE === 'sqlite')('the SQLite file', () => {
   /** A file made by the first `steps` schema steps, filled by `fill`. */
   function olderFile(steps: number, fill: (old: Database.Database) => void): string {

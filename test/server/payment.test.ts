@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { UNPAID_TTL_MS } from '../../server/features/orders/orders'
+import { findOrderByNo, UNPAID_TTL_MS } from '../../server/features/orders/orders'
+import { settleOrder } from '../../server/features/payments/payment'
 import { BY_BALANCE, cancel, COUPONS, GOODS, pay, PAY_TYPE, startShop, type Prepare, type ShopServer } from './shop'
 
 // Requests come with the Host localhost:80, which the addresses must not take up.
@@ -160,6 +161,35 @@ describe('paying an order', () => {
     expect(await salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
   })
 
+  it('should pay an order once when its notices arrive at once', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    const sales = await salesOf(server, GOODS.videoMonth)
+    const pages = await Promise.all(Array.from({ length: 10 }, () => server.confirm(orderNo)))
+
+    expect(pages.map((page) => page.statusCode).sort()).toEqual([200, ...Array<number>(9).fill(409)])
+    const { id, status } = await server.row(orderNo)
+    expect(status).toBe(2)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', id)).toBe(1)
+    expect(await salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
+  })
+
+  it('should either pay or cancel an order that both reach at once, and keep its coupon with the one that won', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip, { coupon: String(COUPONS.vipAll) })
+    const { id } = await server.row(orderNo)
+    const [page, cancelled] = await Promise.all([
+      server.confirm(orderNo),
+      server.post('user/cancelOrder', { token: server.vip, id: String(id) }),
+    ])
+
+    const paid = page.statusCode === 200
+    expect(cancelled.code).toBe(paid ? 0 : 1)
+    expect((await server.row(orderNo)).status).toBe(paid ? 2 : 4)
+    expect(await server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(paid ? 1 : 0)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', id)).toBe(paid ? 1 : 0)
+  })
+
   it('should leave the order awaiting shipment when no key is in stock', async () => {
     const server = await startShop()
     const orderNo = await server.order(server.vip, { id: String(GOODS.noKeys) })
@@ -191,6 +221,48 @@ describe('paying an order', () => {
     )
     expect(new Set(keys.slice(0, stock)).size).toBe(stock)
     expect(keys[stock]).toBeUndefined()
+  })
+
+  it('should hand out each key once when the orders are paid at once', async () => {
+    const server = await startShop()
+    const stock = await server.value<number>(
+      'SELECT COUNT(*) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL',
+      GOODS.musicYear,
+    )
+    const orders = []
+    for (let i = 0; i <= stock; i++) orders.push(await server.order(server.vip, { id: String(GOODS.musicYear) }))
+    await Promise.all(orders.map((orderNo) => server.confirm(orderNo)))
+
+    const rows = await Promise.all(orders.map((no) => server.row(no)))
+    expect(rows.map((row) => row.status).sort()).toEqual([1, ...Array<number>(stock).fill(2)])
+    const keys = await server.db
+      .selectFrom('card_secrets')
+      .select('secret')
+      .where(
+        'order_id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .execute()
+    expect(new Set(keys.map((key) => key.secret)).size).toBe(stock)
+  })
+
+  it.each([
+    { case: 'goods with a key', goods: GOODS.videoMonth, status: 2 },
+    { case: 'goods without a key', goods: GOODS.noKeys, status: 1 },
+    { case: 'the membership', goods: GOODS.membership, status: 3 },
+  ])('should settle an order of $case once, though asked again with the row read before', async ({ goods, status }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.member, { id: String(goods) })
+    const unpaid = (await findOrderByNo(server.db, orderNo))!
+    const sales = await salesOf(server, goods)
+
+    expect(await settleOrder(server.db, unpaid, server.app.now())).toBe(status)
+    expect(await settleOrder(server.db, unpaid, server.app.now())).toBe(status)
+    expect(await salesOf(server, goods)).toBe(sales + 1)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', unpaid.id)).toBe(
+      status === 2 ? 1 : 0,
+    )
   })
 
   it('should make the member VIP when the membership is paid through the payment page', async () => {

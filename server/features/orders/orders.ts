@@ -218,7 +218,7 @@ export async function changeUnpaidStatus(
 }
 
 /** Moves an order from one status to the next; false when it was not in the first. */
-async function moveStatus(db: Db, orderId: number, from: number, to: number): Promise<boolean> {
+export async function moveStatus(db: Db, orderId: number, from: number, to: number): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('orders')
     .set({ status: to })

@@ -7,6 +7,7 @@ import {
   BOND_ORDER,
   changeUnpaidStatus,
   findOrderByNo,
+  moveStatus,
   ORDER_CANCELLED,
   ORDER_COMPLETED,
   ORDER_FAILED,
@@ -36,21 +37,27 @@ export function payRefusal(order: Pick<OrderRow, 'status'>): string | undefined 
 /**
  * Marks an unpaid order paid and delivers it: a bond opens the member's shop and membership makes the member
  * VIP, both completing the order; other goods get a product key from stock (shipped) or wait for one (paid),
- * and a seller is credited only with the key.
+ * and a seller is credited only with the key. An order paid by then (read before its payment) gets
+ * nothing more: its status as it stands is answered.
  * Call inside the transaction that checked the order and took the money.
  */
 export async function settleOrder(db: Db, order: OrderRow, now: number): Promise<number> {
   if (order.kind === BOND_ORDER) return settleBondOrder(db, order, now)
-  let status: OrderState = ORDER_PAID
-  if (order.goods_id === MEMBERSHIP_GOODS_ID) {
-    await grantVip(db, order.member_id)
-    status = ORDER_COMPLETED
-  } else if (await deliverKey(db, order, now)) {
-    status = ORDER_SHIPPED
-  }
-  await changeUnpaidStatus(db, order.id, status, now)
-  if (order.goods_id !== null) await addSales(db, order.goods_id, order.num)
-  return status
+  return atomically(db, async (tx) => {
+    if (!(await changeUnpaidStatus(tx, order.id, ORDER_PAID, now))) {
+      return (await findOrderByNo(tx, order.order_no))?.status ?? order.status
+    }
+    let status: OrderState = ORDER_PAID
+    if (order.goods_id === MEMBERSHIP_GOODS_ID) {
+      await grantVip(tx, order.member_id)
+      status = ORDER_COMPLETED
+    } else if (await deliverKey(tx, order, now)) {
+      status = ORDER_SHIPPED
+    }
+    if (status !== ORDER_PAID) await moveStatus(tx, order.id, ORDER_PAID, status)
+    if (order.goods_id !== null) await addSales(tx, order.goods_id, order.num)
+    return status
+  })
 }
 
 /** Runs `act` on the payable order with that number, in one transaction. Expired orders are cancelled by then (app.ts). */
