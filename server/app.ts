@@ -154,7 +154,7 @@ async function routedServer(store: Store, now: () => number, opts: ServerOptions
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
   })
-  const pushHub = new PushHub()
+  const pushHub = new PushHub(store)
   const uploads = new UploadStore(opts.uploadsDir ?? join(opts.dataDir, 'uploads'), db, now)
   app.decorate('db', db)
   app.decorate('store', store)

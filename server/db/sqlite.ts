@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3'
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { EventEmitter } from 'node:events'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrate } from './migrations/sqlite'
 import type { Schema } from './schema'
-import type { Store } from './store'
+import { checkedPayload, type Store } from './store'
 
 /** better-sqlite3 as the dialect asks for it, compiling each statement once instead of on every call. */
 function withStatementCache(file: Database.Database): SqliteDatabase {
@@ -16,6 +17,18 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
       if (!statement) statements.set(source, (statement = file.prepare(source)))
       return statement
     },
+  }
+}
+
+/** Notifications within this process: one process keeps a SQLite file's streams. */
+function inProcessNotices(): Pick<Store, 'listen' | 'notify'> {
+  const channels = new EventEmitter().setMaxListeners(0)
+  return {
+    listen: async (channel, onMessage) => {
+      channels.on(channel, onMessage)
+      return async () => void channels.off(channel, onMessage)
+    },
+    notify: async (channel, payload) => void channels.emit(channel, checkedPayload(payload)),
   }
 }
 
@@ -34,5 +47,5 @@ export function openSqliteStore(path: string): { store: Store; created: boolean 
     throw error
   }
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) })
-  return { store: { db, engine: 'sqlite', close: () => db.destroy() }, created }
+  return { store: { db, engine: 'sqlite', ...inProcessNotices(), close: () => db.destroy() }, created }
 }

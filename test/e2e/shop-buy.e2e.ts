@@ -47,7 +47,7 @@ test('a goods bought from the balance waits under "待发货" in the order list 
   await expect(frame(page, 'buy_frame')).toHaveCount(0)
   // Each submission went under a key of its own, which the server keeps with its reply.
   const kept = await server.app.db.selectFrom('idempotency_keys').select('reply').orderBy('created_at').execute()
-  expect(kept.map((row) => (JSON.parse(row.reply) as { msg: string }).msg)).toEqual(['支付密码错误', '订单提交成功'])
+  expect(kept.map((row) => (JSON.parse(row.reply!) as { msg: string }).msg)).toEqual(['支付密码错误', '订单提交成功'])
 })
 
 test('an order whose reply was lost is made once when the member taps again', async ({ page, server }) => {

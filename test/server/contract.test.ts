@@ -42,9 +42,15 @@ async function send(world: World, path: string, request: Request, key: string): 
   return reply.json<ApiReply>()
 }
 
-/** Every row of every table, each table's rows in one order: a repeat that acts again changes some of it. */
+/** What requests cost, counted for every request that arrives, a repeat too: rate-limit takes and upload quotas. */
+const TRAFFIC: ReadonlySet<string> = new Set(['limit_slots', 'upload_bytes', 'upload_runs'])
+
+/** Every row of every table but the traffic's, each table's rows in one order: a repeat that acts again changes some of it. */
 async function everything(world: World): Promise<string> {
-  const tables = (await world.db.introspection.getTables()).map(({ name }) => name).sort()
+  const tables = (await world.db.introspection.getTables())
+    .map(({ name }) => name)
+    .filter((name) => !TRAFFIC.has(name))
+    .sort()
   const rows: Record<string, string[]> = {}
   for (const table of tables) {
     const all = await world.db
@@ -166,7 +172,7 @@ describe('the contract', () => {
 
   it('should refuse a write from a route that says no config.changes', async () => {
     const { app } = await startServer()
-    app.post('/dev/write', async (request) => request.write(() => ok(null)))
+    app.post('/dev/write', async (request) => request.write(async () => ok(null)))
     expect((await app.inject({ method: 'POST', url: '/dev/write' })).json()).toEqual({
       code: 0,
       msg: '服务器错误',

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { openStore } from '../../server/db/open-store'
 import { DEVICE_MARK_TTL_MS } from '../../server/features/account/device-marks'
-import { LOCK_MS, MAX_WRONG_TRIES } from '../../server/features/account/password-tries'
+import { LOCK_MS, loginSubject, MAX_WRONG_TRIES, tryPassword } from '../../server/features/account/password-tries'
 import type { ApiReply } from '../../server/http/reply'
+import { BUSY_MSG, HashingBusy } from '../../server/lib/hash-queue'
 import { sha256 } from '../../server/lib/tokens'
 import { DEMO_PASSWORD, DEMO_PAYPASS, startServer, VIP_MOBILE, type TestServer } from './harness'
+import { freshStoreAddress } from './engine'
 import { BY_BALANCE, startShop } from './shop'
 
 const MINUTE = 60_000
@@ -86,6 +89,18 @@ describe('wrong passwords in a row', () => {
     expect(await login(VIP_MOBILE)(server, true)).toEqual(lockedMsg(15))
   })
 
+  it('should try no sixth wrong one while two servers of one store take them at once', async () => {
+    const first = await startServer()
+    const second = await startServer({ database: first.database, dataDir: first.dataDir })
+    await tryWrong(first, login(VIP_MOBILE), MAX_WRONG_TRIES - 1)
+
+    const replies = await Promise.all([first, second, first, second].map((server) => login(VIP_MOBILE)(server, false)))
+    // The fifth locks; the others find the lock, or the fifth still on its way, and are refused unhashed.
+    expect(replies.filter((reply) => reply.msg === lockedMsg(15).msg).length).toBeGreaterThan(0)
+    expect(replies.map((reply) => reply.msg).filter((msg) => msg !== lockedMsg(15).msg && msg !== BUSY_MSG)).toEqual([])
+    expect(await login(VIP_MOBILE)(second, true)).toEqual(lockedMsg(15))
+  })
+
   it('should keep a lock when the server restarts', async () => {
     const first = await startServer()
     await tryWrong(first, login(VIP_MOBILE), MAX_WRONG_TRIES)
@@ -93,6 +108,25 @@ describe('wrong passwords in a row', () => {
 
     const second = await startServer({ database: first.database, dataDir: first.dataDir })
     expect(await login(VIP_MOBILE)(second, true)).toEqual(lockedMsg(15))
+  })
+})
+
+describe('a try that finds no turn to hash', () => {
+  it.each([1, MAX_WRONG_TRIES])('should count for nothing, and lock nothing, as try %i in a row', async (nth) => {
+    const store = await openStore(await freshStoreAddress(), async () => {})
+    onTestFinished(() => store.close())
+    const attempt = (check: () => Promise<true | undefined>) =>
+      tryPassword(store.db, loginSubject(UNKNOWN_MOBILE), () => 0, 'wrong', check)
+    const wrong = () => attempt(async () => undefined)
+    for (let n = 1; n < nth; n++) expect(await wrong()).toEqual({ ok: false, msg: 'wrong' })
+
+    await expect(
+      attempt(async () => {
+        throw new HashingBusy()
+      }),
+    ).rejects.toThrow(HashingBusy)
+    for (let n = nth; n < MAX_WRONG_TRIES; n++) expect(await wrong()).toEqual({ ok: false, msg: 'wrong' })
+    expect(await attempt(async () => true)).toEqual({ ok: true, value: true })
   })
 })
 

@@ -10,7 +10,7 @@ describe('unbound push client ids', () => {
     const store = await openStore(await freshStoreAddress(), async () => {})
     onTestFinished(() => store.close())
     const { db } = store
-    const hub = new PushHub()
+    const hub = new PushHub(store)
     const limits = { perAddress: 3, inAll: 5 }
     const open = (asked: string, address: string) => streamCid(db, hub, asked, address, 0, limits)
     const newestFirst = async () =>
@@ -39,10 +39,10 @@ describe('unbound push client ids', () => {
     onTestFinished(() => store.close())
     const ended: string[] = []
     const hub = new (class extends PushHub {
-      override end(cid: string) {
+      override async end(cid: string) {
         ended.push(cid)
       }
-    })()
+    })(store)
     const limits = { perAddress: 2, inAll: 100 }
     const cids: string[] = []
     for (let i = 0; i < 4; i++) cids.push(await streamCid(store.db, hub, '', '10.0.0.1', 0, limits))

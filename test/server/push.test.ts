@@ -113,7 +113,7 @@ describe('the push stream', () => {
     ;(await connect(base, undefined, '127.0.0.2')).stream.close()
 
     open[0]!.stream.close()
-    await vi.waitFor(() => expect(server.app.pushHub.hasRoomFor('127.0.0.1')).toBe(true))
+    await vi.waitFor(async () => expect(await server.app.pushHub.hasRoomFor('127.0.0.1')).toBe(true))
     ;(await connect(base)).stream.close()
   })
 

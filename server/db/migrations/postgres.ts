@@ -402,4 +402,50 @@ export const MIGRATIONS: readonly string[] = [
     WHEN (OLD.created_at IS DISTINCT FROM NEW.created_at) EXECUTE FUNCTION place_circle_post();
   CREATE TRIGGER circle_posts_unplaced AFTER DELETE ON circle_posts FOR EACH ROW EXECUTE FUNCTION place_circle_post();
   `,
+  `
+  -- State every server process shares. A rate limit keeps as many slots per key as it allows takes, each the time of a
+  -- take; a take claims a slot whose take left the window, so the slots hold the takes in the window.
+  CREATE TABLE limit_slots (
+      name TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      slot BIGINT NOT NULL,
+      taken_at BIGINT NOT NULL,
+      PRIMARY KEY (name, subject, slot)
+    );
+  CREATE INDEX limit_slots_age ON limit_slots (name, taken_at);
+
+  -- Uploads on their way, one row each; one that has run for an hour died with its process.
+  CREATE TABLE upload_runs (
+      id TEXT PRIMARY KEY,
+      member_id BIGINT NOT NULL,
+      started_at BIGINT NOT NULL
+    );
+  CREATE INDEX upload_runs_member ON upload_runs (member_id, started_at);
+
+  -- Bytes a member uploaded, by the hour since 1970, kept for a day.
+  CREATE TABLE upload_bytes (
+      member_id BIGINT NOT NULL,
+      hour BIGINT NOT NULL,
+      bytes BIGINT NOT NULL,
+      PRIMARY KEY (member_id, hour)
+    );
+  CREATE INDEX upload_bytes_hour ON upload_bytes (hour);
+
+  -- Open push streams, whichever process holds them; a process marks its own at each heartbeat.
+  CREATE TABLE push_streams (
+      id TEXT PRIMARY KEY,
+      cid TEXT NOT NULL,
+      address TEXT NOT NULL,
+      process TEXT NOT NULL,
+      beat_at BIGINT NOT NULL
+    );
+  CREATE INDEX push_streams_cid ON push_streams (cid, beat_at);
+  CREATE INDEX push_streams_address ON push_streams (address, beat_at);
+  CREATE INDEX push_streams_process ON push_streams (process);
+  CREATE INDEX push_streams_beat ON push_streams (beat_at);
+
+  -- A key is claimed before its request runs (no reply yet), by the claim of one request.
+  ALTER TABLE idempotency_keys ALTER COLUMN reply DROP NOT NULL;
+  ALTER TABLE idempotency_keys ADD COLUMN claim TEXT NOT NULL DEFAULT '';
+  `,
 ]

@@ -27,8 +27,15 @@ const lockedMsg = (waitMs: number) => `尝试次数过多，请${Math.ceil(waitM
 const findTries = (db: Db, subject: string) =>
   db.selectFrom('password_tries').select(['failures', 'locked_until']).where('subject', '=', subject).executeTakeFirst()
 
-/** Counts a wrong try; true when it locks the subject. */
-async function recordWrongTry(db: Db, subject: string, now: number): Promise<boolean> {
+/** A try counted before its check: whether it is the one that locks, and until when. */
+type Claim = { locked: false } | { locked: true; until: number }
+
+/**
+ * Counts the try as wrong before its hash, the fifth in a row locking at once: tries of other
+ * servers of the store see it, so no more tries are on their way than are left before the lock.
+ * While the subject is locked, the answer is the time left instead.
+ */
+async function claimTry(db: Db, subject: string, now: number): Promise<Claim | { lockedFor: number }> {
   return atomically(db, async (tx) => {
     await tx
       .deleteFrom('password_tries')
@@ -36,20 +43,35 @@ async function recordWrongTry(db: Db, subject: string, now: number): Promise<boo
       .where('locked_until', '<=', now)
       .execute()
     const row = await findTries(tx, subject)
+    if (row && row.locked_until > now) return { lockedFor: row.locked_until - now }
     const failures = (row?.failures ?? 0) + 1
-    const locks = failures >= MAX_WRONG_TRIES
-    const tries = {
-      failures: locks ? 0 : failures,
-      locked_until: locks ? now + LOCK_MS : (row?.locked_until ?? 0),
-      last_failed_at: now,
-    }
+    const claim: Claim = failures >= MAX_WRONG_TRIES ? { locked: true, until: now + LOCK_MS } : { locked: false }
+    const tries = claim.locked
+      ? { failures: 0, locked_until: claim.until, last_failed_at: now }
+      : { failures, last_failed_at: now }
     await tx
       .insertInto('password_tries')
-      .values({ subject, ...tries })
+      .values({ subject, locked_until: 0, ...tries })
       .onConflict((oc) => oc.column('subject').doUpdateSet(tries))
       .execute()
-    return locks
+    return claim
   })
+}
+
+/** Takes back the count of a try that was never checked, and the lock it set unless that is gone. */
+async function unclaim(db: Db, subject: string, claim: Claim): Promise<void> {
+  const tries = db.updateTable('password_tries').where('subject', '=', subject)
+  if (claim.locked) {
+    await tries
+      .set({ failures: MAX_WRONG_TRIES - 1, locked_until: 0 })
+      .where('locked_until', '=', claim.until)
+      .execute()
+  } else {
+    await tries
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('failures', '>', 0)
+      .execute()
+  }
 }
 
 interface Chain {
@@ -85,7 +107,9 @@ function oneAtATime<T>(db: Db, subject: string, atOnce: number, task: () => Prom
  * Runs a password check of the subject unless it is locked. `check` answers a value for a right
  * password and undefined for a wrong one, which is counted; the fifth in a row locks the subject
  * for 15 minutes, and a right one clears the count. A try beyond `atOnce` of the subject on their
- * way, or one that finds no turn to hash, throws `HashingBusy` and counts for nothing.
+ * way, or one that finds no turn to hash, throws `HashingBusy` and counts for nothing. Each try
+ * counts before its check (see `claimTry`), so the tries on their way on every server of the store
+ * are never more than those left before the lock.
  */
 export function tryPassword<T>(
   db: Db,
@@ -96,13 +120,17 @@ export function tryPassword<T>(
   atOnce = Infinity,
 ): Promise<TryResult<T>> {
   return oneAtATime(db, subject, atOnce, async (): Promise<TryResult<T>> => {
-    const lockedFor = ((await findTries(db, subject))?.locked_until ?? 0) - now()
-    if (lockedFor > 0) return { ok: false, msg: lockedMsg(lockedFor) }
-    const value = await check()
-    if (value !== undefined) {
-      await db.deleteFrom('password_tries').where('subject', '=', subject).execute()
-      return { ok: true, value }
+    const claim = await claimTry(db, subject, now())
+    if ('lockedFor' in claim) return { ok: false, msg: lockedMsg(claim.lockedFor) }
+    let value: T | undefined
+    try {
+      value = await check()
+    } catch (error) {
+      await unclaim(db, subject, claim)
+      throw error
     }
-    return { ok: false, msg: (await recordWrongTry(db, subject, now())) ? lockedMsg(LOCK_MS) : wrongMsg }
+    if (value === undefined) return { ok: false, msg: claim.locked ? lockedMsg(LOCK_MS) : wrongMsg }
+    await db.deleteFrom('password_tries').where('subject', '=', subject).execute()
+    return { ok: true, value }
   })
 }

@@ -42,8 +42,8 @@ export interface AtmState {
 /** Sign-in, SMS codes, registration and password reset: everything a member does before having a session. */
 const openRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const loginLimit = new RateLimit(LOGINS_PER_MINUTE, 60_000)
-  const codeLimit = new RateLimit(CODES_PER_HOUR, 60 * 60_000)
+  const loginLimit = new RateLimit('login', LOGINS_PER_MINUTE, 60_000)
+  const codeLimit = new RateLimit('sms-code', CODES_PER_HOUR, 60 * 60_000)
 
   app.post('/open/login', async (request, reply) => {
     // The reply carries a session token: no cache may keep it.
@@ -52,7 +52,7 @@ const openRoutes: FastifyPluginAsync = async (app) => {
     const password = field(request, 'password')
     // One message for every failure, so that it does not tell which numbers are members.
     if (!mobile || !password) return fail(LOGIN_MSG)
-    const wait = loginLimit.take(request.ip, app.now())
+    const wait = await loginLimit.take(db, request.ip, app.now())
     if (wait > 0) return fail(tooFrequentMsg(wait))
     const member = await findMemberByMobile(db, mobile)
     const { subject, lane, atOnce } = await loginTry(request, member, mobile)
@@ -77,7 +77,7 @@ const openRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/open/code', async (request) => {
-    const wait = codeLimit.take(request.ip, app.now())
+    const wait = await codeLimit.take(db, request.ip, app.now())
     if (wait > 0) return fail(tooFrequentMsg(wait))
     const mobile = field(request, 'mobile')
     if (!isMobile(mobile)) return fail(MOBILE_MSG)
@@ -92,18 +92,18 @@ const openRoutes: FastifyPluginAsync = async (app) => {
    * The refusal of an address whose code budget is spent, before anything is looked up: once it
    * is, every registration and reset from it is refused alike, member's number or not.
    */
-  const spentBudget = (request: FastifyRequest) => {
-    const wait = codeLimit.wait(request.ip, app.now())
+  const spentBudget = async (request: FastifyRequest) => {
+    const wait = await codeLimit.wait(db, request.ip, app.now())
     return wait > 0 ? fail(tooFrequentMsg(wait)) : undefined
   }
   /** An answer that tells whether the number is a member's, taken from the address's code budget. */
-  const membershipAnswer = (request: FastifyRequest, msg: string) => {
-    codeLimit.take(request.ip, app.now())
+  const membershipAnswer = async (request: FastifyRequest, msg: string) => {
+    await codeLimit.take(db, request.ip, app.now())
     return fail(msg)
   }
 
   app.post('/open/register', async (request) => {
-    const spent = spentBudget(request)
+    const spent = await spentBudget(request)
     if (spent) return spent
     const mobile = field(request, 'mobile')
     const password = field(request, 'password')
@@ -138,7 +138,7 @@ const openRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/open/reset', async (request) => {
-    const spent = spentBudget(request)
+    const spent = await spentBudget(request)
     if (spent) return spent
     const mobile = field(request, 'mobile')
     const password = field(request, 'password')

@@ -38,7 +38,7 @@ export function readPostForm(request: FastifyRequest): PostForm {
  * an hour per member. Stores the post with the pictures' thumbnails for the list.
  */
 export function createPublisher(now: () => number) {
-  const limit = new RateLimit(POSTS_PER_HOUR, 60 * 60_000)
+  const limit = new RateLimit('circle-post', POSTS_PER_HOUR, 60 * 60_000)
 
   return async function publish(db: Db, member: MemberRow, form: PostForm): Promise<ApiReply<{ id: number } | null>> {
     if (!mayPublish(member)) return fail(PUBLISH_MSG.vipOnly)
@@ -49,7 +49,7 @@ export function createPublisher(now: () => number) {
     return atomically(db, async (tx) => {
       const images = await ownPictures(tx, member.id, form.images)
       if (!images) return fail(PUBLISH_MSG.notOwnPicture)
-      const wait = await limit.take(String(member.id), now())
+      const wait = await limit.take(tx, String(member.id), now())
       if (wait > 0) return fail(tooFrequentMsg(wait))
       const id = await insertPost(tx, { memberId: member.id, title: form.title, content: form.content, images }, now())
       return ok({ id } satisfies RecordMade, '发布成功')

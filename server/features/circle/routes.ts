@@ -27,7 +27,7 @@ function postIdOf(request: FastifyRequest): number {
 /** `circles/*`: the friends' circle, for signed-in members. */
 export const circleRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const commentLimit = new RateLimit(COMMENTS_PER_MINUTE, 60_000)
+  const commentLimit = new RateLimit('comment', COMMENTS_PER_MINUTE, 60_000)
   const publish = createPublisher(app.now)
 
   app.post('/circles/index', MEMBER_ROUTE, async () => ok(await circleBanners(db)))
@@ -52,7 +52,7 @@ export const circleRoutes: FastifyPluginAsync = async (app) => {
     const { member } = request
     const postId = postIdOf(request)
     const content = field(request, 'comment')
-    const wait = await commentLimit.take(String(member.id), app.now())
+    const wait = await commentLimit.take(db, String(member.id), app.now())
     if (wait > 0) return fail(tooFrequentMsg(wait))
     return request.write((tx: Db) => addComment(tx, member, postId, content, app.now()))
   })

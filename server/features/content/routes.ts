@@ -20,7 +20,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return pageReply(await materialPage(app.db, page), page, MATERIAL_MSG.none)
   })
 
-  const publishLimit = new RateLimit(PUBLISHES_PER_HOUR, HOUR_MS)
+  const publishLimit = new RateLimit('material', PUBLISHES_PER_HOUR, HOUR_MS)
 
   // The one route of the controller that takes files, and so the only one that reads multipart.
   await app.register(async (form) => {
@@ -30,7 +30,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
       const { member } = request
       const result = await receiveMaterialForm(request, async (poster) => {
         if (!mayPublish(poster)) return MATERIAL_MSG.notSeller
-        const wait = await publishLimit.take(String(poster.id), app.now())
+        const wait = await publishLimit.take(app.db, String(poster.id), app.now())
         return wait > 0 ? tooFrequentMsg(wait) : undefined
       })
       if ('refused' in result) return fail(result.refused)

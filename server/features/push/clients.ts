@@ -43,7 +43,7 @@ export async function streamCid(
     return { cid, dropped: await forgetUnbound(tx, hub, address, now, limits) }
   })
   // Ended once the drop is for good: the app comes back and is given a new id.
-  for (const gone of dropped) hub.end(gone)
+  for (const gone of dropped) await hub.end(gone)
   return cid
 }
 
@@ -85,7 +85,8 @@ async function forgetUnbound(
     .limit(EXPIRED_PER_OPEN)
     .execute()
   for (const { cid } of expired) {
-    if (hub.isOpen(cid)) await db.updateTable('push_unbound').set({ seen_at: now }).where('cid', '=', cid).execute()
+    if (await hub.isOpen(db, cid))
+      await db.updateTable('push_unbound').set({ seen_at: now }).where('cid', '=', cid).execute()
     else await db.deleteFrom('push_unbound').where('cid', '=', cid).execute()
   }
   return beyond.map(({ cid }) => cid)
@@ -110,5 +111,7 @@ export async function bindCid(db: Db, cid: string, memberId: number, now: number
 /** Sends the message to every open stream of every client id bound to the member; returns how many it reached. */
 export async function pushToMember(db: Db, hub: PushHub, memberId: number, message: string): Promise<number> {
   const cids = await db.selectFrom('push_clients').select('cid').where('member_id', '=', memberId).execute()
-  return cids.reduce((reached, { cid }) => reached + hub.send(cid, message), 0)
+  let reached = 0
+  for (const { cid } of cids) reached += await hub.send(cid, message)
+  return reached
 }

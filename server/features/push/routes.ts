@@ -17,9 +17,9 @@ export const pushStream: FastifyPluginAsync = async (app) => {
   const { db, pushHub } = app
 
   app.get('/stream', async (request, reply) => {
-    if (!pushHub.hasRoomFor(request.ip)) return reply.code(429).send(fail('连接过多，请稍后再试'))
+    if (!(await pushHub.hasRoomFor(request.ip))) return reply.code(429).send(fail('连接过多，请稍后再试'))
     const cid = await streamCid(db, pushHub, queryField(request, 'cid'), request.ip, app.now())
     reply.hijack()
-    pushHub.open(cid, reply.raw, request.ip)
+    await pushHub.open(cid, reply.raw, request.ip)
   })
 }

@@ -97,7 +97,7 @@ export class UploadStore {
     const folder = new FolderStore(dir)
     this.dir = folder.dir
     this.files = folder
-    this.quota = new UploadQuota(now)
+    this.quota = new UploadQuota(db, now)
   }
 
   /** True for a file of this store, which is served with a long cache: its name never changes hands. */
