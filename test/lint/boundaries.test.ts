@@ -72,6 +72,24 @@ describe('the boundaries lint keeps', () => {
       "import type { ApiReply } from '../server/lib/reply'\nexport type R = ApiReply",
       'no-restricted-imports',
     ],
+    [
+      'the console importing the app',
+      'admin/screens/fixture.ts',
+      "import { asText } from '../../src/core/reply'\nvoid asText",
+      'no-restricted-imports',
+    ],
+    [
+      'the console importing the app by its alias',
+      'admin/screens/Fixture.vue',
+      '<script setup lang="ts">\nimport { asText } from \'@/core\'\nvoid asText\n</script>\n',
+      'no-restricted-imports',
+    ],
+    [
+      'the console importing the server',
+      'admin/request/fixture.ts',
+      "import { ok } from '../../server/lib/reply'\nvoid ok",
+      'no-restricted-imports',
+    ],
   ])('should refuse %s', async (_case, file, code, rule) => {
     expect(await refusals(file, code)).toContain(rule)
   })
@@ -86,6 +104,11 @@ describe('the boundaries lint keeps', () => {
       'the server importing the contract',
       'server/lib/fixture.ts',
       "import { REPLY_CODE } from '#contract'\nexport const ok = REPLY_CODE.ok",
+    ],
+    [
+      'the console importing the console contract',
+      'admin/request/fixture.ts',
+      "import { CONSOLE_CODE } from '#contract/console'\nexport const ok = CONSOLE_CODE.ok",
     ],
     ['the web platform reading window', 'src/platform/web/fixture.ts', 'export const width = window.innerWidth'],
   ])('should let %s pass', async (_case, file, code) => {
