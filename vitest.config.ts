@@ -46,6 +46,7 @@ export default mergeConfig(
             name: 'admin',
             environment: 'happy-dom',
             include: ['test/admin/**/*.test.ts'],
+            exclude: ['**/*.jsdom.test.ts'],
             // Element Plus's modules import their style sheets, which only Vite's pipeline reads.
             server: { deps: { inline: ['element-plus'] } },
           },

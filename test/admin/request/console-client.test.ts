@@ -19,7 +19,8 @@ interface Sent {
 function server(...replies: (unknown | Error)[]) {
   const sent: Sent[] = []
   const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    sent.push({ url, headers: init.headers as Record<string, string>, body: JSON.parse(String(init.body)) })
+    const body = init.body instanceof FormData ? init.body : JSON.parse(String(init.body))
+    sent.push({ url, headers: init.headers as Record<string, string>, body })
     const reply = replies.shift()
     if (reply instanceof Error) throw reply
     return new Response(typeof reply === 'string' ? reply : JSON.stringify(reply))
@@ -110,6 +111,20 @@ describe('the console request module', () => {
     expect(change).toMatchObject({ [CSRF_HEADER]: SESSION.csrf_token, [IDEMPOTENCY_HEADER]: 'the-action-key' })
     expect(unkeyed![IDEMPOTENCY_HEADER]).toMatch(/^[0-9a-f]{32}$/)
     expect(sent[2]!.body).toEqual({ id: 3 })
+  })
+
+  it('should send an upload as a form of one file, with the CSRF token and no JSON type', async () => {
+    const { client, sent } = server(
+      { code: 1, msg: '', data: SESSION },
+      { code: 1, msg: '', data: { path: '/uploads/a.png', thumb: '' } },
+    )
+    await client.login('admin', 'tivora123')
+    const file = new File(['png'], 'a.png', { type: 'image/png' })
+    expect(await client.call('upload', {}, { file })).toMatchObject({ ok: true, data: { path: '/uploads/a.png' } })
+    const [, upload] = sent
+    expect((upload!.body as FormData).get('file')).toBeInstanceOf(File)
+    expect(upload!.headers[CSRF_HEADER]).toBe(SESSION.csrf_token)
+    expect(upload!.headers['Content-Type']).toBeUndefined()
   })
 
   it('should take up the session anew when the server says the token is stale', async () => {
