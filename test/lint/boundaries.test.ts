@@ -73,6 +73,24 @@ describe('the boundaries lint keeps', () => {
       'no-restricted-imports',
     ],
     [
+      'the console importing the app',
+      'admin/screens/fixture.ts',
+      "import { asText } from '../../src/core/reply'\nvoid asText",
+      'no-restricted-imports',
+    ],
+    [
+      'the console importing the app by its alias',
+      'admin/screens/Fixture.vue',
+      '<script setup lang="ts">\nimport { asText } from \'@/core\'\nvoid asText\n</script>\n',
+      'no-restricted-imports',
+    ],
+    [
+      'the console importing the server',
+      'admin/request/fixture.ts',
+      "import { ok } from '../../server/lib/reply'\nvoid ok",
+      'no-restricted-imports',
+    ],
+    [
       'lib importing the storage',
       'server/lib/fixture.ts',
       "import { prepared } from '../db'\nvoid prepared",
@@ -140,6 +158,11 @@ describe('the boundaries lint keeps', () => {
       'the server importing the contract',
       'server/lib/fixture.ts',
       "import { REPLY_CODE } from '#contract'\nexport const ok = REPLY_CODE.ok",
+    ],
+    [
+      'the console importing the console contract',
+      'admin/request/fixture.ts',
+      "import { CONSOLE_CODE } from '#contract/console'\nexport const ok = CONSOLE_CODE.ok",
     ],
     ['the web platform reading window', 'src/platform/web/fixture.ts', 'export const width = window.innerWidth'],
     ['lib importing lib', 'server/lib/fixture.ts', "import { yuan } from './money'\nexport const y = yuan"],

@@ -1,61 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { freePort } from '../support/free-port'
 import { openStore } from '../../server/db/open-store'
 import type { Db, StoreAddress } from '../../server/db/store'
 import { freshStoreAddress } from './engine'
 import { DEMO_PASSWORD, DEMO_PAYPASS, tempDir, VIP_MOBILE } from './harness'
+import { post, startProcess } from './server-process'
 import { GOODS } from './shop'
 
 const PURCHASES = 80
 /** Goods bought from the balance: two with product keys in stock, one without. */
 const BOUGHT = [GOODS.videoMonth, GOODS.videoSeason, GOODS.noKeys]
 const KEY_GOODS: readonly (number | null)[] = [GOODS.videoMonth, GOODS.videoSeason]
-
-interface RunningServer {
-  url: string
-  child: ChildProcess
-}
-
-/** The development server as `npm run server` starts it, in a process of its own, ready to answer. */
-async function startProcess(database: StoreAddress, dataDir: string): Promise<RunningServer> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      TIVORA_DB: 'file' in database ? database.file : '',
-      TIVORA_DATABASE_URL: 'url' in database ? database.url : '',
-      TIVORA_DATA: dataDir,
-      TIVORA_DEMO_PASSWORD: DEMO_PASSWORD,
-      TIVORA_DEMO_PAYPASS: DEMO_PAYPASS,
-      TIVORA_DEV_ROUTES: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  onTestFinished(() => {
-    child.kill('SIGKILL')
-  })
-  let out = ''
-  child.stdout!.setEncoding('utf8')
-  child.stdout!.on('data', (chunk: string) => (out += chunk))
-  while (!out.includes('Tivora development server')) {
-    if (child.exitCode !== null) throw new Error(`the server ended: ${out}`)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  return { url: `http://127.0.0.1:${port}`, child }
-}
-
-async function post(server: RunningServer, path: string, fields: Record<string, string>, key?: string) {
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-    headers: key ? { 'Idempotency-Key': key } : {},
-  })
-  return (await res.json()) as { code: number; data: unknown }
-}
 
 /** Reads the store while no server or another one uses it. */
 async function reading<T>(database: StoreAddress, read: (db: Db) => Promise<T>): Promise<T> {

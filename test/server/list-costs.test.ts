@@ -130,15 +130,22 @@ function sqlitePlanFaults(source: string, plan: SqlitePlanRow[]): string[] {
 interface PostgresPlanNode {
   'Node Type': string
   'Relation Name'?: string
+  'Plan Rows': number
   Plans?: PostgresPlanNode[]
 }
 
-/** What is wrong with a PostgreSQL plan: a big table read from start to end. */
+/** Rows a list may sort by itself: a few pages. More, and it sorts what an index would have read in order. */
+const SORTED_AT_MOST = 100
+
+/** What is wrong with a PostgreSQL plan: a big table read from start to end, or more than a few pages sorted. */
 function postgresPlanFaults(node: PostgresPlanNode): string[] {
-  const own =
-    node['Node Type'] === 'Seq Scan' && BIG_TABLES.includes(node['Relation Name'] ?? '')
+  const type = node['Node Type']
+  const own = [
+    ...(type === 'Seq Scan' && BIG_TABLES.includes(node['Relation Name'] ?? '')
       ? [`Seq Scan on ${node['Relation Name']}`]
-      : []
+      : []),
+    ...(type.endsWith('Sort') && node['Plan Rows'] > SORTED_AT_MOST ? [`${type} of ${node['Plan Rows']} rows`] : []),
+  ]
   return [...own, ...(node.Plans ?? []).flatMap(postgresPlanFaults)]
 }
 
@@ -175,7 +182,7 @@ describe('the cost of the lists as the shop grows', () => {
   })
 
   it.runIf(ENGINE === 'postgres')(
-    'should read every list of a grown shop by an index, never a big table from start to end',
+    'should read every list of a grown shop by an index, never a big table from start to end nor sorted',
     async () => {
       const server = await startServer()
       await grow(server.db, PLANNED_SCALE, Date.UTC(2025, 0, 1))
