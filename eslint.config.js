@@ -51,6 +51,8 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-harness/**',
+      'dist-admin/**',
+      'admin/components.d.ts',
       'node_modules/**',
       'data/**',
       'components.d.ts',
@@ -110,6 +112,21 @@ export default tseslint.config(
               ]),
               message: 'Screens reach the platform through the shell interface (@/platform/shell).',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The console shares only the contract with the app and the server.
+    files: ['admin/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SERVER_IMPORTS,
+            { group: ['@/**', '**/src', '**/src/**'], message: 'The console shares only #contract with the app.' },
           ],
         },
       ],

@@ -1,5 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
+import consoleConfig from './admin/vite.config.ts'
+import { fileURLToPath } from 'node:url'
 import { postgresPrograms } from './test/support/postgres-cluster.ts'
 
 const SERVER_TESTS = ['test/server/**/*.test.ts']
@@ -35,6 +37,18 @@ export default mergeConfig(
             exclude: ['**/*.jsdom.test.ts'],
           },
         },
+        // The console builds with its own plugins, not the app's.
+        mergeConfig(consoleConfig, {
+          root: fileURLToPath(new URL('.', import.meta.url)),
+          test: {
+            name: 'admin',
+            environment: 'happy-dom',
+            include: ['test/admin/**/*.test.ts'],
+            exclude: ['**/*.jsdom.test.ts'],
+            // Element Plus's modules import their style sheets, which only Vite's pipeline reads.
+            server: { deps: { inline: ['element-plus'] } },
+          },
+        }),
         {
           extends: true,
           test: { name: 'dom', environment: 'jsdom', include: ['test/**/*.jsdom.test.ts'] },

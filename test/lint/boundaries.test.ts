@@ -73,9 +73,27 @@ describe('the boundaries lint keeps', () => {
       'no-restricted-imports',
     ],
     [
+      'the console importing the app',
+      'admin/screens/fixture.ts',
+      "import { asText } from '../../src/core/reply'\nvoid asText",
+      'no-restricted-imports',
+    ],
+    [
+      'the console importing the app by its alias',
+      'admin/screens/Fixture.vue',
+      '<script setup lang="ts">\nimport { asText } from \'@/core\'\nvoid asText\n</script>\n',
+      'no-restricted-imports',
+    ],
+    [
+      'the console importing the server',
+      'admin/request/fixture.ts',
+      "import { ok } from '../../server/lib/reply'\nvoid ok",
+      'no-restricted-imports',
+    ],
+    [
       'lib importing the storage',
       'server/lib/fixture.ts',
-      "import { prepared } from '../db'\nvoid prepared",
+      "import { atomically } from '../db/store'\nvoid atomically",
       'no-restricted-imports',
     ],
     [
@@ -141,17 +159,22 @@ describe('the boundaries lint keeps', () => {
       'server/lib/fixture.ts',
       "import { REPLY_CODE } from '#contract'\nexport const ok = REPLY_CODE.ok",
     ],
+    [
+      'the console importing the console contract',
+      'admin/request/fixture.ts',
+      "import { CONSOLE_CODE } from '#contract/console'\nexport const ok = CONSOLE_CODE.ok",
+    ],
     ['the web platform reading window', 'src/platform/web/fixture.ts', 'export const width = window.innerWidth'],
     ['lib importing lib', 'server/lib/fixture.ts', "import { yuan } from './money'\nexport const y = yuan"],
     [
       'http importing the storage and lib',
       'server/http/fixture.ts',
-      "import { prepared } from '../db'\nimport { sha256 } from '../lib/tokens'\nexport const f = [prepared, sha256]",
+      "import { atomically } from '../db/store'\nimport { sha256 } from '../lib/tokens'\nexport const f = [atomically, sha256]",
     ],
     [
       'a feature importing http, lib, the storage and another feature',
       'server/features/orders/fixture.ts',
-      "import { prepared } from '../../db'\nimport { ok } from '../../http/reply'\nimport { yuan } from '../../lib/money'\nimport { findGoods } from '../catalogue/goods'\nexport const f = [prepared, ok, yuan, findGoods]",
+      "import { atomically } from '../../db/store'\nimport { ok } from '../../http/reply'\nimport { yuan } from '../../lib/money'\nimport { findGoods } from '../catalogue/goods'\nexport const f = [atomically, ok, yuan, findGoods]",
     ],
     [
       'the demo data importing a feature',

@@ -480,8 +480,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX upload_owners_unused ON upload_owners (created_at) WHERE used = 0;
   `,
   `
-  -- State every server process shares. A rate limit keeps as many slots per key as it allows takes, each the time of a
-  -- take; a take claims a slot whose take left the window, so the slots hold the takes in the window.
+  -- State every server process shares. A rate limit keeps a slot per take it allows a key, each
+  -- the time of a take; a take claims a slot whose take left the window.
   CREATE TABLE limit_slots (
     name TEXT NOT NULL,
     subject TEXT NOT NULL,

@@ -54,12 +54,18 @@ export class PushHub {
   async open(cid: string, response: ServerResponse, address: string): Promise<void> {
     const gone = new Promise((resolve) => response.once('close', resolve))
     const id = randomToken(16)
-    await this.listen()
     const { db } = this.store
-    await db
-      .insertInto('push_streams')
-      .values({ id, cid, address, process: this.process, beat_at: Date.now() })
-      .execute()
+    try {
+      await this.listen()
+      await db
+        .insertInto('push_streams')
+        .values({ id, cid, address, process: this.process, beat_at: Date.now() })
+        .execute()
+    } catch (error) {
+      // The response is the hub's already: end it, and the app comes back on its own.
+      response.writeHead(503).end()
+      throw error
+    }
     const open = this.streams.get(cid) ?? new Set()
     this.streams.set(cid, open.add(response))
     // Keeps proxies and the browser from dropping a quiet connection.
