@@ -38,7 +38,8 @@ export class UploadQuota {
   async take(memberId: number): Promise<string | undefined> {
     const { db } = this
     const now = this.now()
-    await db.deleteFrom('upload_bytes').where('member_id', '=', memberId).where('hour', '<=', dayBefore(now)).execute()
+    // Every member's hours out of the day, found by the hour's index.
+    await db.deleteFrom('upload_bytes').where('hour', '<=', dayBefore(now)).execute()
     if ((await this.bytesToday(memberId)) >= UPLOAD_BYTES_PER_DAY) return UPLOAD_BUDGET_MSG
     const run = randomToken(16)
     await db
