@@ -403,8 +403,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER circle_posts_unplaced AFTER DELETE ON circle_posts FOR EACH ROW EXECUTE FUNCTION place_circle_post();
   `,
   `
-  -- State every server process shares. A rate limit keeps a slot per take it allows a key, each
-  -- the time of a take; a take claims a slot whose take left the window.
+  -- State every server process shares. A rate limit keeps up to a slot per take it allows a key,
+  -- each the time of a take; a take claims a slot whose take left the window, or a new one.
   CREATE TABLE limit_slots (
       name TEXT NOT NULL,
       subject TEXT NOT NULL,
