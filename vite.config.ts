@@ -37,23 +37,40 @@ const eagerEntry = (): Plugin => ({
 })
 
 /**
- * The start page's style sheet goes to the end of its body: a sheet in the head keeps the page
- * blank until it has arrived, while the login frame drawn by the page's own inline sheet can show
- * at once. The scripts still wait for the sheet before they run.
+ * The start page's style sheet is written into the page: the login screen the page draws
+ * itself is styled by the first reply, with no file to wait for. The sheet is then no file of
+ * its own, and no lazy import asks for it: it is taken off the entry before those are written.
  */
-const sheetAfterSplash = (): Plugin => ({
-  name: 'tivora-sheet-after-splash',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(html) {
-      const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? []
-      if (!html.includes('id="tv-splash"') || sheets.length === 0) return html
-      const moved = sheets.reduce((page, sheet) => page.replace(sheet, ''), html)
-      return moved.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+const sheetInStartPage = (): Plugin => {
+  let sheets: string[] = []
+  return {
+    name: 'tivora-sheet-in-start-page',
+    apply: 'build',
+    enforce: 'pre',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'app')
+        const css = entry?.type === 'chunk' ? entry.viteMetadata?.importedCss : undefined
+        if (!css) return
+        sheets = [...css].map((file) => {
+          const sheet = bundle[file]
+          delete bundle[file]
+          if (sheet?.type !== 'asset') return ''
+          return typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source)
+        })
+        css.clear()
+      },
     },
-  },
-})
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes('id="tv-splash"')) return html
+        return html.replace('</head>', `${sheets.map((css) => `<style>${css}</style>`).join('')}</head>`)
+      },
+    },
+  }
+}
 
 /**
  * The tab shell and the home page with the helpers they share with other pages; not the home
@@ -78,7 +95,7 @@ export default defineConfig({
   plugins: [
     vue(),
     eagerEntry(),
-    sheetAfterSplash(),
+    sheetInStartPage(),
     // Vant components are imported on demand, never the whole library; each brings Vant's
     // one ordered sheet (src/style/vant.css), so the login route, which shows none, carries none.
     Components({ resolvers: [vantWithSheet()], dts: 'components.d.ts' }),
