@@ -127,12 +127,21 @@ export default defineConfig({
           groups: [
             // Vue in a file of its own: the start's two files download and compile side by side.
             // Vite's helper of lazy imports goes with it, not in a third file of the start.
-            { name: 'vue', test: /node_modules[\\/]@vue[\\/]|vite[\\/]preload-helper|rolldown[\\/]runtime/ },
+            // And the helper of components with scoped styles: not a file of 84 bytes for the tab shell.
+            {
+              name: 'vue',
+              test: /node_modules[\\/]@vue[\\/]|vite[\\/]preload-helper|rolldown[\\/]runtime|plugin-vue:export-helper/,
+            },
             // Workbox's window side loads with the worker's registration, after the start.
             { name: 'workbox-window', test: /node_modules[\\/]workbox-window[\\/]/ },
             // Vant in one file, loaded with the first toast after the login, for every screen
             // after it: on a slow network each of its dozen small files cost a round trip.
-            { name: 'vant', test: /node_modules[\\/]@?vant[\\/]/, includeDependenciesRecursively: false },
+            // Its sheet's module too, which is empty once the sheet is taken out.
+            {
+              name: 'vant',
+              test: /node_modules[\\/]@?vant[\\/]|src[\\/]style[\\/]vant\.css/,
+              includeDependenciesRecursively: false,
+            },
             // What the tab shell shows the moment it opens, in one file fetched during the
             // login's pause.
             // Only these modules: what they use of the start's own files stays there.
