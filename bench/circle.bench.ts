@@ -1,8 +1,8 @@
 // The friends' circle scrolled through 200 posts with pictures at a phone viewport with 4x CPU
 // throttling: time to append a page of cards, frames over 50 ms while scrolling, the JS heap
 // after 200 cards, and what the grid's pictures weigh. Run with `npm run bench`.
-import { insertPost } from '../server/lib/circle-posts'
-import { findMemberByMobile } from '../server/lib/members'
+import { insertPost } from '../server/features/circle/posts'
+import { findMemberByMobile } from '../server/features/account/members'
 import type { Db } from '../server/db'
 import { launch, median, phonePage, SCROLL_FRAMES, signIn, startServer } from './support'
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/app'
-import { MIGRATIONS } from '../server/db/migrations'
+import { MIGRATIONS } from '../server/db/migrations/sqlite'
 
 /** How big a grown shop is at `scale` 1; the figures of scale 100 are the ones the shop plans for. */
 const PER_SCALE = { goods: 1000, orders: 10_000, posts: 2000, team: 500 }

@@ -3,7 +3,7 @@
 // longest the event loop stood still, and the ids left. Run with `npm run bench`.
 import { get } from 'node:http'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
-import { UNBOUND_LIMITS } from '../server/lib/push-clients'
+import { UNBOUND_LIMITS } from '../server/features/push/clients'
 import { median, startServer } from './support'
 
 const ADDRESSES = 20

@@ -1,8 +1,8 @@
 // The lucky wheel's 8-second turn at a phone viewport with 4x CPU throttling: the frames of the
 // page while the wheel turns, from the tap on start until the spin is reported. The wheel is drawn
 // once and turned by the compositor, so the page's frames should stay short. Run with `npm run bench`.
-import { setDraws } from '../server/lib/draws'
-import { findMemberByMobile } from '../server/lib/members'
+import { setDraws } from '../server/features/wheel/draws'
+import { findMemberByMobile } from '../server/features/account/members'
 import { launch, median, phonePage, signIn, startServer } from './support'
 
 /** Records the page's frame intervals until `__stopFrames()` is called; the result comes from that call. */

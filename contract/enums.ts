@@ -29,3 +29,6 @@ export const GOODS_ID = {
   /** The VIP membership: buying it makes the member a VIP. */
   membership: 1,
 } as const
+
+/** Tags taken out of the shop's HTML wherever it is shown, beside scripts and event handlers. */
+export const SHOP_HTML_FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select'] as const

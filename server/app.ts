@@ -1,39 +1,42 @@
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { API_PATHS } from '#contract'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_DEMO_PAYPASS, DEFAULT_PUBLIC_URL } from './config'
 import { openDatabase, type Db } from './db'
-import { seedDemoData } from './db/seed'
+import { seedDemoData } from './demo/seed'
 import { BUSY_MSG, HashingBusy } from './lib/hash-queue'
-import { expireUnpaidOrders } from './lib/orders'
-import type { PaymentProvider } from './lib/payment-provider'
-import { paymentSecret } from './lib/payment-secret'
-import { PosterStore } from './lib/poster'
-import { preloadLinkHeaders } from './lib/preload-links'
-import { PushHub } from './lib/push-hub'
-import { RequestLog } from './lib/request-log'
-import { fail, SESSION_ENDED } from './lib/reply'
-import { addSecurityHeaders, appStyleSources } from './lib/security-headers'
-import { SessionEnded } from './lib/sessions'
-import { defaultUploadsDir, UploadStore } from './lib/upload-store'
-import { appRoutes } from './routes/apps'
-import { atmRoutes } from './routes/atm'
-import { contentRoutes } from './routes/content'
-import { circlePublishRoutes } from './routes/circle-publish'
-import { circleRoutes, circleShareRoutes } from './routes/circles'
-import { devRoutes } from './routes/dev'
-import { drawRoutes } from './routes/draw'
-import { indexRoutes } from './routes/index'
-import { openRoutes } from './routes/open'
-import { devPayments } from './routes/pay-page'
-import { policyRoutes } from './routes/policy'
-import { pushRoutes } from './routes/push'
-import { shareRoutes } from './routes/share'
-import { shopRoutes } from './routes/shop'
-import { userRoutes } from './routes/user'
+import { expireUnpaidOrders } from './features/orders/orders'
+import type { PaymentProvider } from './features/payments/provider'
+import { paymentSecret } from './features/payments/secret'
+import { PosterStore } from './features/uploads/poster'
+import { preloadLinkHeaders } from './http/preload-links'
+import { PushHub } from './features/push/hub'
+import { RequestLog } from './http/request-log'
+import { fail } from './http/reply'
+import { addSecurityHeaders, appStyleSources } from './http/security-headers'
+import { memberOfToken } from './features/account/sessions'
+import { defaultUploadsDir, UploadStore } from './features/uploads/store'
+import { accountRoutes } from './features/account/routes'
+import { catalogueRoutes, sharePages } from './features/catalogue/routes'
+import { circleRoutes, circleSharePage } from './features/circle/routes'
+import { contentRoutes } from './features/content/routes'
+import { couponRoutes } from './features/coupons/routes'
+import { devRoutes } from './features/dev/routes'
+import { orderRoutes } from './features/orders/routes'
+import { devPayments } from './features/payments/pay-page'
+import { paymentRoutes } from './features/payments/routes'
+import { pushRoutes, pushStream } from './features/push/routes'
+import { sellerRoutes } from './features/seller/routes'
+import { teamRoutes } from './features/team/routes'
+import { appPages, policyPage, textRoutes } from './features/texts/routes'
+import { uploadRoutes } from './features/uploads/routes'
+import { walletRoutes } from './features/wallet/routes'
+import { wheelRoutes } from './features/wheel/routes'
+import { addChangesHook } from './http/changes'
+import { addMemberHook } from './http/member'
 import './types'
 
 /** What a refused request is told, by the status Fastify refused it with. */
@@ -90,18 +93,35 @@ export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
 export const BODY_LIMIT_BYTES = 64 * 1024
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 
-/** One route module per controller, mounted at /api/<controller>/<action>. */
-// Paths are case-sensitive: `User` is the old settings page's spelling, kept as it calls it.
-const CONTROLLERS = {
-  open: openRoutes,
-  user: userRoutes,
-  User: atmRoutes,
-  index: indexRoutes,
-  shop: shopRoutes,
+/**
+ * The shop's areas, each a plugin of its routes under /api/<controller>/<action>: every path of
+ * the contract is answered by the one area named here.
+ */
+const FEATURES = {
+  account: accountRoutes,
+  catalogue: catalogueRoutes,
+  orders: orderRoutes,
+  payments: paymentRoutes,
+  wallet: walletRoutes,
+  coupons: couponRoutes,
+  wheel: wheelRoutes,
+  circle: circleRoutes,
   content: contentRoutes,
-  draw: drawRoutes,
-  circles: circleRoutes,
-}
+  team: teamRoutes,
+  seller: sellerRoutes,
+  uploads: uploadRoutes,
+  texts: textRoutes,
+  push: pushRoutes,
+} satisfies Record<string, FastifyPluginAsync>
+
+/** The pages and streams outside the API, by their prefix. */
+const PAGES = {
+  '/push': pushStream,
+  '/apps': appPages,
+  '/share': sharePages,
+  '/home/circles': circleSharePage,
+  '/yj/page': policyPage,
+} satisfies Record<string, FastifyPluginAsync>
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
@@ -139,7 +159,6 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   app.addHook('preClose', async () => pushHub.closeAll())
   app.addHook('onClose', async () => db.close())
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof SessionEnded) return reply.send(SESSION_ENDED)
     // No turn to hash a password: refused at once, nothing counted, and the member may try again.
     if (error instanceof HashingBusy) return reply.send(fail(BUSY_MSG))
     const status = statusOf(error)
@@ -153,6 +172,8 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
       throw new Error(`${route.url} is no path of the contract`)
     }
   })
+  addMemberHook(app, (token) => memberOfToken(db, token, now()))
+  addChangesHook(app)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
   addSecurityHeaders(app, opts.staticDir ? appStyleSources(opts.staticDir) : [])
 
@@ -181,18 +202,10 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
       expireUnpaidOrders(db, now())
       uploads.sweepWhenDue().catch((error: unknown) => request.log.error(error))
     })
-    for (const [controller, routes] of Object.entries(CONTROLLERS)) {
-      await shop.register(routes, { prefix: `/api/${controller}` })
-    }
-    // Publishing sits beside the circle's own routes, under the same controller.
-    await shop.register(circlePublishRoutes, { prefix: '/api/circles' })
+    for (const routes of Object.values(FEATURES)) await shop.register(routes, { prefix: '/api' })
     if (payments) await shop.register(payments.routes, { prefix: `/pay/${payments.name}` })
     if (opts.devRoutes) await shop.register(devRoutes, { prefix: '/dev' })
   })
-  await app.register(pushRoutes, { prefix: '/push' })
-  await app.register(appRoutes, { prefix: '/apps' })
-  await app.register(shareRoutes, { prefix: '/share' })
-  await app.register(circleShareRoutes, { prefix: '/home/circles' })
-  await app.register(policyRoutes, { prefix: '/yj/page' })
+  for (const [prefix, pages] of Object.entries(PAGES)) await app.register(pages, { prefix })
   return app
 }

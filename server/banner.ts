@@ -1,5 +1,5 @@
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAYPASS, type ServerConfig } from './config'
-import { DEMO_MEMBERS } from './db/demo-members'
+import { DEMO_MEMBERS } from './demo/demo-members'
 
 /** Printed in full when development routes are on, so nobody takes such a server for a shop. */
 export const DEV_ROUTES_WARNING =

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net'
-import { defaultUploadsDir } from './lib/upload-store'
+import { defaultUploadsDir } from './features/uploads/store'
 
 export const DEFAULT_DEMO_PASSWORD = 'tivora123'
 export const DEFAULT_DEMO_PAYPASS = '123456'

@@ -1,8 +1,11 @@
 import type { Db } from './db'
-import type { PaymentProvider } from './lib/payment-provider'
-import type { PosterStore } from './lib/poster'
-import type { PushHub } from './lib/push-hub'
-import type { UploadStore } from './lib/upload-store'
+import type { MemberRow } from './features/account/members'
+import type { PaymentProvider } from './features/payments/provider'
+import type { PushHub } from './features/push/hub'
+import type { PosterStore } from './features/uploads/poster'
+import type { UploadStore } from './features/uploads/store'
+import type { Write } from './http/changes'
+import type { ApiReply } from './http/reply'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,5 +20,22 @@ declare module 'fastify' {
     uploads: UploadStore
     /** The members' invitation posters, beside the uploads. */
     posters: PosterStore
+  }
+
+  interface FastifyContextConfig {
+    /** The route is a signed-in member's: the member hook sets `request.member` or answers -100. */
+    member?: boolean
+    /** The route changes data: idempotent under its key, and it writes through `request.write`. */
+    changes?: boolean
+  }
+
+  interface FastifyRequest {
+    /** The signed-in caller, on routes with `config.member`; reading it elsewhere throws. */
+    readonly member: MemberRow
+    /**
+     * Makes the route's change in one transaction with the reply kept for the request's key; the
+     * kept first reply instead on a repeat. Only on routes with `config.changes`; elsewhere it throws.
+     */
+    write<T>(write: Write<T>): Promise<ApiReply<T | null>>
   }
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
-import { postsPage } from '../../server/lib/circle-posts'
+import { postsPage } from '../../server/features/circle/posts'
 import { expect, test, type TestServer } from './support/fixtures'
 import { frame, signIn } from './support/app'
 

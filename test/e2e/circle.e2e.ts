@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { insertPost } from '../../server/lib/circle-posts'
+import { insertPost } from '../../server/features/circle/posts'
 import { frame, logIn, MEMBER, openApp, pressBack, signIn } from './support/app'
 
 const SHOTS = 'test-results/screens'

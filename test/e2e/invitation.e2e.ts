@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { insertPost } from '../../server/lib/circle-posts'
+import { insertPost } from '../../server/features/circle/posts'
 import { expect, test, type TestServer } from './support/fixtures'
 import { frame, referralCode, smsCode, VIP } from './support/app'
 import { openCentre } from './support/centre'

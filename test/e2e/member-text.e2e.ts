@@ -1,4 +1,4 @@
-import { insertPost } from '../../server/lib/circle-posts'
+import { insertPost } from '../../server/features/circle/posts'
 import { expect, test } from './support/fixtures'
 import { frame, referralCode, signIn, VIP } from './support/app'
 

@@ -45,7 +45,7 @@ describe('the boundaries lint keeps', () => {
     [
       'the app importing the server',
       'src/core/fixture.ts',
-      "import { ok } from '../../server/lib/reply'\nvoid ok",
+      "import { ok } from '../../server/http/reply'\nvoid ok",
       'no-restricted-imports',
     ],
     [
@@ -72,6 +72,78 @@ describe('the boundaries lint keeps', () => {
       "import type { ApiReply } from '../server/lib/reply'\nexport type R = ApiReply",
       'no-restricted-imports',
     ],
+    [
+      'the console importing the app',
+      'admin/screens/fixture.ts',
+      "import { asText } from '../../src/core/reply'\nvoid asText",
+      'no-restricted-imports',
+    ],
+    [
+      'the console importing the app by its alias',
+      'admin/screens/Fixture.vue',
+      '<script setup lang="ts">\nimport { asText } from \'@/core\'\nvoid asText\n</script>\n',
+      'no-restricted-imports',
+    ],
+    [
+      'the console importing the server',
+      'admin/request/fixture.ts',
+      "import { ok } from '../../server/lib/reply'\nvoid ok",
+      'no-restricted-imports',
+    ],
+    [
+      'lib importing the storage',
+      'server/lib/fixture.ts',
+      "import { prepared } from '../db'\nvoid prepared",
+      'no-restricted-imports',
+    ],
+    [
+      'lib importing a reply reader',
+      'server/lib/fixture.ts',
+      "import { ok } from '../http/reply'\nvoid ok",
+      'no-restricted-imports',
+    ],
+    [
+      'lib importing a feature',
+      'server/lib/fixture.ts',
+      "import { findGoods } from '../features/catalogue/goods'\nvoid findGoods",
+      'no-restricted-imports',
+    ],
+    [
+      'http importing a feature',
+      'server/http/fixture.ts',
+      "import type { MemberRow } from '../features/account/members'\nexport type M = MemberRow",
+      'no-restricted-imports',
+    ],
+    [
+      'a feature importing the demo data',
+      'server/features/orders/fixture.ts',
+      "import { DEMO_MEMBERS } from '../../demo/demo-members'\nvoid DEMO_MEMBERS",
+      'no-restricted-imports',
+    ],
+    [
+      "a feature importing the app's assembly",
+      'server/features/orders/fixture.ts',
+      "import { buildServer } from '../../app'\nvoid buildServer",
+      'no-restricted-imports',
+    ],
+    [
+      'http importing the demo data',
+      'server/http/fixture.ts',
+      "import { seedDemoData } from '../demo/seed'\nvoid seedDemoData",
+      'no-restricted-imports',
+    ],
+    [
+      'the storage importing a feature',
+      'server/db/fixture.ts',
+      "import { findGoods } from '../features/catalogue/goods'\nvoid findGoods",
+      'no-restricted-imports',
+    ],
+    [
+      'the storage importing the demo data',
+      'server/db/fixture.ts',
+      "import { seedDemoData } from '../demo/seed'\nvoid seedDemoData",
+      'no-restricted-imports',
+    ],
   ])('should refuse %s', async (_case, file, code, rule) => {
     expect(await refusals(file, code)).toContain(rule)
   })
@@ -87,7 +159,28 @@ describe('the boundaries lint keeps', () => {
       'server/lib/fixture.ts',
       "import { REPLY_CODE } from '#contract'\nexport const ok = REPLY_CODE.ok",
     ],
+    [
+      'the console importing the console contract',
+      'admin/request/fixture.ts',
+      "import { CONSOLE_CODE } from '#contract/console'\nexport const ok = CONSOLE_CODE.ok",
+    ],
     ['the web platform reading window', 'src/platform/web/fixture.ts', 'export const width = window.innerWidth'],
+    ['lib importing lib', 'server/lib/fixture.ts', "import { yuan } from './money'\nexport const y = yuan"],
+    [
+      'http importing the storage and lib',
+      'server/http/fixture.ts',
+      "import { prepared } from '../db'\nimport { sha256 } from '../lib/tokens'\nexport const f = [prepared, sha256]",
+    ],
+    [
+      'a feature importing http, lib, the storage and another feature',
+      'server/features/orders/fixture.ts',
+      "import { prepared } from '../../db'\nimport { ok } from '../../http/reply'\nimport { yuan } from '../../lib/money'\nimport { findGoods } from '../catalogue/goods'\nexport const f = [prepared, ok, yuan, findGoods]",
+    ],
+    [
+      'the demo data importing a feature',
+      'server/demo/fixture.ts',
+      "import { insertMember } from '../features/account/members'\nexport const f = insertMember",
+    ],
   ])('should let %s pass', async (_case, file, code) => {
     expect(await refusals(file, code)).toEqual([])
   })

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
-import { SHARE_QR_OPTIONS } from '../../server/lib/share'
+import { SHARE_QR_OPTIONS } from '../../server/features/catalogue/share'
 import { VIP_MOBILE, VIP_REFERRAL, type Fields } from './harness'
 import { GOODS, startShop, type ShopServer } from './shop'
 

@@ -1,9 +1,10 @@
 import type { UploadedFile } from '#contract'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { fullPictures, postsPage } from '../../server/lib/circle-posts'
-import { POSTS_PER_HOUR, PUBLISH_MSG } from '../../server/lib/circle-publish'
-import type { ApiReply } from '../../server/lib/reply'
+import { fullPictures, postsPage } from '../../server/features/circle/posts'
+import { PUBLISH_MSG } from '../../server/features/circle/publish'
+import { POSTS_PER_HOUR } from '../../server/features/circle/rules'
+import type { ApiReply } from '../../server/http/reply'
 import { MEMBER_MOBILE, startServer, VIP_MOBILE } from './harness'
 import { multipartForm } from './multipart'
 

@@ -1,8 +1,8 @@
 import type { CircleComment, CirclePost } from '#contract'
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../../server/lib/reply'
-import { COMMENT_MAX_CHARS } from '../../server/lib/circle-comments'
-import { COMMENTS_PER_MINUTE } from '../../server/routes/circles'
+import type { ApiReply } from '../../server/http/reply'
+import { COMMENT_MAX_CHARS } from '../../server/features/circle/comments'
+import { COMMENTS_PER_MINUTE } from '../../server/features/circle/rules'
 import { DEMO_PASSWORD, DEMO_PAYPASS, type Fields } from './harness'
 import { startShop, type ShopServer } from './shop'
 

@@ -1,8 +1,8 @@
-import { API_PATHS, CHANGING_PATHS, type ChangingPath } from '#contract'
+import { API_PATHS, CHANGING_PATHS, isChangingPath, type ChangingPath } from '#contract'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../../server/lib/reply'
-import { ok } from '../../server/lib/reply'
+import type { ApiReply } from '../../server/http/reply'
+import { ok } from '../../server/http/reply'
 import { DEMO_PASSWORD, startServer, type Fields } from './harness'
 import { multipartForm } from './multipart'
 import { BY_BALANCE, GOODS, PAY_TYPE, pay, startShop, type ShopServer } from './shop'
@@ -127,6 +127,37 @@ describe('the contract', () => {
     expect(() => app.post('/api/user/extra', async () => ok(null))).toThrow(
       '/api/user/extra is no path of the contract',
     )
+  })
+
+  it('should make exactly the changing paths idempotent: a bad key is refused there and ignored elsewhere', async () => {
+    const shop = await startShop()
+    const seller = await shop.login(SELLER_MOBILE)
+    // Last, as it ends the session the others use.
+    const paths = [...API_PATHS].sort((a, b) => Number(a === 'user/logout') - Number(b === 'user/logout'))
+    const badKey = { code: 0, msg: '请求标识无效', data: null }
+    for (const path of paths) {
+      const reply = await shop.post(path, { token: seller }, { headers: { 'idempotency-key': 'no key!' } })
+      if (isChangingPath(path)) expect(reply, path).toEqual(badKey)
+      else expect(reply, path).not.toEqual(badKey)
+    }
+  })
+
+  it.each([
+    ['a changing path without config.changes', '/api/index/buy', {}, 'is a changing path of the contract'],
+    ['config.changes on a path that changes nothing', '/api/user/index', { changes: true }, 'is not a changing path'],
+  ])('should refuse to start with %s', async (_case, url, config, error) => {
+    const { app } = await startServer()
+    expect(() => app.post(url, { config }, async () => ok(null))).toThrow(error)
+  })
+
+  it('should refuse a write from a route that says no config.changes', async () => {
+    const { app } = await startServer()
+    app.post('/dev/write', async (request) => request.write(() => ok(null)))
+    expect((await app.inject({ method: 'POST', url: '/dev/write' })).json()).toEqual({
+      code: 0,
+      msg: '服务器错误',
+      data: null,
+    })
   })
 
   it.each(CHANGING_PATHS)(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../../server/lib/reply'
+import type { ApiReply } from '../../server/http/reply'
 import { VIP_REFERRAL, type Fields } from './harness'
 import { COUPONS, startShop, type ShopServer } from './shop'
 

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer, PUBLIC_DIR } from '../../server/app'
-import { MIGRATIONS } from '../../server/db/migrations'
+import { MIGRATIONS } from '../../server/db/migrations/sqlite'
 import { sha256 } from '../../server/lib/tokens'
 import {
   DEMO_PASSWORD,

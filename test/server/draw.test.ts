@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../../server/lib/reply'
+import type { ApiReply } from '../../server/http/reply'
 import { MEMBER_MOBILE, VIP_MOBILE, type Fields } from './harness'
 import { startShop, type ShopServer } from './shop'
 

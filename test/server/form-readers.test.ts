@@ -1,8 +1,8 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyRequest } from 'fastify'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { listField } from '../../server/lib/form'
-import { pageOf, type PageOptions } from '../../server/lib/paging'
+import { listField } from '../../server/http/form'
+import { pageOf, type PageOptions } from '../../server/http/paging'
 
 /** What a reader makes of a URL-encoded body, as a route would see it. */
 async function read<T>(reader: (request: FastifyRequest) => T, body: string): Promise<T> {

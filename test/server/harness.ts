@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, onTestFinished } from 'vitest'
 import { buildServer, type ServerOptions } from '../../server/app'
-import type { ApiReply } from '../../server/lib/reply'
+import type { ApiReply } from '../../server/http/reply'
 
 export const DEMO_PASSWORD = 'demo-pass-123'
 export const DEMO_PAYPASS = '654321'

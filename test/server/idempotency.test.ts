@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { KEY_TTL_MS } from '../../server/lib/idempotency'
-import type { ApiReply } from '../../server/lib/reply'
+import { KEY_TTL_MS } from '../../server/http/changes'
+import type { ApiReply } from '../../server/http/reply'
 import { tempDbFile, type Fields } from './harness'
 import { BY_BALANCE, GOODS, PAY_TYPE, pay, startShop, type ShopServer } from './shop'
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../../server/db'
-import { MIGRATIONS } from '../../server/db/migrations'
+import { MIGRATIONS } from '../../server/db/migrations/sqlite'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type Fields } from './harness'
 
 const OWNER_MOBILE = '13800000003'

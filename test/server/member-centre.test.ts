@@ -177,7 +177,7 @@ describe('user/qrcode', () => {
       fontConfig,
       `<?xml version="1.0"?><fontconfig><dir>${dir}/none</dir><cachedir>${dir}/cache</cachedir></fontconfig>`,
     )
-    const draw = `import { PosterStore } from './server/lib/poster.ts'
+    const draw = `import { PosterStore } from './server/features/uploads/poster.ts'
       const store = new PosterStore(${JSON.stringify(dir)}, 'http://shop.test')
       process.stdout.write(await store.posterPath({ nickname: '演示会员', referral_code: 'TV8888' }))`
     const { stdout } = await promisify(execFile)(

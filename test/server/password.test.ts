@@ -2,9 +2,9 @@ import type { ScryptOptions } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { BUSY_MSG } from '../../server/lib/hash-queue'
 import { HASHES_AT_ONCE } from '../../server/lib/password'
-import { LOGIN_TRIES_AT_ONCE } from '../../server/lib/password-tries'
-import type { ApiReply } from '../../server/lib/reply'
-import { LOGINS_PER_MINUTE } from '../../server/routes/open'
+import { LOGIN_TRIES_AT_ONCE } from '../../server/features/account/password-tries'
+import type { ApiReply } from '../../server/http/reply'
+import { LOGINS_PER_MINUTE } from '../../server/features/account/rules'
 import { DEMO_PASSWORD, DEMO_PAYPASS, startServer, VIP_MOBILE, type TestServer } from './harness'
 
 /** Every scrypt run: its cost, and how many ran at once. */

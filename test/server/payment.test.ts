@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { UNPAID_TTL_MS } from '../../server/lib/orders'
+import { UNPAID_TTL_MS } from '../../server/features/orders/orders'
 import { BY_BALANCE, cancel, COUPONS, GOODS, pay, PAY_TYPE, startShop, type Prepare, type ShopServer } from './shop'
 
 // Requests come with the Host localhost:80, which the addresses must not take up.

@@ -2,7 +2,7 @@ import { mkdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { preloadLinksOf } from '../../server/lib/preload-links'
+import { preloadLinksOf } from '../../server/http/preload-links'
 import { startServer, tempDbFile } from './harness'
 
 const BUILT_PAGE = `<!doctype html>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../../server/db'
-import { bindCid, streamCid } from '../../server/lib/push-clients'
-import { PushHub } from '../../server/lib/push-hub'
+import { bindCid, streamCid } from '../../server/features/push/clients'
+import { PushHub } from '../../server/features/push/hub'
 import { tempDbFile } from './harness'
 
 describe('unbound push client ids', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { UNBOUND_CID_MS, UNBOUND_LIMITS } from '../../server/lib/push-clients'
-import { HEARTBEAT_MS, STREAMS_PER_ADDRESS } from '../../server/lib/push-hub'
+import { UNBOUND_CID_MS, UNBOUND_LIMITS } from '../../server/features/push/clients'
+import { HEARTBEAT_MS, STREAMS_PER_ADDRESS } from '../../server/features/push/hub'
 import { openEventStream, type EventStream } from './event-stream'
 import { MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PASSWORD_LENGTH_MSG } from '../../server/lib/password'
-import { SMS_CODE_TTL_MS } from '../../server/lib/sms'
+import { SMS_CODE_TTL_MS } from '../../server/features/account/sms'
 import { startServer, VIP_MOBILE, VIP_REFERRAL, type Fields, type TestServer } from './harness'
 
 const MOBILE = '13912345678'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { findOrderByNo, ORDER_COMPLETED } from '../../server/lib/orders'
-import { settleOrder } from '../../server/lib/payment'
-import { BOND_REFUND_OPERATE, SELLER_BOND_MSG } from '../../server/lib/seller-bond'
+import { findOrderByNo, ORDER_COMPLETED } from '../../server/features/orders/orders'
+import { settleOrder } from '../../server/features/payments/payment'
+import { BOND_REFUND_OPERATE, SELLER_BOND_MSG } from '../../server/features/seller/bond'
 import { startServer, type Fields } from './harness'
 import { PAY_TYPE, startShop, type ShopServer } from './shop'
 

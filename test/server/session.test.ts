@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SESSION_IDLE_MS } from '../../server/lib/sessions'
+import { SESSION_IDLE_MS } from '../../server/features/account/sessions'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, VIP_MOBILE, type Fields, type TestServer } from './harness'
 
 const SESSION_ENDED = { code: -100, msg: '请重新登录', data: null }

@@ -1,10 +1,10 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
-import type { ApiReply } from '../../server/lib/reply'
+import type { ApiReply } from '../../server/http/reply'
 import type { ServerOptions } from '../../server/app'
-import { DevPaySigner, type PayResult } from '../../server/lib/dev-pay-signer'
-import { paymentSecret } from '../../server/lib/payment-secret'
-import { PAY_LINK_TTL_MS } from '../../server/routes/pay-page'
+import { DevPaySigner, type PayResult } from '../../server/features/payments/dev-pay-signer'
+import { paymentSecret } from '../../server/features/payments/secret'
+import { PAY_LINK_TTL_MS } from '../../server/features/payments/pay-page'
 import { DEMO_PAYPASS, MEMBER_MOBILE, startServer, VIP_MOBILE, type Fields, type TestServer } from './harness'
 
 /** Seed goods the tests lean on. */

@@ -5,8 +5,8 @@ import {
   SMS_DAILY_LIMIT,
   SMS_DAILY_LIMIT_PER_ADDRESS,
   SMS_RESEND_MS,
-} from '../../server/lib/sms'
-import { CODES_PER_HOUR } from '../../server/routes/open'
+} from '../../server/features/account/sms'
+import { CODES_PER_HOUR } from '../../server/features/account/rules'
 import { startServer, VIP_MOBILE, VIP_REFERRAL, type TestServer } from './harness'
 
 const MOBILE = '13912345678'

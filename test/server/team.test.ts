@@ -1,6 +1,6 @@
 import type { TeamMember } from '#contract'
 import { describe, expect, it } from 'vitest'
-import { insertMember } from '../../server/lib/members'
+import { insertMember } from '../../server/features/account/members'
 import { lockedPasswordHash } from '../../server/lib/password'
 import { DEMO_PASSWORD, MEMBER_MOBILE, type Fields } from './harness'
 import { startShop, type ShopServer } from './shop'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { UPLOAD_BYTES_PER_DAY, UploadQuota } from '../../server/lib/upload-quota'
+import { UPLOAD_BYTES_PER_DAY, UploadQuota } from '../../server/features/uploads/quota'
 
 const HOUR_MS = 60 * 60 * 1000
 

@@ -1,3 +1,4 @@
+import { SHOP_HTML_FORBIDDEN_TAGS } from '#contract'
 import DOMPurify from 'dompurify'
 
 let hooked = false
@@ -25,5 +26,5 @@ export function sanitizeShopHtml(html: string, globalUrl: string): string {
     })
   }
   base = globalUrl
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
+  return DOMPurify.sanitize(html, { FORBID_TAGS: [...SHOP_HTML_FORBIDDEN_TAGS] })
 }

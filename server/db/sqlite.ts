@@ -1,0 +1,38 @@
+import Database from 'better-sqlite3'
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrate } from './migrations/sqlite'
+import type { Schema } from './schema'
+import type { Store } from './store'
+
+/** better-sqlite3 as the dialect asks for it, compiling each statement once instead of on every call. */
+function withStatementCache(file: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>()
+  return {
+    close: () => file.close(),
+    prepare: (source: string) => {
+      let statement = statements.get(source)
+      if (!statement) statements.set(source, (statement = file.prepare(source)))
+      return statement
+    },
+  }
+}
+
+/** Opens (creating file and folder when missing) and migrates the SQLite file; `created` when it had no schema. */
+export function openSqliteStore(path: string): { store: Store; created: boolean } {
+  mkdirSync(dirname(path), { recursive: true })
+  const file = new Database(path)
+  let created: boolean
+  try {
+    file.pragma('journal_mode = WAL')
+    file.pragma('foreign_keys = ON')
+    file.pragma('busy_timeout = 5000')
+    created = migrate(file) === 0
+  } catch (error) {
+    file.close()
+    throw error
+  }
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) })
+  return { store: { db, engine: 'sqlite', close: () => db.destroy() }, created }
+}

@@ -1,0 +1,26 @@
+import type { MemberRow } from '../account/members'
+
+export const COMMENTS_PER_MINUTE = 10
+export const TITLE_MAX = 6
+export const PICTURES_MAX = 9
+export const POSTS_PER_HOUR = 20
+
+/** Who may publish in the circle: VIP members only. */
+export function mayPublish(member: Pick<MemberRow, 'is_vip'>): boolean {
+  return member.is_vip === 1
+}
+
+/** What is wrong with a post's form, by the key of its message; undefined when nothing is. */
+export function postFormFault(form: {
+  title: string
+  content: string
+  images: readonly string[]
+}): 'noTitle' | 'longTitle' | 'tooManyPictures' | 'empty' | undefined {
+  // Characters as the member sees them: an emoji is one, not two.
+  const titleLength = [...form.title].length
+  if (titleLength === 0) return 'noTitle'
+  if (titleLength > TITLE_MAX) return 'longTitle'
+  if (form.images.length > PICTURES_MAX) return 'tooManyPictures'
+  if (form.images.length === 0 && !form.content.trim()) return 'empty'
+  return undefined
+}

@@ -1,0 +1,211 @@
+import type { RecordMade, SecretsAdded, SellerGoodsInfo } from '#contract'
+import type { FastifyRequest } from 'fastify'
+import { prepared, type Db } from '../../db'
+import { addCardSecret, hasKeyInStock } from '../orders/card-secrets'
+import { categories, GOODS_HOT, GOODS_NEW, SOLD_OUT, type GoodsRow } from '../catalogue/goods'
+import { deliverWaitingOrders } from '../orders/delivery'
+import { field, wholeNumber } from '../../http/form'
+import { memberTextHtml, memberTextOf } from '../../http/html'
+import type { MemberRow } from '../account/members'
+import { amountCents, yuan } from '../../lib/money'
+import { pageWindow } from '../../http/paging'
+import { fail, ok, type ApiReply } from '../../http/reply'
+import { useUploads } from '../uploads/owners'
+
+export const SELLER_GOODS_MSG = {
+  notVip: '请先开通VIP',
+  noShop: '请先开通店铺',
+  notYours: '商品不存在',
+  noCategory: '请选择分类',
+  noName: '请输入商品名称',
+  noPicture: '请上传商品图片',
+  badPrice: '商品金额错误',
+  badState: '商品状态错误',
+  underReview: '商品审核中，暂不能上架',
+  rejected: '商品审核未通过，请修改后重新提交',
+  noKeys: '请先录入卡密',
+  fewSecrets: '卡密不能少于10个',
+  saved: '提交成功，请等待审核',
+  secretsSaved: '卡密录入成功',
+} as const
+
+const MIN_SECRETS = 10
+const STATES: readonly number[] = [SOLD_OUT, GOODS_HOT, GOODS_NEW]
+// `is_check`: 0 under review; the app counts any other value as reviewed, so a rejection has its own.
+const UNDER_REVIEW = 0
+const PASSED = 1
+const REJECTED = 2
+
+/** The seller's own goods with that id; undefined for anyone else's, the operator's, or no id. */
+export function findOwnGoods(db: Db, sellerId: number, id: number | undefined): GoodsRow | undefined {
+  return id === undefined
+    ? undefined
+    : prepared<[number, number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ? AND seller_id = ?').get(id, sellerId)
+}
+
+export function goodsInfo(goods: GoodsRow): SellerGoodsInfo {
+  return {
+    id: goods.id,
+    cid: goods.cid,
+    name: goods.name,
+    img: goods.img,
+    pub_price: yuan(goods.price_cents),
+    state: goods.state,
+    contact: goods.contact,
+    desc: memberTextOf(goods.description),
+  }
+}
+
+/** The seller's goods, newest first. */
+export function sellerGoodsPage(db: Db, sellerId: number, page: number): GoodsRow[] {
+  return prepared<[{ seller: number; limit: number; offset: number }], GoodsRow>(
+    db,
+    'SELECT * FROM goods WHERE seller_id = @seller ORDER BY id DESC LIMIT @limit OFFSET @offset',
+  ).all({ seller: sellerId, ...pageWindow(page) })
+}
+
+/** The fields of `shop/add`, as sent. */
+export interface GoodsForm {
+  id: string
+  cid: string
+  name: string
+  image: string
+  pubPrice: string
+  state: string
+  contact: string
+  desc: string
+}
+
+export function readGoodsForm(request: FastifyRequest): GoodsForm {
+  return {
+    id: field(request, 'id').trim(),
+    cid: field(request, 'cid').trim(),
+    name: field(request, 'name').trim(),
+    image: field(request, 'image').trim(),
+    pubPrice: field(request, 'pub_price').trim(),
+    state: field(request, 'state').trim(),
+    contact: field(request, 'contact').trim(),
+    desc: field(request, 'desc'),
+  }
+}
+
+/**
+ * Whether the picture may show the goods: a picture the member uploaded, or one some goods already
+ * shows; never an uploaded video (the store gives only pictures a thumbnail).
+ */
+function pictureAllowed(db: Db, memberId: number, path: string): boolean {
+  return (
+    prepared<[string, string, number, string], number>(
+      db,
+      `SELECT NOT EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND thumb = '')
+          AND (EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND member_id = ?)
+               OR EXISTS (SELECT 1 FROM goods WHERE img = ?))`,
+    )
+      .pluck()
+      .get(path, path, memberId, path) === 1
+  )
+}
+
+interface GoodsValues {
+  cid: number
+  name: string
+  img: string
+  price_cents: number
+  state: number
+  contact: string
+  description: string
+}
+
+function goodsValues(db: Db, memberId: number, form: GoodsForm): GoodsValues | string {
+  const cid = wholeNumber(form.cid)
+  if (cid === undefined || !categories(db).some((category) => category.id === cid)) return SELLER_GOODS_MSG.noCategory
+  if (!form.name) return SELLER_GOODS_MSG.noName
+  if (!form.image || !pictureAllowed(db, memberId, form.image)) return SELLER_GOODS_MSG.noPicture
+  const price = amountCents(form.pubPrice)
+  if (price === undefined || price <= 0) return SELLER_GOODS_MSG.badPrice
+  const state = form.state === '' ? SOLD_OUT : wholeNumber(form.state)
+  if (state === undefined || !STATES.includes(state)) return SELLER_GOODS_MSG.badState
+  return {
+    cid,
+    name: form.name,
+    img: form.image,
+    price_cents: price,
+    state,
+    contact: form.contact,
+    description: memberTextHtml(form.desc),
+  }
+}
+
+/**
+ * `shop/add`: a new goods of the seller's when `id` is 0, else an edit of one of their own. Either
+ * way the goods goes (back) under review and off sale, so nothing unreviewed is ever sold.
+ */
+export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: number): ApiReply<{ id: number } | null> {
+  const id = wholeNumber(form.id)
+  const edited = id === 0 ? undefined : findOwnGoods(db, seller.id, id)
+  if (id !== 0 && !edited) return fail(SELLER_GOODS_MSG.notYours)
+  const values = goodsValues(db, seller.id, form)
+  if (typeof values === 'string') return fail(values)
+  useUploads(db, [values.img])
+  if (!edited) {
+    const inserted = prepared<[GoodsValues & { seller: number; now: number }]>(
+      db,
+      `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, seller_id,
+         is_check, is_sale, contact, created_at)
+       VALUES (@cid, @name, @img, @price_cents, 0, 0, @state, @description, @seller, ${UNDER_REVIEW}, 0, @contact, @now)`,
+    ).run({ ...values, seller: seller.id, now })
+    return ok({ id: Number(inserted.lastInsertRowid) } satisfies RecordMade, SELLER_GOODS_MSG.saved)
+  }
+  prepared<[GoodsValues & { id: number }]>(
+    db,
+    `UPDATE goods SET cid = @cid, name = @name, img = @img, price_cents = @price_cents, state = @state,
+       contact = @contact, description = @description, is_check = ${UNDER_REVIEW}, is_sale = 0
+     WHERE id = @id`,
+  ).run({ ...values, id: edited.id })
+  return ok({ id: edited.id } satisfies RecordMade, SELLER_GOODS_MSG.saved)
+}
+
+/** `shop/setSale`: turns the seller's reviewed goods on or off sale, on only with keys left; `data` is the new `is_sale`. */
+export function switchSale(db: Db, seller: MemberRow, id: number | undefined): ApiReply<number | null> {
+  const goods = findOwnGoods(db, seller.id, id)
+  if (!goods) return fail(SELLER_GOODS_MSG.notYours)
+  if (goods.is_check === UNDER_REVIEW) return fail(SELLER_GOODS_MSG.underReview)
+  if (goods.is_check !== PASSED) return fail(SELLER_GOODS_MSG.rejected)
+  const isSale = goods.is_sale === 0 ? 1 : 0
+  if (isSale === 1 && !hasKeyInStock(db, goods.id)) return fail(SELLER_GOODS_MSG.noKeys)
+  prepared<[number, number]>(db, 'UPDATE goods SET is_sale = ? WHERE id = ?').run(isSale, goods.id)
+  return ok(isSale)
+}
+
+/** The keys of a `shop/secret` text: one a line, trimmed, blank lines dropped. */
+export function secretLines(text: string): string[] {
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter(Boolean)
+}
+
+/**
+ * `shop/secret`: adds the keys to the stock of the seller's goods, and delivers them first to its
+ * paid orders waiting for one; the keys are never answered back.
+ */
+export function addSecrets(db: Db, seller: MemberRow, id: number | undefined, text: string, now: number): ApiReply {
+  const goods = findOwnGoods(db, seller.id, id)
+  if (!goods) return fail(SELLER_GOODS_MSG.notYours)
+  const lines = secretLines(text)
+  if (lines.length < MIN_SECRETS) return fail(SELLER_GOODS_MSG.fewSecrets)
+  for (const line of lines) addCardSecret(db, goods.id, line, now)
+  deliverWaitingOrders(db, goods.id, now)
+  return ok({ count: lines.length } satisfies SecretsAdded, SELLER_GOODS_MSG.secretsSaved)
+}
+
+/** Staff's verdict on a seller's goods: `pass` makes it reviewed, `reject` sends it back; either way off sale. */
+export function reviewGoods(db: Db, id: number | undefined, result: string): ApiReply<{ is_check: number } | null> {
+  const goods =
+    id === undefined ? undefined : prepared<[number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
+  if (!goods || goods.seller_id === null) return fail(SELLER_GOODS_MSG.notYours)
+  if (result !== 'pass' && result !== 'reject') return fail('审核结果无效')
+  const isCheck = result === 'pass' ? PASSED : REJECTED
+  prepared<[number, number]>(db, 'UPDATE goods SET is_check = ?, is_sale = 0 WHERE id = ?').run(isCheck, goods.id)
+  return ok({ is_check: isCheck })
+}
