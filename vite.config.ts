@@ -72,6 +72,13 @@ const sheetInStartPage = (): Plugin => {
   }
 }
 
+/** The development server writes no sheet into the start page: its drawing would show unstyled until the scripts come. */
+const drawingHiddenInDevelopment = (): Plugin => ({
+  name: 'tivora-drawing-hidden-in-development',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace('</head>', '<style>#tv-splash{display:none}</style></head>'),
+})
+
 /**
  * The tab shell and the home page with the helpers they share with other pages; not the home
  * notice's dialog, which loads at its first tap.
@@ -96,6 +103,7 @@ export default defineConfig({
     vue(),
     eagerEntry(),
     sheetInStartPage(),
+    drawingHiddenInDevelopment(),
     // Vant components are imported on demand, never the whole library; each brings Vant's
     // one ordered sheet (src/style/vant.css), so the login route, which shows none, carries none.
     Components({ resolvers: [vantWithSheet()], dts: 'components.d.ts' }),

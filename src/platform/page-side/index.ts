@@ -227,7 +227,7 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
 function handedOverByFirstFrame(mount: PageMounter, drawing: StartDrawing): PageMounter {
   return async (page, el, shell) => {
     const unmount = await mount(page, el, shell)
-    if (shell.frameName) drawing.handOver(el)
+    if (shell.frameName) drawing.handOver(el, shell.frameName)
     return unmount
   }
 }

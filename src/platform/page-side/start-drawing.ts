@@ -2,8 +2,11 @@
 const CONTROLS = 'input, textarea, button'
 
 export interface StartDrawing {
-  /** The page of the screen is mounted in `page`: it takes the drawing's place. */
-  handOver(page: HTMLElement): void
+  /**
+   * The first frame's page is mounted in `page`: the drawing goes. What the member did in it
+   * goes over only to the page of the frame it drew (its `data-frame`).
+   */
+  handOver(page: HTMLElement, frameName: string): void
 }
 
 /**
@@ -16,11 +19,12 @@ export interface StartDrawing {
 export function startDrawing(drawing: HTMLElement): StartDrawing {
   const controlsOf = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>(CONTROLS)]
   const focused = controlsOf(drawing).indexOf(document.activeElement as HTMLElement)
+  const drawnFrame = drawing.querySelector<HTMLElement>('[data-frame]')?.dataset.frame
   return {
-    handOver(page) {
+    handOver(page, frameName) {
       if (!drawing.isConnected) return
       const drawn = controlsOf(drawing)
-      const taken = controlsOf(page)
+      const taken = frameName === drawnFrame ? controlsOf(page) : []
       drawn.forEach((from, i) => {
         const to = taken[i]
         if (!(from instanceof HTMLInputElement && to instanceof HTMLInputElement) || !from.value) return

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startDrawing } from '@/platform/page-side/start-drawing'
 
 const FORM = `
-  <form>
+  <form data-frame="login">
     <input data-id="mobile" type="tel" />
     <input data-id="password" type="password" />
     <button data-id="forgot" type="button">忘记密码？</button>
@@ -33,7 +33,7 @@ describe('the page taking the start drawing’s place', () => {
     const { drawing, page, control, typed } = screens()
     const taking = startDrawing(drawing)
     control<HTMLInputElement>(drawing, 'mobile').value = '13800000001'
-    taking.handOver(page)
+    taking.handOver(page, 'login')
     expect(control<HTMLInputElement>(page, 'mobile').value).toBe('13800000001')
     expect(control<HTMLInputElement>(page, 'password').value).toBe('')
     expect(typed).toEqual(['13800000001'])
@@ -51,7 +51,7 @@ describe('the page taking the start drawing’s place', () => {
     const taking = startDrawing(drawing)
     // The app's windows take the focus before the page comes.
     ;(document.activeElement as HTMLElement).blur()
-    taking.handOver(page)
+    taking.handOver(page, 'login')
     expect((document.activeElement as HTMLElement).dataset.id).toBe(c.expected.focus)
     expect(pressed).toEqual(c.expected.pressed)
   })
@@ -62,18 +62,28 @@ describe('the page taking the start drawing’s place', () => {
     field.value = '1380000'
     field.focus()
     field.setSelectionRange(2, 4)
-    startDrawing(drawing).handOver(page)
+    startDrawing(drawing).handOver(page, 'login')
     const taken = control<HTMLInputElement>(page, 'mobile')
     expect([taken.selectionStart, taken.selectionEnd]).toEqual([2, 4])
+  })
+
+  it('gives nothing to the page of another frame, which came first', () => {
+    const { drawing, page, control, pressed } = screens()
+    control<HTMLInputElement>(drawing, 'mobile').value = '13800000001'
+    control(drawing, 'submit').focus()
+    startDrawing(drawing).handOver(page, 'ad')
+    expect(control<HTMLInputElement>(page, 'mobile').value).toBe('')
+    expect(pressed).toEqual([])
+    expect(drawing.isConnected).toBe(false)
   })
 
   it('happens once: a later frame takes nothing', () => {
     const { drawing, page, control } = screens()
     const taking = startDrawing(drawing)
     control<HTMLInputElement>(drawing, 'mobile').value = '1'
-    taking.handOver(page)
+    taking.handOver(page, 'login')
     control<HTMLInputElement>(page, 'mobile').value = '2'
-    taking.handOver(page)
+    taking.handOver(page, 'login')
     expect(control<HTMLInputElement>(page, 'mobile').value).toBe('2')
   })
 })
