@@ -1,5 +1,5 @@
 import { once } from 'node:events'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openStore } from '../../server/db/open-store'
 import type { Db, StoreAddress } from '../../server/db/store'
 import { freshStoreAddress } from './engine'

@@ -10,6 +10,7 @@ import { freshStoreAddress } from './engine'
 import { BY_BALANCE, startShop } from './shop'
 
 const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
 const UNKNOWN_MOBILE = '13900000009'
 const lockedMsg = (minutes: number) => ({ code: 0, msg: `尝试次数过多，请${minutes}分钟后再试`, data: null })
 
@@ -108,6 +109,28 @@ describe('wrong passwords in a row', () => {
 
     const second = await startServer({ database: first.database, dataDir: first.dataDir })
     expect(await login(VIP_MOBILE)(second, true)).toEqual(lockedMsg(15))
+  })
+})
+
+describe('a run of wrong tries', () => {
+  it.each([
+    { after: DAY - 1, msg: lockedMsg(15).msg },
+    { after: DAY, msg: 'wrong' },
+  ])('should end a day after its last wrong try: one $after ms later is answered "$msg"', async ({ after, msg }) => {
+    const store = await openStore(await freshStoreAddress(), async () => {})
+    onTestFinished(() => store.close())
+    let time = 0
+    const wrong = () =>
+      tryPassword(
+        store.db,
+        loginSubject(UNKNOWN_MOBILE),
+        () => time,
+        'wrong',
+        async () => undefined,
+      )
+    for (let n = 1; n < MAX_WRONG_TRIES; n++) await wrong()
+    time += after
+    expect(await wrong()).toEqual({ ok: false, msg })
   })
 })
 

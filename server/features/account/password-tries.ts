@@ -1,4 +1,4 @@
-import { atomically, type Db } from '../../db/store'
+import type { Db } from '../../db/store'
 import { HashingBusy } from '../../lib/hash-queue'
 
 /** Wrong passwords in a row that lock the subject. */
@@ -26,38 +26,63 @@ export const paypassSubject = (memberId: number) => `paypass:${memberId}`
 
 const lockedMsg = (waitMs: number) => `尝试次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`
 
-const findTries = (db: Db, subject: string) =>
-  db.selectFrom('password_tries').select(['failures', 'locked_until']).where('subject', '=', subject).executeTakeFirst()
-
 /** A try counted before its check: whether it is the one that locks, and until when. */
 type Claim = { locked: false } | { locked: true; until: number }
 
 /**
- * Counts the try as wrong before its hash, the fifth in a row locking at once: tries of other
- * servers of the store see it, so no more tries are on their way than are left before the lock.
- * While the subject is locked, the answer is the time left instead.
+ * Counts the try as wrong before its hash, the fifth in a row locking at once, in one conditional
+ * write: tries of other servers of the store see it, so no more tries are on their way than are
+ * left before the lock. While the subject is locked, the answer is the time left instead.
  */
 async function claimTry(db: Db, subject: string, now: number): Promise<Claim | { lockedFor: number }> {
-  return atomically(db, async (tx) => {
-    await tx
-      .deleteFrom('password_tries')
-      .where('last_failed_at', '<=', now - STREAK_MS)
-      .where('locked_until', '<=', now)
-      .execute()
-    const row = await findTries(tx, subject)
-    if (row && row.locked_until > now) return { lockedFor: row.locked_until - now }
-    const failures = (row?.failures ?? 0) + 1
-    const claim: Claim = failures >= MAX_WRONG_TRIES ? { locked: true, until: now + LOCK_MS } : { locked: false }
-    const tries = claim.locked
-      ? { failures: 0, locked_until: claim.until, last_failed_at: now }
-      : { failures, last_failed_at: now }
-    await tx
-      .insertInto('password_tries')
-      .values({ subject, locked_until: 0, ...tries })
-      .onConflict((oc) => oc.column('subject').doUpdateSet(tries))
-      .execute()
-    return claim
-  })
+  const claimed = await db
+    .insertInto('password_tries')
+    .values({ subject, failures: 1, locked_until: 0, last_failed_at: now })
+    .onConflict((oc) =>
+      oc
+        .column('subject')
+        .doUpdateSet((eb) => {
+          // A run that ended a day ago starts anew.
+          const streak = eb
+            .case()
+            .when('password_tries.last_failed_at', '<=', now - STREAK_MS)
+            .then(0)
+            .else(eb.ref('password_tries.failures'))
+            .end()
+          const nth = eb(streak, '+', 1)
+          const locks = eb(nth, '>=', MAX_WRONG_TRIES)
+          return {
+            failures: eb.case().when(locks).then(0).else(nth).end(),
+            locked_until: eb
+              .case()
+              .when(locks)
+              .then(now + LOCK_MS)
+              .else(0)
+              .end(),
+            last_failed_at: now,
+          }
+        })
+        .where('password_tries.locked_until', '<=', now),
+    )
+    .returning('locked_until')
+    .executeTakeFirst()
+  if (claimed) return claimed.locked_until > now ? { locked: true, until: claimed.locked_until } : { locked: false }
+  const lock = await db
+    .selectFrom('password_tries')
+    .select('locked_until')
+    .where('subject', '=', subject)
+    .executeTakeFirst()
+  // Gone meanwhile with a right password: counted anew.
+  return lock ? { lockedFor: lock.locked_until - now } : claimTry(db, subject, now)
+}
+
+/** Forgets the runs that ended a day ago, unless they still lock. */
+async function forgetOldRuns(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('password_tries')
+    .where('last_failed_at', '<=', now - STREAK_MS)
+    .where('locked_until', '<=', now)
+    .execute()
 }
 
 /** Takes back the count of a try that was never checked, and the lock it set unless that is gone. */
@@ -131,7 +156,10 @@ export function tryPassword<T>(
       await unclaim(db, subject, claim)
       throw error
     }
-    if (value === undefined) return { ok: false, msg: claim.locked ? lockedMsg(LOCK_MS) : wrongMsg }
+    if (value === undefined) {
+      await forgetOldRuns(db, now())
+      return { ok: false, msg: claim.locked ? lockedMsg(LOCK_MS) : wrongMsg }
+    }
     await db.deleteFrom('password_tries').where('subject', '=', subject).execute()
     return { ok: true, value }
   })

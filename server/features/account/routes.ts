@@ -1,6 +1,6 @@
 import type { LoginRecord, UploadedFile } from '#contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { atomically, type Db } from '../../db/store'
+import { atomically } from '../../db/store'
 import { field, isMobile } from '../../http/form'
 import { CHANGING_ROUTE, MEMBER_ROUTE } from '../../http/member'
 import { acceptForms } from '../../http/multipart'
@@ -176,7 +176,7 @@ const pictureRoutes: FastifyPluginAsync = async (app) => {
       return fail(PICTURE_ONLY_MSG)
     }
     const address = app.publicUrl + picture.path
-    const reply = await request.write(async (tx: Db) => {
+    const reply = await request.write(async (tx) => {
       await updateMember(tx, member.id, column(picture.path))
       await useUploads(tx, [picture.path])
       return ok(address, '上传成功')

@@ -60,7 +60,7 @@ export function changeNickname(member: MemberRow, typed: string): Change<null> {
         [nickname === '', SETTINGS_MSG.nicknameEmpty],
         [[...nickname].length > NICKNAME_MAX, SETTINGS_MSG.nicknameLong],
       ]),
-    write: async (tx: Db) => {
+    write: async (tx) => {
       await updateMember(tx, member.id, { nickname })
       return ok(null, SETTINGS_MSG.nicknameChanged)
     },
@@ -92,7 +92,7 @@ export function changeMobile(db: Db, member: MemberRow, form: MobileForm, now: (
         [form.code === '', SETTINGS_MSG.codeEmpty],
         [form.mobile === member.mobile, SETTINGS_MSG.mobileSame],
       ]) ?? loginPasswordRefusal(db, member, form.password, form.tries, now),
-    write: async (tx: Db) => {
+    write: async (tx) => {
       if (await findMemberByMobile(tx, form.mobile)) return fail(SETTINGS_MSG.mobileTaken)
       const codeFor = { mobile: form.mobile, address: form.address }
       const codeRefusal = await smsCodeRefusal(tx, codeFor, form.code, now())
@@ -128,7 +128,7 @@ export function changePaypass(
       hash = await hashPassword(paypass, 'member')
       return undefined
     },
-    write: async (tx: Db) => {
+    write: async (tx) => {
       await updateMember(tx, member.id, { pay_pwd_hash: hash })
       return ok(null, SETTINGS_MSG.paypassSet)
     },

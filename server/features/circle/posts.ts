@@ -76,6 +76,9 @@ export async function postsPage(db: Db, page: number, viewerId?: number): Promis
     })
     .orderBy('p.place', 'desc')
     .orderBy('p.id', 'desc')
+    // The range holds a page at most; said as a limit, PostgreSQL looks the posters up one by one
+    // instead of reading every member.
+    .limit(limit)
     .execute()
   if (rows.length === 0) return []
   const ids = rows.map((row) => row.id)
