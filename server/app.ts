@@ -139,7 +139,11 @@ export function paymentSecretBase(database: StoreAddress, dataDir: string): stri
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const demo = { password: opts.demoPassword, paypass: opts.demoPaypass ?? DEFAULT_DEMO_PAYPASS }
+  const demo = {
+    password: opts.demoPassword,
+    paypass: opts.demoPaypass ?? DEFAULT_DEMO_PAYPASS,
+    operators: opts.devRoutes,
+  }
   const store = await openStore(opts.database, (db) => seedDemoData(db, demo, now()))
   try {
     return await routedServer(store, now, opts)
