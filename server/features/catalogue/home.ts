@@ -2,7 +2,8 @@ import type { HomePage } from '#contract'
 import { sql } from 'kysely'
 import type { Db } from '../../db/store'
 import { appPagePath } from '../../lib/addresses'
-import { categories, goodsCard, newestGoods } from './goods'
+import { categories, newestGoods } from './goods'
+import { goodsCard } from './rules'
 import { ORDER_COMPLETED, ORDER_PAID } from '../orders/orders'
 
 const NEWEST_GOODS = 8
