@@ -3,6 +3,7 @@ import { atomically, type Db } from '../../db/store'
 import { pageWindow } from '../../http/paging'
 import { useUploads } from '../uploads/owners'
 import { shopTime } from '../../lib/time'
+import { shownPlaces } from './rules'
 
 /** Comments a post carries in the list, newest first: the app's block holds at most this many. */
 export const COMMENTS_SHOWN = 8
@@ -55,7 +56,25 @@ export async function insertPost(db: Db, post: NewPost, now: number): Promise<nu
 export async function postsPage(db: Db, page: number, viewerId?: number): Promise<CirclePost[]> {
   const { limit, offset } = pageWindow(page)
   // Places run from 1 to the number of posts, oldest first: the page is the range of places below the
-  // newest `offset`, so a deep page costs what the first does.
+  // newest `offset` shown ones, so a deep page costs what the first does. Hidden posts are few.
+  const [newest, hidden] = await Promise.all([
+    db
+      .selectFrom('circle_posts')
+      .select((eb) => eb.fn.max('place').as('place'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('circle_posts')
+      .select('place')
+      .where((eb) => eb('hidden', '=', eb.lit(1)))
+      .orderBy('place', 'desc')
+      .execute(),
+  ])
+  const range = shownPlaces(
+    Number(newest?.place ?? 0),
+    hidden.map((row) => row.place),
+    offset,
+    limit,
+  )
   const rows = await db
     .selectFrom('circle_posts as p')
     .innerJoin('members as m', 'm.id', 'p.member_id')
@@ -70,12 +89,13 @@ export async function postsPage(db: Db, page: number, viewerId?: number): Promis
       'p.content',
       'p.praise',
     ])
-    .where((eb) => {
-      const newest = eb.selectFrom('circle_posts').select((top) => top.fn.max('place').as('place'))
-      return eb.and([eb('p.place', '<=', eb(newest, '-', offset)), eb('p.place', '>', eb(newest, '-', offset + limit))])
-    })
+    .where('p.place', '<=', range.top)
+    .where('p.place', '>=', range.bottom)
+    .where('p.hidden', '=', 0)
     .orderBy('p.place', 'desc')
     .orderBy('p.id', 'desc')
+    // Bound by the range already; said again so that the planner joins the members by their index.
+    .limit(limit)
     .execute()
   if (rows.length === 0) return []
   const ids = rows.map((row) => row.id)
@@ -116,6 +136,7 @@ function newestComments(db: Db, postId: number): Promise<CircleComment[]> {
     .innerJoin('members as m', 'm.id', 'c.member_id')
     .select(['m.nickname', 'c.content'])
     .where('c.post_id', '=', postId)
+    .where('c.hidden', '=', 0)
     .orderBy('c.id', 'desc')
     .limit(COMMENTS_SHOWN)
     .execute()
@@ -131,9 +152,35 @@ function groupBy<R extends { post_id: number }, T>(rows: R[], pick: (row: R) => 
   return groups
 }
 
+/** Whether the post is in the circle: there, and not hidden. */
 export async function postExists(db: Db, postId: number): Promise<boolean> {
-  const row = await db.selectFrom('circle_posts').select('id').where('id', '=', postId).executeTakeFirst()
+  const row = await db
+    .selectFrom('circle_posts')
+    .select('id')
+    .where('id', '=', postId)
+    .where('hidden', '=', 0)
+    .executeTakeFirst()
   return row !== undefined
+}
+
+/** Takes the post out of the circle at once, keeping why; false when there is no such post. */
+export async function hidePost(db: Db, postId: number, reason: string): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('circle_posts')
+    .set({ hidden: 1, hide_reason: reason })
+    .where('id', '=', postId)
+    .executeTakeFirst()
+  return numUpdatedRows > 0n
+}
+
+/** Takes the comment off its post at once, keeping why; false when there is no such comment. */
+export async function hideComment(db: Db, commentId: number, reason: string): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('circle_comments')
+    .set({ hidden: 1, hide_reason: reason })
+    .where('id', '=', commentId)
+    .executeTakeFirst()
+  return numUpdatedRows > 0n
 }
 
 /** The full pictures of a post in display order, as paths under /uploads/. */

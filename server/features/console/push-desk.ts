@@ -1,0 +1,107 @@
+import type { ConsoleBody, PushRow } from '#contract/console'
+import type { Db } from '../../db/store'
+import { ok, type ApiReply } from '../../http/reply'
+import { shopTime } from '../../lib/time'
+import type { PushHub } from '../push/hub'
+import { pushToMember } from '../push/clients'
+import type { Audit } from './audited'
+import { fieldRefusal, type Refusal } from './field-refusal'
+import { membersNamed } from './member-desk'
+import { listOf, pageSlice, type PageAsked } from './paged'
+
+/** Who sends: the operator, by id and by the name the list shows. */
+export interface Sender {
+  id: number
+  name: string
+}
+
+/** A push recorded and ready to go: `deliver` sends it, after the transaction that recorded it. */
+export interface PushPrepared {
+  reply: ApiReply<{ id: number; sent: number } | Refusal>
+  deliver: () => Promise<void>
+}
+
+/** The members whose apps are bound to a push client id, once each. */
+function boundMembers(db: Db, memberId: number | undefined) {
+  return db
+    .selectFrom('push_clients')
+    .select('member_id')
+    .distinct()
+    .where('member_id', 'is not', null)
+    .$if(memberId !== undefined, (q) => q.where('member_id', '=', memberId!))
+    .orderBy('member_id')
+    .execute()
+}
+
+/**
+ * Records a push to one member (by mobile or referral code) or to all, counting the members with an
+ * open stream now; the messages go out through the push hub once the record is committed, never
+ * from inside a transaction that may run again.
+ */
+export async function preparePush(
+  db: Db,
+  hub: PushHub,
+  body: ConsoleBody<'push/send'>,
+  sender: Sender,
+  now: number,
+  audit: Audit,
+): Promise<PushPrepared> {
+  const nothing = async () => undefined
+  let memberId: number | undefined
+  if (!body.to_all) {
+    const member = await membersNamed(db, body.member.trim()).executeTakeFirst()
+    if (!member) return { reply: fieldRefusal('member', '没有这位会员'), deliver: nothing }
+    memberId = member.id
+  }
+  const members = (await boundMembers(db, memberId)).map((row) => row.member_id!)
+  const reachable = await Promise.all(members.map((id) => hasOpenStream(db, hub, id)))
+  const sent = reachable.filter(Boolean).length
+  const record = { title: body.title, content: body.content, member_id: memberId ?? null, sent }
+  const { id } = await db
+    .insertInto('console_pushes')
+    .values({ ...record, operator_id: sender.id, operator_name: sender.name, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await audit({ target: `push ${id}`, before: null, after: { ...record, to_all: body.to_all } })
+  const message = JSON.stringify({ title: body.title, content: body.content })
+  return {
+    reply: ok({ id, sent }, '推送已发送'),
+    deliver: async () => {
+      for (const member of members) await pushToMember(db, hub, member, message)
+    },
+  }
+}
+
+async function hasOpenStream(db: Db, hub: PushHub, memberId: number): Promise<boolean> {
+  const cids = await db.selectFrom('push_clients').select('cid').where('member_id', '=', memberId).execute()
+  for (const { cid } of cids) if (await hub.isOpen(db, cid)) return true
+  return false
+}
+
+/** What the console sent, newest first. */
+export async function pushList(db: Db, asked: PageAsked): Promise<{ list: PushRow[]; total: number }> {
+  const { limit, offset, direction } = pageSlice(asked)
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('console_pushes as p')
+      .leftJoin('members as m', 'm.id', 'p.member_id')
+      .select(['p.id', 'p.operator_name', 'p.member_id', 'm.mobile', 'p.title', 'p.content', 'p.sent', 'p.created_at'])
+      .orderBy('p.created_at', direction)
+      .orderBy('p.id', direction)
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    db
+      .selectFrom('console_pushes')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+  ])
+  const list = rows.map(({ operator_name, member_id, mobile, created_at, ...row }) => ({
+    ...row,
+    operator: operator_name,
+    to_all: member_id === null,
+    member: mobile ?? '',
+    created_at: shopTime(created_at),
+  }))
+  return listOf(list, count.total)
+}
