@@ -234,12 +234,9 @@ async function build(address: StoreAddress, scale: number, password: string): Pr
   }
 }
 
-const scaleTag = (scale: number) => `scale_${String(scale).replace('.', '_')}_`
-
-/** The name a grown store is kept under: its scale, what it was made from, and the demo password. */
-function grownName(scale: number, password: string): string {
-  const passwordTag = createHash('sha256').update(password).digest('hex').slice(0, 8)
-  return `${scaleTag(scale)}${sourceHash()}_${passwordTag}`
+/** What a grown store was made from: the code that made it, and the demo password. */
+function madeFrom(password: string): string {
+  return `${sourceHash()}_${createHash('sha256').update(password).digest('hex').slice(0, 8)}`
 }
 
 /**
@@ -249,8 +246,8 @@ function grownName(scale: number, password: string): string {
 export async function grownSqlite(scale: number, password: string): Promise<GrownDatabase> {
   const cacheDir = join(tmpdir(), 'tivora-grown')
   mkdirSync(cacheDir, { recursive: true })
-  const prefix = scaleTag(scale)
-  const cached = join(cacheDir, `${grownName(scale, password)}.db`)
+  const prefix = `scale-${scale}-`
+  const cached = join(cacheDir, `${prefix}${madeFrom(password)}.db`)
   if (!existsSync(cached)) {
     for (const old of readdirSync(cacheDir).filter((f) => f.startsWith(prefix))) {
       rmSync(join(cacheDir, old), { force: true })
@@ -289,7 +286,8 @@ export async function grownPostgres(url: string, scale: number, password: string
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
   try {
-    const kept = `tivora_grown_${grownName(scale, password)}`
+    const prefix = `tivora_grown_${String(scale).replace('.', '_')}_`
+    const kept = `${prefix}${madeFrom(password)}`
     const known = await admin.query<{ datname: string }>(
       "SELECT datname FROM pg_database WHERE datname LIKE 'tivora\\_%'",
     )
@@ -297,7 +295,7 @@ export async function grownPostgres(url: string, scale: number, password: string
     // Grown from older code, and the copies and half-built ones of bench processes that are gone.
     const stale = names.filter((name) => {
       const pid = /^tivora_(?:bench|building)_(\d+)$/.exec(name)?.[1]
-      return pid ? !isRunning(Number(pid)) : name.startsWith(`tivora_grown_${scaleTag(scale)}`) && name !== kept
+      return pid ? !isRunning(Number(pid)) : name.startsWith(prefix) && name !== kept
     })
     for (const name of stale) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
     if (!names.includes(kept)) {

@@ -121,7 +121,7 @@ async function measure(database: StoreAddress, scale: number): Promise<void> {
       ['index/index', 'index/index', {}],
       ['user/index', 'user/index', {}],
       ['user/team page 1', 'user/team', { page: '1', key: '' }],
-      ['user/team search, 8 found', 'user/team', { page: '1', key: '0001234' }],
+      ['user/team search, 11 found', 'user/team', { page: '1', key: '0001234' }],
       ['user/team search, none', 'user/team', { page: '1', key: '5555555' }],
       [`user/team page ${deep.team}`, 'user/team', { page: deep.team, key: '' }],
       ['index/goods category page 1', 'index/goods', { cid: '3', page: '1' }],

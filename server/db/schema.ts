@@ -153,7 +153,7 @@ export interface LimitSlotsTable {
   name: string
   subject: string
   slot: number
-  /** The time of the slot's take; 0 for a slot not taken yet. */
+  /** The time of the slot's take. */
   taken_at: number
 }
 

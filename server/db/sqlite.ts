@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
 import { EventEmitter } from 'node:events'
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { migrate } from './migrations/sqlite'
 import type { Schema } from './schema'
 import { checkedPayload, type Store } from './store'
@@ -20,15 +20,26 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
   }
 }
 
-/** Notifications within this process: one process keeps a SQLite file's streams. */
-function inProcessNotices(): Pick<Store, 'listen' | 'notify'> {
-  const channels = new EventEmitter().setMaxListeners(0)
+/** The notifications of each SQLite file open in this process, by its path: every store of the file hears them. */
+const noticesByFile = new Map<string, EventEmitter>()
+
+/** Notifications within this process, to every store of the file: one process serves a SQLite file's streams. */
+function inProcessNotices(path: string): Pick<Store, 'listen' | 'notify'> {
+  const file = resolve(path)
   return {
     listen: async (channel, onMessage) => {
+      let channels = noticesByFile.get(file)
+      if (!channels) noticesByFile.set(file, (channels = new EventEmitter().setMaxListeners(0)))
       channels.on(channel, onMessage)
-      return async () => void channels.off(channel, onMessage)
+      return async () => {
+        channels.off(channel, onMessage)
+        if (channels.eventNames().length === 0 && noticesByFile.get(file) === channels) noticesByFile.delete(file)
+      }
     },
-    notify: async (channel, payload) => void channels.emit(channel, checkedPayload(payload)),
+    notify: async (channel, payload) => {
+      checkedPayload(payload)
+      noticesByFile.get(file)?.emit(channel, payload)
+    },
   }
 }
 
@@ -47,5 +58,5 @@ export function openSqliteStore(path: string): { store: Store; created: boolean 
     throw error
   }
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) })
-  return { store: { db, engine: 'sqlite', ...inProcessNotices(), close: () => db.destroy() }, created }
+  return { store: { db, engine: 'sqlite', ...inProcessNotices(path), close: () => db.destroy() }, created }
 }

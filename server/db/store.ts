@@ -27,8 +27,9 @@ export interface Store {
   readonly db: Db
   readonly engine: Engine
   /**
-   * Hands `onMessage` every payload sent on `channel` from now on, by any server process on this
-   * store; resolves once listening. Messages sent while PostgreSQL's connection is lost are missed.
+   * Hands `onMessage` every payload sent on `channel` from now on, by any server process on the
+   * PostgreSQL database (on SQLite, by any store of the file in this process); resolves once
+   * listening. Messages sent while PostgreSQL's connection is lost are missed.
    */
   listen(channel: string, onMessage: (payload: string) => void): Promise<Unlisten>
   /** Sends `payload` (at most `NOTIFY_MAX_BYTES`) to every listener of `channel`. */

@@ -1,14 +1,12 @@
 import type { Db } from '../db/store'
 
-/** The time of a slot no take has taken yet. */
-const NEVER = -Number.MAX_SAFE_INTEGER
-
 /**
  * At most `limit` takes per key in any `windowMs`, by the server's clock, counted in the store so
- * that every server process shares them. A key has `limit` slots, each holding the time of a take;
- * a take is one conditional UPDATE of a slot whose take has left the window, so the slots hold the
- * key's takes in the window, parallel takes never pass together, and none waits for a transaction.
- * The slots of a key idle for a window are deleted once per window.
+ * that every server process shares them. A key has up to `limit` slots, each holding the time of a
+ * take; a take is one conditional UPDATE of a slot whose take has left the window, or the insert
+ * of a slot number still free, so the slots hold the key's takes in the window, parallel takes
+ * never pass together, and none waits for another's transaction. Slots out of the window are
+ * deleted once per window.
  */
 export class RateLimit {
   private sweptAt = -Infinity
@@ -31,7 +29,7 @@ export class RateLimit {
         .orderBy('taken_at')
         .orderBy('slot')
         .limit(1)
-      const taken = await db
+      const retaken = await db
         .updateTable('limit_slots')
         .set({ taken_at: now })
         .where('name', '=', this.name)
@@ -40,18 +38,21 @@ export class RateLimit {
         .where('slot', '=', freeSlot)
         .returning('slot')
         .executeTakeFirst()
-      if (taken) return 0
-      const { slots, oldest } = await this.count(db, key)
-      if (slots < this.limit) {
-        await db
+      if (retaken) return 0
+      const slots = await this.slotsOf(db, key).select(['slot', 'taken_at']).execute()
+      if (slots.length < this.limit) {
+        const used = new Set(slots.map(({ slot }) => slot))
+        const slot = Array.from({ length: this.limit }, (_, n) => n).find((n) => !used.has(n))!
+        const made = await db
           .insertInto('limit_slots')
-          .values(
-            Array.from({ length: this.limit }, (_, slot) => ({ name: this.name, subject: key, slot, taken_at: NEVER })),
-          )
+          .values({ name: this.name, subject: key, slot, taken_at: now })
           .onConflict((oc) => oc.columns(['name', 'subject', 'slot']).doNothing())
-          .execute()
-      } else if (oldest > free) {
-        return oldest + this.windowMs - now
+          .returning('slot')
+          .executeTakeFirst()
+        if (made) return 0
+      } else {
+        const wait = this.waitOf(slots, now)
+        if (wait > 0) return wait
       }
       // Another take won the slot this one aimed at, or one left the window since: look again.
     }
@@ -59,36 +60,27 @@ export class RateLimit {
 
   /** The milliseconds until the key may take again (0: now), without taking. */
   async wait(db: Db, key: string, now: number): Promise<number> {
-    const { slots, oldest } = await this.count(db, key)
-    return slots >= this.limit && oldest > now - this.windowMs ? oldest + this.windowMs - now : 0
+    const slots = await this.slotsOf(db, key).select('taken_at').execute()
+    return slots.length < this.limit ? 0 : this.waitOf(slots, now)
+  }
+
+  /** Until the oldest of a key's full slots leaves the window. */
+  private waitOf(slots: { taken_at: number }[], now: number): number {
+    return Math.max(0, Math.min(...slots.map(({ taken_at }) => taken_at)) + this.windowMs - now)
   }
 
   private slotsOf(db: Db, key: string) {
     return db.selectFrom('limit_slots').where('name', '=', this.name).where('subject', '=', key)
   }
 
-  private async count(db: Db, key: string): Promise<{ slots: number; oldest: number }> {
-    const row = await this.slotsOf(db, key)
-      .select((eb) => [eb.fn.countAll<number>().as('slots'), eb.fn.min('taken_at').as('oldest')])
-      .executeTakeFirstOrThrow()
-    return { slots: Number(row.slots), oldest: Number(row.oldest ?? NEVER) }
-  }
-
-  /** Deletes the slots of the keys whose every take has left the window, once per window of this process. */
+  /** Deletes the slots whose takes have left the window, once per window of this process. */
   private async sweep(db: Db, now: number): Promise<void> {
     if (now - this.sweptAt < this.windowMs) return
     this.sweptAt = now
-    const idle = db
-      .selectFrom('limit_slots')
-      .select('subject')
-      .where('name', '=', this.name)
-      .groupBy('subject')
-      .having((eb) => eb.fn.max('taken_at'), '<=', now - this.windowMs)
-    // A slot taken while the sweep runs is no longer out of the window, and stays.
+    // A slot taken again while this runs is no longer out of the window, and stays.
     await db
       .deleteFrom('limit_slots')
       .where('name', '=', this.name)
-      .where('subject', 'in', idle)
       .where('taken_at', '<=', now - this.windowMs)
       .execute()
   }

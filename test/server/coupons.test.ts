@@ -159,11 +159,7 @@ describe('user/couponSend', () => {
   }
 
   const receivedFromVip = (server: ShopServer) =>
-    server.value<number>(
-      'SELECT COUNT(*) FROM coupons WHERE member_id = ? AND from_member_id = ?',
-      MEMBER_ID,
-      VIP_ID,
-    )
+    server.value<number>('SELECT COUNT(*) FROM coupons WHERE member_id = ? AND from_member_id = ?', MEMBER_ID, VIP_ID)
 
   it('should move the coupon once when the gift is repeated in parallel under one key, answering each alike', async () => {
     const server = await startShop()

@@ -268,6 +268,18 @@ describe('Idempotency-Key across server processes on one store', () => {
     expect(await counts(server)).toEqual(before)
   })
 
+  it('should undo the write of a request whose claim a repeat took over meanwhile', async () => {
+    const server = await startShop()
+    const before = await counts(server)
+    const running = send(server, 'index/buy', 'tap-1', balanceBuy(server))
+    await claimed(server, 'tap-1')
+    // As a repeat in another process does once the claim looks abandoned.
+    await server.db.updateTable('idempotency_keys').set({ claim: 'taken-over' }).where('key', '=', 'tap-1').execute()
+
+    expect(await running).toEqual({ code: 0, msg: '服务器错误', data: null })
+    expect(await counts(server)).toEqual(before)
+  })
+
   it(`should have a repeat take over a claim left ${CLAIM_MS / 1000} s without its reply, and act once`, async () => {
     const server = await startShop()
     const first = await stillRunning(server, CLAIM_MS)

@@ -41,8 +41,8 @@ describe("the store's notifications", () => {
   })
 })
 
-describe.runIf(ENGINE === 'postgres')('notifications between PostgreSQL stores', () => {
-  it('should reach a listener of another store on the database', async () => {
+describe("notifications between stores of one shop's data", () => {
+  it('should reach a listener of another store on the same data', async () => {
     const address = await freshStoreAddress()
     const opened = async () => {
       const store = await openStore(address, async () => {})
@@ -55,7 +55,7 @@ describe.runIf(ENGINE === 'postgres')('notifications between PostgreSQL stores',
     await vi.waitFor(() => expect(heard).toEqual(['across']))
   })
 
-  it('should listen again once its connection is lost', async () => {
+  it.runIf(ENGINE === 'postgres')('should listen again once its connection to PostgreSQL is lost', async () => {
     const store = await emptyStore()
     const { heard } = await listening(store, 'push')
     const ended = await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity

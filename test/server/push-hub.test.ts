@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { HEARTBEAT_MS, STREAMS_PER_ADDRESS } from '../../server/features/push/hub'
-import { ENGINE } from './engine'
 import { openEventStream, type EventStream } from './event-stream'
 import { startServer, VIP_MOBILE, type TestServer } from './harness'
 
@@ -38,23 +37,20 @@ describe('push streams of two servers on one store', () => {
     ;(await connect(one.base)).stream.close()
   })
 
-  it.runIf(ENGINE === 'postgres')(
-    'should bring a message sent through one server to the streams of its id on both',
-    async () => {
-      const one = await listening()
-      const two = await listening(one.server)
-      const first = await connect(one.base)
-      const second = await connect(two.base, first.cid)
-      expect(second.cid).toBe(first.cid)
-      const token = await two.server.login(VIP_MOBILE)
-      expect(await two.server.post('user/bindGTcid', { token, cid: first.cid })).toMatchObject({ code: 1 })
+  it('should bring a message sent through one server to the streams of its id on both', async () => {
+    const one = await listening()
+    const two = await listening(one.server)
+    const first = await connect(one.base)
+    const second = await connect(two.base, first.cid)
+    expect(second.cid).toBe(first.cid)
+    const token = await two.server.login(VIP_MOBILE)
+    expect(await two.server.post('user/bindGTcid', { token, cid: first.cid })).toMatchObject({ code: 1 })
 
-      expect(await one.server.post('/dev/push', { mobile: VIP_MOBILE, message: 'hello' })).toMatchObject({
-        data: { delivered: 2 },
-      })
-      for (const { stream } of [first, second]) {
-        expect((await stream.until(() => stream.events.find((e) => e.event === 'payload'))).data).toBe('hello')
-      }
-    },
-  )
+    expect(await one.server.post('/dev/push', { mobile: VIP_MOBILE, message: 'hello' })).toMatchObject({
+      data: { delivered: 2 },
+    })
+    for (const { stream } of [first, second]) {
+      expect((await stream.until(() => stream.events.find((e) => e.event === 'payload'))).data).toBe('hello')
+    }
+  })
 })

@@ -71,7 +71,7 @@ describe('a rate limit in the store', () => {
     for (let i = 0; i < LIMIT; i++) expect(await one.take(db, 'a', T0)).toBe(0)
   })
 
-  it('should delete what it keeps of the keys whose takes all left their window', async () => {
+  it('should delete the slots whose takes left their window', async () => {
     const db = await emptyStore()
     const [one, two] = twoProcesses()
     for (const key of ['a', 'b', 'c']) await one.take(db, key, T0)

@@ -7,6 +7,8 @@ import { DEMO_PASSWORD, DEMO_PAYPASS, tempDir, VIP_MOBILE } from './harness'
 import { post, startProcess, type RunningServer } from './server-process'
 import { BY_BALANCE, GOODS } from './shop'
 
+/** Three processes take a few seconds to start, more on a busy machine. */
+const STARTING = { timeout: 45_000 }
 const CODE_DEAD = { code: 0, msg: '验证码错误次数过多，请重新获取', data: null }
 
 /** Three server processes on one PostgreSQL database: the first migrates and seeds it alone. */
@@ -40,7 +42,7 @@ const countOf = async (db: Db, table: 'orders' | 'withdrawals', memberId: number
   )
 
 describe.runIf(ENGINE === 'postgres')('three server processes on one PostgreSQL database', () => {
-  it('should act once on what must happen once, whichever process each request reaches', async () => {
+  it('should act once on what must happen once, whichever process each request reaches', STARTING, async () => {
     const { servers, db, token } = await threeServers()
     const vip = await vipRow(db)
     await db.updateTable('members').set({ money_cents: 5_000 }).where('id', '=', vip.id).execute()
@@ -70,7 +72,7 @@ describe.runIf(ENGINE === 'postgres')('three server processes on one PostgreSQL 
     expect(await countOf(db, 'withdrawals', vip.id)).toBe(withdrawalsBefore + 1)
   })
 
-  it('should kill an SMS code at its fifth wrong try, whichever process took the tries', async () => {
+  it('should kill an SMS code at its fifth wrong try, whichever process took the tries', STARTING, async () => {
     const { servers, db } = await threeServers()
     expect(await post(servers[0]!, 'open/code', { mobile: VIP_MOBILE })).toMatchObject({ code: 1 })
     const { code } = await db
@@ -86,7 +88,7 @@ describe.runIf(ENGINE === 'postgres')('three server processes on one PostgreSQL 
     for (const server of servers) expect(await reset(server, code)).toEqual(CODE_DEAD)
   })
 
-  it('should bring a push sent through one process to a stream held by another', async () => {
+  it('should bring a push sent through one process to a stream held by another', STARTING, async () => {
     const { servers, token } = await threeServers()
     const [sender, binder, holder] = servers as [RunningServer, RunningServer, RunningServer]
     const stream = await openEventStream(`${holder.url}/push/stream`)

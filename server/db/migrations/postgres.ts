@@ -1,6 +1,7 @@
 /**
  * Schema steps for PostgreSQL, in order; only ever appended. The first is the whole schema the
- * SQLite steps had built when PostgreSQL came, with the same tables, columns and indexes. Integers
+ * SQLite steps had built when PostgreSQL came, with the same tables, columns and indexes (a member's
+ * orders indexed down to the id, which SQLite's rowid adds by itself). Integers
  * are BIGINT (times are milliseconds), money is kept in cents.
  */
 export const MIGRATIONS: readonly string[] = [
@@ -86,7 +87,7 @@ export const MIGRATIONS: readonly string[] = [
       kind TEXT NOT NULL DEFAULT 'goods'
     );
 
-  CREATE INDEX orders_member ON orders (member_id, created_at);
+  CREATE INDEX orders_member ON orders (member_id, created_at DESC, id DESC);
 
   CREATE INDEX orders_status ON orders (status, created_at);
 
@@ -308,7 +309,7 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX orders_paid ON orders (paid_at DESC, id DESC) WHERE paid_at IS NOT NULL;
 
-  CREATE INDEX orders_member_status ON orders (member_id, status, created_at);
+  CREATE INDEX orders_member_status ON orders (member_id, status, created_at DESC, id DESC);
 
   CREATE INDEX goods_catalogue ON goods (cid, id, name, seller_id, is_check, is_sale);
 
@@ -403,8 +404,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER circle_posts_unplaced AFTER DELETE ON circle_posts FOR EACH ROW EXECUTE FUNCTION place_circle_post();
   `,
   `
-  -- State every server process shares. A rate limit keeps a slot per take it allows a key, each
-  -- the time of a take; a take claims a slot whose take left the window.
+  -- State every server process shares. A rate limit keeps up to a slot per take it allows a key,
+  -- each the time of a take; a take claims a slot whose take left the window, or a new one.
   CREATE TABLE limit_slots (
       name TEXT NOT NULL,
       subject TEXT NOT NULL,

@@ -480,8 +480,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX upload_owners_unused ON upload_owners (created_at) WHERE used = 0;
   `,
   `
-  -- State every server process shares. A rate limit keeps a slot per take it allows a key, each
-  -- the time of a take; a take claims a slot whose take left the window.
+  -- State every server process shares. A rate limit keeps up to a slot per take it allows a key,
+  -- each the time of a take; a take claims a slot whose take left the window, or a new one.
   CREATE TABLE limit_slots (
     name TEXT NOT NULL,
     subject TEXT NOT NULL,

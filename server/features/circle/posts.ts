@@ -94,7 +94,8 @@ export async function postsPage(db: Db, page: number, viewerId?: number): Promis
     .where('p.hidden', '=', 0)
     .orderBy('p.place', 'desc')
     .orderBy('p.id', 'desc')
-    // Bound by the range already; said again so that the planner joins the members by their index.
+    // The range holds a page at most; said as a limit, PostgreSQL looks the posters up one by one
+    // instead of reading every member.
     .limit(limit)
     .execute()
   if (rows.length === 0) return []

@@ -30,14 +30,17 @@ export class UploadQuota {
   ) {}
 
   /**
-   * Takes an upload slot for the member; the refusal when the member is over a limit. The slot is
-   * written first and counted with the others after, as a rate limit's take is: never more than
-   * the slots at once, and no wait on another process's transaction.
+   * Takes an upload slot for the member; the refusal when the member is over a limit. The upload is
+   * written first and counted with the others after: of uploads starting at once, the one counted
+   * last sees every other let through, so no more than the slots pass (a burst beyond them may turn
+   * away one that would fit), and none waits on another process's transaction.
    */
   async take(memberId: number): Promise<string | undefined> {
-    if ((await this.bytesToday(memberId)) >= UPLOAD_BYTES_PER_DAY) return UPLOAD_BUDGET_MSG
     const { db } = this
     const now = this.now()
+    // Every member's hours out of the day, found by the hour's index.
+    await db.deleteFrom('upload_bytes').where('hour', '<=', dayBefore(now)).execute()
+    if ((await this.bytesToday(memberId)) >= UPLOAD_BYTES_PER_DAY) return UPLOAD_BUDGET_MSG
     const run = randomToken(16)
     await db
       .deleteFrom('upload_runs')
@@ -82,16 +85,19 @@ export class UploadQuota {
     return (await this.bytesToday(memberId)) <= UPLOAD_BYTES_PER_DAY
   }
 
-  /** The member's bytes of the last day; the hours before it are deleted as they are passed. */
+  /** The member's bytes of the last day. */
   private async bytesToday(memberId: number): Promise<number> {
-    const since = Math.floor(this.now() / HOUR_MS) - DAY_HOURS
-    await this.db.deleteFrom('upload_bytes').where('member_id', '=', memberId).where('hour', '<=', since).execute()
     const { total } = await this.db
       .selectFrom('upload_bytes')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total'))
       .where('member_id', '=', memberId)
-      .where('hour', '>', since)
+      .where('hour', '>', dayBefore(this.now()))
       .executeTakeFirstOrThrow()
     return Number(total)
   }
+}
+
+/** The last hour out of the day before `now`: its bytes and those before it no longer count. */
+function dayBefore(now: number): number {
+  return Math.floor(now / HOUR_MS) - DAY_HOURS
 }
