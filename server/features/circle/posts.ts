@@ -76,31 +76,23 @@ export async function postsPage(db: Db, page: number, viewerId?: number): Promis
     limit,
   )
   const rows = await db
-    .selectFrom('circle_posts as p')
-    .innerJoin('members as m', 'm.id', 'p.member_id')
-    .select([
-      'p.id',
-      'm.avatar',
-      'm.nickname',
-      'm.level_name',
-      'p.title',
-      'p.address',
-      'p.created_at',
-      'p.content',
-      'p.praise',
-    ])
-    .where('p.place', '<=', range.top)
-    .where('p.place', '>=', range.bottom)
-    .where('p.hidden', '=', 0)
-    .orderBy('p.place', 'desc')
-    .orderBy('p.id', 'desc')
-    // The range holds a page at most; said as a limit, PostgreSQL looks the posters up one by one
-    // instead of reading every member.
-    .limit(limit)
+    .selectFrom('circle_posts')
+    .select(['id', 'member_id', 'title', 'address', 'created_at', 'content', 'praise'])
+    .where('place', '<=', range.top)
+    .where('place', '>=', range.bottom)
+    .where('hidden', '<>', 1)
+    .orderBy('place', 'desc')
+    .orderBy('id', 'desc')
     .execute()
   if (rows.length === 0) return []
   const ids = rows.map((row) => row.id)
-  const [thumbs, comments, praised] = await Promise.all([
+  // The posters by their ids: a join makes PostgreSQL read every member for a small page.
+  const [posters, thumbs, comments, praised] = await Promise.all([
+    db
+      .selectFrom('members')
+      .select(['id', 'avatar', 'nickname', 'level_name'])
+      .where('id', 'in', [...new Set(rows.map((row) => row.member_id))])
+      .execute(),
     db
       .selectFrom('circle_images')
       .select(['post_id', 'thumb'])
@@ -120,27 +112,33 @@ export async function postsPage(db: Db, page: number, viewerId?: number): Promis
           .where('post_id', 'in', ids)
           .execute(),
   ])
+  const posterOf = new Map(posters.map(({ id, ...poster }) => [id, poster]))
   const thumbsOf = groupBy(thumbs, (row) => row.thumb)
   const praisedIds = new Set(praised.map((row) => row.post_id))
-  return rows.map(({ created_at, ...row }, i) => ({
+  return rows.map(({ id, member_id, created_at, ...row }, i) => ({
+    id,
+    ...posterOf.get(member_id)!,
     ...row,
     addtime: shopTime(created_at),
-    images: thumbsOf.get(row.id) ?? [],
+    images: thumbsOf.get(id) ?? [],
     comments: comments[i]!,
-    praised: praisedIds.has(row.id) ? 1 : 0,
+    praised: praisedIds.has(id) ? 1 : 0,
   }))
 }
 
 function newestComments(db: Db, postId: number): Promise<CircleComment[]> {
-  return db
-    .selectFrom('circle_comments as c')
-    .innerJoin('members as m', 'm.id', 'c.member_id')
-    .select(['m.nickname', 'c.content'])
-    .where('c.post_id', '=', postId)
-    .where('c.hidden', '=', 0)
-    .orderBy('c.id', 'desc')
-    .limit(COMMENTS_SHOWN)
-    .execute()
+  return (
+    db
+      .selectFrom('circle_comments as c')
+      .innerJoin('members as m', 'm.id', 'c.member_id')
+      .select(['m.nickname', 'c.content'])
+      .where('c.post_id', '=', postId)
+      // Not "= 0": a planner without figures yet takes that for a rare value and leaves the index.
+      .where('c.hidden', '<>', 1)
+      .orderBy('c.id', 'desc')
+      .limit(COMMENTS_SHOWN)
+      .execute()
+  )
 }
 
 function groupBy<R extends { post_id: number }, T>(rows: R[], pick: (row: R) => T): Map<number, T[]> {

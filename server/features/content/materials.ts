@@ -55,7 +55,8 @@ export async function materialPage(db: Db, page: number): Promise<MaterialRecord
   const rows = await db
     .selectFrom('materials')
     .select(['id', 'content', 'image', 'video', 'created_at'])
-    .where('hidden', '=', 0)
+    // Not "= 0": a planner without figures yet takes that for a rare value and leaves the index.
+    .where('hidden', '<>', 1)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
