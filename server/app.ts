@@ -23,6 +23,7 @@ import { UploadStore } from './features/uploads/store'
 import { accountRoutes } from './features/account/routes'
 import { catalogueRoutes, sharePages } from './features/catalogue/routes'
 import { circleRoutes, circleSharePage } from './features/circle/routes'
+import { consoleRoutes } from './features/console/routes'
 import { contentRoutes } from './features/content/routes'
 import { couponRoutes } from './features/coupons/routes'
 import { devRoutes } from './features/dev/routes'
@@ -217,6 +218,7 @@ async function routedServer(store: Store, now: () => number, opts: ServerOptions
     })
     for (const routes of Object.values(FEATURES)) await shop.register(routes, { prefix: '/api' })
     if (payments) await shop.register(payments.routes, { prefix: `/pay/${payments.name}` })
+    await shop.register(consoleRoutes, { prefix: '/admin/api' })
     if (opts.devRoutes) await shop.register(devRoutes, { prefix: '/dev' })
   })
   for (const [prefix, pages] of Object.entries(PAGES)) await app.register(pages, { prefix })

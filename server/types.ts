@@ -1,3 +1,4 @@
+import type { ConsolePath } from '#contract/console'
 import type { Db, Store } from './db/store'
 import type { MemberRow } from './features/account/members'
 import type { PaymentProvider } from './features/payments/provider'
@@ -29,6 +30,8 @@ declare module 'fastify' {
     member?: boolean
     /** The route changes data: idempotent under its key, and it writes through `request.write`. */
     changes?: boolean
+    /** The console's call the route answers. */
+    consolePath?: ConsolePath
   }
 
   interface FastifyRequest {

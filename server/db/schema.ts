@@ -341,8 +341,46 @@ export interface WithdrawalsTable {
   rel_name: Generated<string>
 }
 
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  role: string
+  disabled: Generated<number>
+  created_at: number
+  last_login_at: number | null
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface OperatorKeysTable {
+  operator_id: number
+  key: string
+  request_hash: string
+  reply: string
+  created_at: number
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  operator_id: number
+  operator_name: string
+  role: string
+  path: string
+  target: string
+  before: string | null
+  after: string | null
+  created_at: number
+}
+
 export interface Schema {
   apps: AppsTable
+  audit_log: AuditLogTable
   balance_moves: BalanceMovesTable
   banners: BannersTable
   card_secrets: CardSecretsTable
@@ -363,6 +401,9 @@ export interface Schema {
   member_order_counts: MemberOrderCountsTable
   members: MembersTable
   notices: NoticesTable
+  operator_keys: OperatorKeysTable
+  operator_sessions: OperatorSessionsTable
+  operators: OperatorsTable
   orders: OrdersTable
   password_tries: PasswordTriesTable
   prizes: PrizesTable

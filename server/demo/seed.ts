@@ -6,6 +6,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCentre } from './seed-centre'
 import { seedContent } from './seed-content'
 import { seedDraw } from './seed-draw'
+import { seedOperators } from './seed-operators'
 import { seedSeller } from './seed-seller'
 import { seedCircle } from './seed-circle'
 import { seedShopping } from './seed-shopping'
@@ -18,7 +19,7 @@ export interface DemoSecrets {
   paypass: string
 }
 
-/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams, the copy library, the lucky wheel, the seller's shop and the friends' circle. */
+/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams, the copy library, the lucky wheel, the seller's shop, the friends' circle and the console's operators. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
   // Hash before the transaction, which PostgreSQL may run again. Each hash has its own salt.
   const hashes = await Promise.all(
@@ -27,6 +28,7 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
       pay_pwd_hash: hasPaypass ? await hashPassword(secrets.paypass, 'member') : null,
     })),
   )
+  const operatorHash = await hashPassword(secrets.password, 'member')
   await atomically(db, async (tx) => {
     for (const [at, { referrer, hasPaypass: _, ...member }] of DEMO_MEMBERS.entries()) {
       const parent = referrer === undefined ? undefined : await findMemberByMobile(tx, referrer)
@@ -40,5 +42,6 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     await seedDraw(tx)
     await seedSeller(tx, now)
     await seedCircle(tx, now)
+    await seedOperators(tx, operatorHash, now)
   })
 }

@@ -15,22 +15,15 @@ export function shopStamp(ms: number): string {
   return shopTime(ms).replace(/\D/g, '')
 }
 
-const DAY_MS = 24 * 60 * 60_000
+export const DAY_MS = 24 * 60 * 60_000
 
 /** Midnight China time of the day `ms` falls on, in milliseconds. */
 export function shopDayStart(ms: number): number {
   return Math.floor((ms + SHOP_OFFSET_MS) / DAY_MS) * DAY_MS - SHOP_OFFSET_MS
 }
 
-/** Midnight China time starting the day "YYYY-MM-DD", in milliseconds. */
-export function shopDayStartOf(day: string): number {
-  return Date.parse(`${day}T00:00:00+08:00`)
-}
-
-/** The times from the start of day `from` to the end of day `to`, either end open when not given. */
-export function shopDayRange(from: string | undefined, to: string | undefined): { from?: number; until?: number } {
-  return {
-    ...(from !== undefined && { from: shopDayStartOf(from) }),
-    ...(to !== undefined && { until: shopDayStartOf(to) + DAY_MS }),
-  }
+/** Midnight China time of a `YYYY-MM-DD` day, in milliseconds; undefined for no such day. */
+export function shopDayStartOf(day: string): number | undefined {
+  const ms = Date.parse(`${day}T00:00:00+08:00`)
+  return Number.isNaN(ms) || shopTime(ms).slice(0, 10) !== day ? undefined : ms
 }

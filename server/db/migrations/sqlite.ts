@@ -538,6 +538,55 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
   `,
   `
+  -- The shop's operators, apart from its members; a disabled one cannot log in.
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    last_login_at INTEGER
+  );
+
+  -- An operator's console sessions, by the hash of the cookie's token.
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators (id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX operator_sessions_operator ON operator_sessions (operator_id);
+  CREATE INDEX operator_sessions_expires ON operator_sessions (expires_at);
+
+  -- The first reply to an operator's change under its idempotency key.
+  CREATE TABLE operator_keys (
+    operator_id INTEGER NOT NULL REFERENCES operators (id),
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (operator_id, key)
+  );
+  CREATE INDEX operator_keys_created ON operator_keys (created_at);
+
+  -- Every change an operator made, written with the change; never changed afterwards.
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators (id),
+    operator_name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    path TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before TEXT,
+    after TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX audit_log_created ON audit_log (created_at, id);
+  CREATE INDEX audit_log_operator ON audit_log (operator_name, created_at, id);
+  CREATE INDEX audit_log_path ON audit_log (path, created_at, id);
+  `,
+  `
   -- What moderation hid stays in the store with its reason, out of the member app's lists. A post
   -- keeps its place: the circle's pages step over the hidden ones.
   ALTER TABLE circle_posts ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
@@ -554,7 +603,7 @@ export const MIGRATIONS: readonly string[] = [
   -- Pushes sent from the console: to one member, or to all (member_id null).
   CREATE TABLE console_pushes (
     id INTEGER PRIMARY KEY,
-    operator_id INTEGER NOT NULL,
+    operator_id INTEGER NOT NULL REFERENCES operators (id),
     operator_name TEXT NOT NULL,
     member_id INTEGER REFERENCES members (id),
     title TEXT NOT NULL,

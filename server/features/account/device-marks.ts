@@ -4,6 +4,7 @@ import type { HashLane } from '../../lib/hash-queue'
 import type { MemberRow } from './members'
 import { deviceLoginSubject, LOGIN_TRIES_AT_ONCE, loginSubject } from './password-tries'
 import { randomToken, sha256 } from '../../lib/tokens'
+import { cookieOf, strictCookie } from '../../http/cookies'
 
 /**
  * A phone that signed in to a number is given a long-lived mark, an HttpOnly cookie: its later
@@ -18,13 +19,7 @@ export const MARKS_PER_MEMBER = 10
 
 const MARK = /^[0-9a-f]{64}$/
 
-function deviceMark(request: FastifyRequest): string | undefined {
-  for (const pair of (request.headers.cookie ?? '').split(';')) {
-    const [name, value] = pair.trim().split('=')
-    if (name === DEVICE_COOKIE && value && MARK.test(value)) return value
-  }
-  return undefined
-}
+const deviceMark = (request: FastifyRequest) => cookieOf(request, DEVICE_COOKIE, MARK)
 
 /** The hash of the request's device mark, when it carries one of the right shape; only hashes are stored. */
 export function deviceMarkHash(request: FastifyRequest): string | undefined {
@@ -81,10 +76,9 @@ export async function rememberDevice(
       )
       .execute()
   })
-  const secure = publicUrl.startsWith('https:') ? '; Secure' : ''
   reply.header(
     'set-cookie',
-    `${DEVICE_COOKIE}=${mark}; Max-Age=${DEVICE_MARK_TTL_MS / 1000}; Path=/api/; HttpOnly; SameSite=Strict${secure}`,
+    strictCookie(DEVICE_COOKIE, mark, { maxAgeS: DEVICE_MARK_TTL_MS / 1000, path: '/api/', publicUrl }),
   )
 }
 

@@ -15,11 +15,13 @@ const STREAK_MS = 24 * 60 * 60_000
 export type TryResult<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 /**
- * What is locked: a number's login (known or not, so a lock tells nothing), the login of a member
+ * What is locked: a number's login or an operator's (known or not, so a lock tells nothing), the login of a member
  * from one phone that signed in before (by its device mark), or a member's payment password.
  */
 export const loginSubject = (mobile: string) => `login:${mobile}`
 export const deviceLoginSubject = (memberId: number, markHash: string) => `device:${memberId}:${markHash}`
+/** An operator's console login, by the name tried (an operator's or not). */
+export const operatorLoginSubject = (name: string) => `operator:${name}`
 export const paypassSubject = (memberId: number) => `paypass:${memberId}`
 
 const lockedMsg = (waitMs: number) => `尝试次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`

@@ -5,8 +5,7 @@ import { cleanShopHtml } from '../../lib/shop-html'
 import { homeEdit, publishNotice, saveApps, saveBanners, saveTickerLines } from '../catalogue/home'
 import { setShopText, shopText } from '../texts/shop-texts'
 import { replacePrizes, wheelPrizes, type PrizeRow } from '../wheel/draws'
-import type { Audit } from './audited'
-import { fieldRefusal, type Refusal } from './field-refusal'
+import { refusedFields, type Audit, type CallReply } from './plugin'
 
 const SAVED = '保存成功'
 
@@ -44,9 +43,9 @@ export async function saveHomeApps(
   db: Db,
   { apps }: ConsoleBody<'home/saveApps'>,
   audit: Audit,
-): Promise<ApiReply<Refusal>> {
+): Promise<CallReply<null>> {
   const twice = apps.find((app, i) => apps.findIndex((other) => other.slug === app.slug) !== i)
-  if (twice) return fieldRefusal('slug', `应用标识 ${twice.slug} 重复`)
+  if (twice) return refusedFields({ apps: `应用标识 ${twice.slug} 重复` })
   return savePart(db, 'apps', apps, () => saveApps(db, apps), audit)
 }
 

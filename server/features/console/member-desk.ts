@@ -3,13 +3,12 @@ import type { ExpressionBuilder } from 'kysely'
 import type { Schema } from '../../db/schema'
 import type { Db } from '../../db/store'
 import { fail, ok, type ApiReply } from '../../http/reply'
-import { fieldRefusal, type Refusal } from './field-refusal'
 import { shopTime } from '../../lib/time'
 import { revokeSessions } from '../account/sessions'
 import { creditBalance, spendBalance } from '../wallet/balance'
 import { setDraws } from '../wheel/draws'
-import type { Audit } from './audited'
-import { listOf, pageSlice, type PageAsked } from './paged'
+import { pageOfRows, type Page } from './paging'
+import { refusedFields, type Audit, type CallReply } from './plugin'
 
 export const NO_MEMBER = '会员不存在'
 /** How an operator's adjustment reads in the member's statement, before its reason. */
@@ -63,26 +62,12 @@ function memberRow({ locked, created_at, team, is_vip, ...row }: StoredMemberRow
 }
 
 /** The members, or the one of a mobile number or referral code, a page at a time. */
-export async function memberList(
-  db: Db,
-  asked: ConsoleBody<'members/list'>,
-): Promise<{ list: MemberRow[]; total: number }> {
-  const { limit, offset, direction } = pageSlice(asked)
+export async function memberList(db: Db, asked: ConsoleBody<'members/list'>): Promise<Page<MemberRow>> {
   const keyword = asked.keyword?.trim()
-  const named = <Q extends ReturnType<typeof db.selectFrom<'members'>>>(query: Q): Q =>
-    (keyword ? query.where('id', 'in', membersNamed(db, keyword)) : query) as Q
-  const [rows, count] = await Promise.all([
-    named(selectMemberRows(db))
-      .orderBy(asked.sort ?? 'created_at', direction)
-      .orderBy('id', direction)
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    named(db.selectFrom('members'))
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
-  ])
-  return listOf(rows.map(memberRow), count.total)
+  let query = selectMemberRows(db)
+  if (keyword) query = query.where('id', 'in', membersNamed(db, keyword))
+  const columns = { created_at: 'created_at', money_cents: 'money_cents', team: 'team' }
+  return pageOfRows(query, asked, { columns, first: 'created_at', unique: 'id' }, memberRow)
 }
 
 /** The member's record; undefined when there is none of that id. */
@@ -114,55 +99,30 @@ export async function memberDetail(db: Db, id: number): Promise<MemberDetail | u
 }
 
 /** The members who registered with the member's code, a page at a time. */
-export async function teamList(
-  db: Db,
-  asked: ConsoleBody<'members/team'>,
-): Promise<{ list: TeamRow[]; total: number }> {
-  const { limit, offset, direction } = pageSlice(asked)
-  const team = () => db.selectFrom('members').where('parent_id', '=', asked.id)
-  const [rows, count] = await Promise.all([
-    team()
-      .select(['id', 'mobile', 'nickname', 'is_vip', 'sales', 'created_at'])
-      .orderBy('created_at', direction)
-      .orderBy('id', direction)
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    team()
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
-  ])
-  const list = rows.map(({ is_vip, created_at, ...row }) => ({
+export function teamList(db: Db, asked: ConsoleBody<'members/team'>): Promise<Page<TeamRow>> {
+  const query = db
+    .selectFrom('members')
+    .select(['id', 'mobile', 'nickname', 'is_vip', 'sales', 'created_at'])
+    .where('parent_id', '=', asked.id)
+  const record = ({ is_vip, created_at, ...row }: { is_vip: number; created_at: number } & Omit<TeamRow, 'is_vip' | 'created_at'>) => ({
     ...row,
     is_vip: is_vip === 1 ? (1 as const) : (0 as const),
     created_at: shopTime(created_at),
-  }))
-  return listOf(list, count.total)
+  })
+  return pageOfRows(query, asked, { columns: { created_at: 'created_at' }, first: 'created_at', unique: 'id' }, record)
 }
 
 /** The moves of the member's balance, a page at a time. */
-export async function billList(
-  db: Db,
-  asked: PageAsked & { id: number },
-): Promise<{ list: BalanceMove[]; total: number }> {
-  const { limit, offset, direction } = pageSlice(asked)
-  const moves = () => db.selectFrom('balance_moves').where('member_id', '=', asked.id)
-  const [rows, count] = await Promise.all([
-    moves()
-      .select(['id', 'amount_cents', 'operate', 'created_at'])
-      .orderBy('created_at', direction)
-      .orderBy('id', direction)
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    moves()
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
-  ])
-  return listOf(
-    rows.map(({ created_at, ...row }) => ({ ...row, created_at: shopTime(created_at) })),
-    count.total,
-  )
+export function billList(db: Db, asked: ConsoleBody<'members/bill'>): Promise<Page<BalanceMove>> {
+  const query = db
+    .selectFrom('balance_moves')
+    .select(['id', 'amount_cents', 'operate', 'created_at'])
+    .where('member_id', '=', asked.id)
+  const record = ({ created_at, ...row }: Omit<BalanceMove, 'created_at'> & { created_at: number }) => ({
+    ...row,
+    created_at: shopTime(created_at),
+  })
+  return pageOfRows(query, asked, { columns: { created_at: 'created_at' }, first: 'created_at', unique: 'id' }, record)
 }
 
 async function memberState(db: Db, id: number) {
@@ -182,11 +142,11 @@ export async function adjustBalance(
   { id, amount_cents, reason }: ConsoleBody<'members/adjust'>,
   now: number,
   audit: Audit,
-): Promise<ApiReply<{ money_cents: number } | Refusal>> {
+): Promise<CallReply<{ money_cents: number }>> {
   const before = await memberState(db, id)
   if (!before) return fail(NO_MEMBER)
-  if (amount_cents === 0) return fieldRefusal('amount_cents', '调整金额不能为0')
-  if (before.money_cents + amount_cents < 0) return fieldRefusal('amount_cents', '扣减后余额不能为负', '余额不足')
+  if (amount_cents === 0) return refusedFields({ amount_cents: '调整金额不能为0' })
+  if (before.money_cents + amount_cents < 0) return refusedFields({ amount_cents: '扣减后余额不能为负' }, '余额不足')
   const move = { memberId: id, cents: Math.abs(amount_cents), operate: `${ADJUST_OPERATE}：${reason}`, orderId: null }
   if (amount_cents > 0) await creditBalance(db, move, now)
   else await spendBalance(db, move, now)

@@ -5,10 +5,8 @@ import { fail, ok, type ApiReply } from '../../http/reply'
 import { shopTime } from '../../lib/time'
 import { hideComment, hidePost } from '../circle/posts'
 import { hideMaterial } from '../content/materials'
-import type { Audit } from './audited'
-import { listOf, pageSlice } from './paged'
-
-type Page<R> = { list: R[]; total: number }
+import { pageOfRows, type Page } from './paging'
+import type { Audit } from './plugin'
 
 const moderated = (row: { hidden: number; hide_reason: string }) => ({
   hidden: row.hidden === 1,
@@ -17,54 +15,41 @@ const moderated = (row: { hidden: number; hide_reason: string }) => ({
 
 /** The circle's posts, hidden ones too, by a word of their title, text or the poster's mobile. */
 export async function postList(db: Db, asked: ConsoleBody<'circle/posts'>): Promise<Page<PostRow>> {
-  const { limit, offset, direction } = pageSlice(asked)
   const keyword = asked.keyword?.trim()
-  const posts = () =>
-    db
-      .selectFrom('circle_posts as p')
-      .innerJoin('members as m', 'm.id', 'p.member_id')
-      .$if(Boolean(keyword), (q) =>
-        q.where(({ or, ref }) =>
-          or([
-            containsText(ref('p.title'), keyword!),
-            containsText(ref('p.content'), keyword!),
-            containsText(ref('m.mobile'), keyword!),
-          ]),
-        ),
-      )
-      .$if(asked.hidden !== undefined, (q) => q.where('p.hidden', '=', asked.hidden ? 1 : 0))
-  const sortBy = { created_at: 'p.created_at', praise: 'p.praise', comments: 'comments' } as const
-  const [rows, count] = await Promise.all([
-    posts()
-      .select([
-        'p.id',
-        'p.member_id',
-        'm.mobile',
-        'm.nickname',
-        'p.title',
-        'p.content',
-        'p.praise',
-        'p.created_at',
-        'p.hidden',
-        'p.hide_reason',
-      ])
-      .select((eb) =>
-        eb
-          .selectFrom('circle_comments as c')
-          .select((c) => c.fn.countAll<number>().as('n'))
-          .whereRef('c.post_id', '=', 'p.id')
-          .as('comments'),
-      )
-      .orderBy(sortBy[asked.sort ?? 'created_at'], direction)
-      .orderBy('p.id', direction)
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    posts()
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
-  ])
-  const ids = rows.map((row) => row.id)
+  let query = db
+    .selectFrom('circle_posts as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .select([
+      'p.id',
+      'p.member_id',
+      'm.mobile',
+      'm.nickname',
+      'p.title',
+      'p.content',
+      'p.praise',
+      'p.created_at',
+      'p.hidden',
+      'p.hide_reason',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('circle_comments as c')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('c.post_id', '=', 'p.id')
+        .as('comments'),
+    )
+  if (keyword)
+    query = query.where(({ or, ref }) =>
+      or([
+        containsText(ref('p.title'), keyword),
+        containsText(ref('p.content'), keyword),
+        containsText(ref('m.mobile'), keyword),
+      ]),
+    )
+  if (asked.hidden !== undefined) query = query.where('p.hidden', '=', asked.hidden ? 1 : 0)
+  const columns = { created_at: 'p.created_at', praise: 'p.praise', comments: 'comments' }
+  const page = await pageOfRows(query, asked, { columns, first: 'created_at', unique: 'p.id' }, (row) => row)
+  const ids = page.list.map((row) => row.id)
   const thumbs =
     ids.length === 0
       ? []
@@ -75,91 +60,56 @@ export async function postList(db: Db, asked: ConsoleBody<'circle/posts'>): Prom
           .orderBy('post_id')
           .orderBy('position')
           .execute()
-  const list = rows.map(({ created_at, comments, hidden, hide_reason, ...row }) => ({
+  const list = page.list.map(({ created_at, comments, hidden, hide_reason, ...row }) => ({
     ...row,
     images: thumbs.filter((thumb) => thumb.post_id === row.id).map((thumb) => thumb.thumb),
     comments: Number(comments ?? 0),
     created_at: shopTime(created_at),
     ...moderated({ hidden, hide_reason }),
   }))
-  return listOf(list, count.total)
+  return { list, total: page.total }
 }
 
+const shownAs = <R extends { created_at: number; hidden: number; hide_reason: string }>({
+  created_at,
+  hidden,
+  hide_reason,
+  ...row
+}: R) => ({ ...row, created_at: shopTime(created_at), ...moderated({ hidden, hide_reason }) })
+
 /** A post's comments, hidden ones too. */
-export async function commentList(db: Db, asked: ConsoleBody<'circle/comments'>): Promise<Page<CommentRow>> {
-  const { limit, offset, direction } = pageSlice(asked)
-  const comments = () =>
-    db
-      .selectFrom('circle_comments as c')
-      .innerJoin('members as m', 'm.id', 'c.member_id')
-      .where('c.post_id', '=', asked.post_id)
-  const [rows, count] = await Promise.all([
-    comments()
-      .select([
-        'c.id',
-        'c.post_id',
-        'c.member_id',
-        'm.mobile',
-        'm.nickname',
-        'c.content',
-        'c.created_at',
-        'c.hidden',
-        'c.hide_reason',
-      ])
-      .orderBy('c.created_at', direction)
-      .orderBy('c.id', direction)
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    comments()
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
-  ])
-  const list = rows.map(({ created_at, hidden, hide_reason, ...row }) => ({
-    ...row,
-    created_at: shopTime(created_at),
-    ...moderated({ hidden, hide_reason }),
-  }))
-  return listOf(list, count.total)
+export function commentList(db: Db, asked: ConsoleBody<'circle/comments'>): Promise<Page<CommentRow>> {
+  const query = db
+    .selectFrom('circle_comments as c')
+    .innerJoin('members as m', 'm.id', 'c.member_id')
+    .select([
+      'c.id',
+      'c.post_id',
+      'c.member_id',
+      'm.mobile',
+      'm.nickname',
+      'c.content',
+      'c.created_at',
+      'c.hidden',
+      'c.hide_reason',
+    ])
+    .where('c.post_id', '=', asked.post_id)
+  return pageOfRows(query, asked, { columns: { created_at: 'c.created_at' }, first: 'created_at', unique: 'c.id' }, shownAs)
 }
 
 /** The copy library's materials, hidden ones too. */
-export async function materialList(db: Db, asked: ConsoleBody<'materials/list'>): Promise<Page<MaterialRow>> {
-  const { limit, offset, direction } = pageSlice(asked)
-  const materials = () =>
-    db
-      .selectFrom('materials as t')
-      .innerJoin('members as m', 'm.id', 't.member_id')
-      .$if(asked.hidden !== undefined, (q) => q.where('t.hidden', '=', asked.hidden ? 1 : 0))
-  const [rows, count] = await Promise.all([
-    materials()
-      .select([
-        't.id',
-        't.member_id',
-        'm.mobile',
-        't.content',
-        't.image',
-        't.video',
-        't.created_at',
-        't.hidden',
-        't.hide_reason',
-      ])
-      .orderBy('t.created_at', direction)
-      .orderBy('t.id', direction)
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    materials()
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
-  ])
-  const list = rows.map(({ image, created_at, hidden, hide_reason, ...row }) => ({
-    ...row,
-    images: image ? image.split(',') : [],
-    created_at: shopTime(created_at),
-    ...moderated({ hidden, hide_reason }),
-  }))
-  return listOf(list, count.total)
+export function materialList(db: Db, asked: ConsoleBody<'materials/list'>): Promise<Page<MaterialRow>> {
+  let query = db
+    .selectFrom('materials as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .select(['t.id', 't.member_id', 'm.mobile', 't.content', 't.image', 't.video', 't.created_at', 't.hidden', 't.hide_reason'])
+  if (asked.hidden !== undefined) query = query.where('t.hidden', '=', asked.hidden ? 1 : 0)
+  return pageOfRows(
+    query,
+    asked,
+    { columns: { created_at: 't.created_at' }, first: 'created_at', unique: 't.id' },
+    ({ image, ...row }) => ({ ...shownAs(row), images: image ? image.split(',') : [] }),
+  )
 }
 
 type Hide = (db: Db, id: number, reason: string) => Promise<boolean>

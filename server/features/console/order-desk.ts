@@ -1,47 +1,45 @@
 import type { ConsoleBody, OrderDetail, OrderRow } from '#contract/console'
-import { sql } from 'kysely'
+import type { SelectQueryBuilder } from 'kysely'
 import { containsText } from '../../db/portable'
+import type { Schema } from '../../db/schema'
 import type { Db } from '../../db/store'
-import { shopDayRange, shopTime } from '../../lib/time'
 import type { ApiReply } from '../../http/reply'
+import { shopTime } from '../../lib/time'
 import { shipOrder } from '../orders/delivery'
 import { cancelOrder, findOrder, orderedName, type OrderKind, type OrderRow as StoredOrder } from '../orders/orders'
-import type { Audit } from './audited'
-import { listOf, pageSlice } from './paged'
+import { withinDays } from './days'
 import { membersNamed } from './member-desk'
+import { pageOfRows, type Page } from './paging'
+import type { Audit } from './plugin'
 
-type OrderList = ConsoleBody<'orders/list'>
-
-function orderRows(db: Db) {
-  return db
-    .selectFrom('orders as o')
-    .innerJoin('members as m', 'm.id', 'o.member_id')
-    .leftJoin('goods as g', 'g.id', 'o.goods_id')
-}
-
-function selectOrderRows(db: Db) {
-  return orderRows(db)
+/** The orders' rows as the console lists them, of the orders `orders` selects. */
+function orderRowsOf(orders: SelectQueryBuilder<Schema, 'orders', object>) {
+  return orders
+    .innerJoin('members as m', 'm.id', 'orders.member_id')
+    .leftJoin('goods as g', 'g.id', 'orders.goods_id')
     .select([
-      'o.id',
-      'o.order_no',
-      'o.member_id',
+      'orders.id',
+      'orders.order_no',
+      'orders.member_id',
       'm.mobile',
-      'o.kind',
+      'orders.kind',
       'g.name as goods_name',
-      'o.num',
-      'o.total_cents',
-      'o.real_cents',
-      'o.pay_type',
-      'o.status',
-      'o.created_at',
-      'o.paid_at',
+      'orders.num',
+      'orders.total_cents',
+      'orders.real_cents',
+      'orders.pay_type',
+      'orders.status',
+      'orders.created_at',
+      'orders.paid_at',
     ])
+    // An unpaid order sorts as paid at 0: first going up, last going down, on both engines.
+    .select((eb) => eb.fn.coalesce('orders.paid_at', eb.lit(0)).as('paid_sort'))
     .$narrowType<{ kind: OrderKind }>()
 }
 
-type StoredOrderRow = Awaited<ReturnType<ReturnType<typeof selectOrderRows>['executeTakeFirstOrThrow']>>
+type StoredOrderRow = Awaited<ReturnType<ReturnType<typeof orderRowsOf>['executeTakeFirstOrThrow']>>
 
-function orderRow({ goods_name, created_at, paid_at, ...row }: StoredOrderRow): OrderRow {
+function orderRow({ goods_name, created_at, paid_at, paid_sort: _, ...row }: StoredOrderRow): OrderRow {
   return {
     ...row,
     goods_name: orderedName({ kind: row.kind, goods_name }),
@@ -50,45 +48,30 @@ function orderRow({ goods_name, created_at, paid_at, ...row }: StoredOrderRow): 
   }
 }
 
-/** The shop's orders by number, member (mobile or referral code), state and day, a page at a time. */
-export async function orderList(db: Db, asked: OrderList): Promise<{ list: OrderRow[]; total: number }> {
-  const { limit, offset, direction } = pageSlice(asked)
-  const days = shopDayRange(asked.from, asked.to)
-  const filtered = <Q extends ReturnType<typeof orderRows>>(query: Q): Q =>
-    query
-      .$if(Boolean(asked.order_no), (q) => q.where(({ ref }) => containsText(ref('o.order_no'), asked.order_no!)))
-      .$if(Boolean(asked.member), (q) => q.where('o.member_id', 'in', membersNamed(db, asked.member!)))
-      .$if(asked.status !== undefined, (q) => q.where('o.status', '=', asked.status!))
-      .$if(days.from !== undefined, (q) => q.where('o.created_at', '>=', days.from!))
-      .$if(days.until !== undefined, (q) => q.where('o.created_at', '<', days.until!)) as Q
-  // An unpaid order sorts as paid at 0: both engines put it first going up, last going down.
-  const sortBy = {
-    created_at: sql<number>`o.created_at`,
-    paid_at: sql<number>`coalesce(o.paid_at, 0)`,
-    real_cents: sql<number>`o.real_cents`,
-  }[asked.sort ?? 'created_at']
-  const [rows, count] = await Promise.all([
-    filtered(selectOrderRows(db))
-      .orderBy(sortBy, direction)
-      .orderBy('o.id', direction)
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    filtered(orderRows(db))
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
-  ])
-  return listOf(rows.map(orderRow), count.total)
+/**
+ * The shop's orders by number, member (mobile or referral code), state and day, a page at a time;
+ * undefined when a day is no day of the calendar.
+ */
+export async function orderList(db: Db, asked: ConsoleBody<'orders/list'>): Promise<Page<OrderRow> | undefined> {
+  let orders = db.selectFrom('orders')
+  if (asked.order_no) orders = orders.where((eb) => containsText(eb.ref('order_no'), asked.order_no!))
+  if (asked.member) orders = orders.where('member_id', 'in', membersNamed(db, asked.member.trim()))
+  if (asked.status !== undefined) orders = orders.where('status', '=', asked.status)
+  const within = withinDays(orders, 'orders.created_at', asked)
+  if (!within) return undefined
+  const columns = { created_at: 'orders.created_at', paid_at: 'paid_sort', real_cents: 'orders.real_cents' }
+  return pageOfRows(orderRowsOf(within), asked, { columns, first: 'created_at', unique: 'orders.id' }, orderRow)
 }
 
 /** The order with its payment; undefined when there is none of that id. */
 export async function orderDetail(db: Db, id: number): Promise<OrderDetail | undefined> {
-  const row = await selectOrderRows(db).where('o.id', '=', id).executeTakeFirst()
+  const row = await orderRowsOf(db.selectFrom('orders').where('id', '=', id)).executeTakeFirst()
   if (!row) return undefined
   const key = await db.selectFrom('card_secrets').select('id').where('order_id', '=', id).executeTakeFirst()
   return {
     order: orderRow(row),
     coupon_cents: row.total_cents - row.real_cents,
+    // The payment stand-ins give no provider number to keep.
     payment:
       row.paid_at === null
         ? null

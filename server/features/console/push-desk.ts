@@ -4,20 +4,14 @@ import { ok, type ApiReply } from '../../http/reply'
 import { shopTime } from '../../lib/time'
 import type { PushHub } from '../push/hub'
 import { pushToMember } from '../push/clients'
-import type { Audit } from './audited'
-import { fieldRefusal, type Refusal } from './field-refusal'
 import { membersNamed } from './member-desk'
-import { listOf, pageSlice, type PageAsked } from './paged'
-
-/** Who sends: the operator, by id and by the name the list shows. */
-export interface Sender {
-  id: number
-  name: string
-}
+import { pageOfRows, type Page, type PageBody } from './paging'
+import { refusedFields, type Audit, type CallReply } from './plugin'
+import type { Operator } from './sessions'
 
 /** A push recorded and ready to go: `deliver` sends it, after the transaction that recorded it. */
 export interface PushPrepared {
-  reply: ApiReply<{ id: number; sent: number } | Refusal>
+  reply: CallReply<{ id: number; sent: number }>
   deliver: () => Promise<void>
 }
 
@@ -42,7 +36,7 @@ export async function preparePush(
   db: Db,
   hub: PushHub,
   body: ConsoleBody<'push/send'>,
-  sender: Sender,
+  sender: Operator,
   now: number,
   audit: Audit,
 ): Promise<PushPrepared> {
@@ -50,7 +44,7 @@ export async function preparePush(
   let memberId: number | undefined
   if (!body.to_all) {
     const member = await membersNamed(db, body.member.trim()).executeTakeFirst()
-    if (!member) return { reply: fieldRefusal('member', '没有这位会员'), deliver: nothing }
+    if (!member) return { reply: refusedFields({ member: '没有这位会员' }), deliver: nothing }
     memberId = member.id
   }
   const members = (await boundMembers(db, memberId)).map((row) => row.member_id!)
@@ -79,29 +73,21 @@ async function hasOpenStream(db: Db, hub: PushHub, memberId: number): Promise<bo
 }
 
 /** What the console sent, newest first. */
-export async function pushList(db: Db, asked: PageAsked): Promise<{ list: PushRow[]; total: number }> {
-  const { limit, offset, direction } = pageSlice(asked)
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('console_pushes as p')
-      .leftJoin('members as m', 'm.id', 'p.member_id')
-      .select(['p.id', 'p.operator_name', 'p.member_id', 'm.mobile', 'p.title', 'p.content', 'p.sent', 'p.created_at'])
-      .orderBy('p.created_at', direction)
-      .orderBy('p.id', direction)
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    db
-      .selectFrom('console_pushes')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
-  ])
-  const list = rows.map(({ operator_name, member_id, mobile, created_at, ...row }) => ({
-    ...row,
-    operator: operator_name,
-    to_all: member_id === null,
-    member: mobile ?? '',
-    created_at: shopTime(created_at),
-  }))
-  return listOf(list, count.total)
+export function pushList(db: Db, asked: PageBody<'created_at'>): Promise<Page<PushRow>> {
+  const query = db
+    .selectFrom('console_pushes as p')
+    .leftJoin('members as m', 'm.id', 'p.member_id')
+    .select(['p.id', 'p.operator_name', 'p.member_id', 'm.mobile', 'p.title', 'p.content', 'p.sent', 'p.created_at'])
+  return pageOfRows(
+    query,
+    asked,
+    { columns: { created_at: 'p.created_at' }, first: 'created_at', unique: 'p.id' },
+    ({ operator_name, member_id, mobile, created_at, ...row }) => ({
+      ...row,
+      operator: operator_name,
+      to_all: member_id === null,
+      member: mobile ?? '',
+      created_at: shopTime(created_at),
+    }),
+  )
 }
