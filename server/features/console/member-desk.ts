@@ -104,7 +104,11 @@ export function teamList(db: Db, asked: ConsoleBody<'members/team'>): Promise<Pa
     .selectFrom('members')
     .select(['id', 'mobile', 'nickname', 'is_vip', 'sales', 'created_at'])
     .where('parent_id', '=', asked.id)
-  const record = ({ is_vip, created_at, ...row }: { is_vip: number; created_at: number } & Omit<TeamRow, 'is_vip' | 'created_at'>) => ({
+  const record = ({
+    is_vip,
+    created_at,
+    ...row
+  }: { is_vip: number; created_at: number } & Omit<TeamRow, 'is_vip' | 'created_at'>) => ({
     ...row,
     is_vip: is_vip === 1 ? (1 as const) : (0 as const),
     created_at: shopTime(created_at),

@@ -94,7 +94,12 @@ export function commentList(db: Db, asked: ConsoleBody<'circle/comments'>): Prom
       'c.hide_reason',
     ])
     .where('c.post_id', '=', asked.post_id)
-  return pageOfRows(query, asked, { columns: { created_at: 'c.created_at' }, first: 'created_at', unique: 'c.id' }, shownAs)
+  return pageOfRows(
+    query,
+    asked,
+    { columns: { created_at: 'c.created_at' }, first: 'created_at', unique: 'c.id' },
+    shownAs,
+  )
 }
 
 /** The copy library's materials, hidden ones too. */
@@ -102,7 +107,17 @@ export function materialList(db: Db, asked: ConsoleBody<'materials/list'>): Prom
   let query = db
     .selectFrom('materials as t')
     .innerJoin('members as m', 'm.id', 't.member_id')
-    .select(['t.id', 't.member_id', 'm.mobile', 't.content', 't.image', 't.video', 't.created_at', 't.hidden', 't.hide_reason'])
+    .select([
+      't.id',
+      't.member_id',
+      'm.mobile',
+      't.content',
+      't.image',
+      't.video',
+      't.created_at',
+      't.hidden',
+      't.hide_reason',
+    ])
   if (asked.hidden !== undefined) query = query.where('t.hidden', '=', asked.hidden ? 1 : 0)
   return pageOfRows(
     query,

@@ -14,27 +14,29 @@ import type { Audit } from './plugin'
 
 /** The orders' rows as the console lists them, of the orders `orders` selects. */
 function orderRowsOf(orders: SelectQueryBuilder<Schema, 'orders', object>) {
-  return orders
-    .innerJoin('members as m', 'm.id', 'orders.member_id')
-    .leftJoin('goods as g', 'g.id', 'orders.goods_id')
-    .select([
-      'orders.id',
-      'orders.order_no',
-      'orders.member_id',
-      'm.mobile',
-      'orders.kind',
-      'g.name as goods_name',
-      'orders.num',
-      'orders.total_cents',
-      'orders.real_cents',
-      'orders.pay_type',
-      'orders.status',
-      'orders.created_at',
-      'orders.paid_at',
-    ])
-    // An unpaid order sorts as paid at 0: first going up, last going down, on both engines.
-    .select((eb) => eb.fn.coalesce('orders.paid_at', eb.lit(0)).as('paid_sort'))
-    .$narrowType<{ kind: OrderKind }>()
+  return (
+    orders
+      .innerJoin('members as m', 'm.id', 'orders.member_id')
+      .leftJoin('goods as g', 'g.id', 'orders.goods_id')
+      .select([
+        'orders.id',
+        'orders.order_no',
+        'orders.member_id',
+        'm.mobile',
+        'orders.kind',
+        'g.name as goods_name',
+        'orders.num',
+        'orders.total_cents',
+        'orders.real_cents',
+        'orders.pay_type',
+        'orders.status',
+        'orders.created_at',
+        'orders.paid_at',
+      ])
+      // An unpaid order sorts as paid at 0: first going up, last going down, on both engines.
+      .select((eb) => eb.fn.coalesce('orders.paid_at', eb.lit(0)).as('paid_sort'))
+      .$narrowType<{ kind: OrderKind }>()
+  )
 }
 
 type StoredOrderRow = Awaited<ReturnType<ReturnType<typeof orderRowsOf>['executeTakeFirstOrThrow']>>
@@ -54,9 +56,10 @@ function orderRow({ goods_name, created_at, paid_at, paid_sort: _, ...row }: Sto
  */
 export async function orderList(db: Db, asked: ConsoleBody<'orders/list'>): Promise<Page<OrderRow> | undefined> {
   let orders = db.selectFrom('orders')
-  if (asked.order_no) orders = orders.where((eb) => containsText(eb.ref('order_no'), asked.order_no!))
-  if (asked.member) orders = orders.where('member_id', 'in', membersNamed(db, asked.member.trim()))
-  if (asked.status !== undefined) orders = orders.where('status', '=', asked.status)
+  // Named with their table: the members and goods joined later have such columns too.
+  if (asked.order_no) orders = orders.where((eb) => containsText(eb.ref('orders.order_no'), asked.order_no!))
+  if (asked.member) orders = orders.where('orders.member_id', 'in', membersNamed(db, asked.member.trim()))
+  if (asked.status !== undefined) orders = orders.where('orders.status', '=', asked.status)
   const within = withinDays(orders, 'orders.created_at', asked)
   if (!within) return undefined
   const columns = { created_at: 'orders.created_at', paid_at: 'paid_sort', real_cents: 'orders.real_cents' }
@@ -65,7 +68,7 @@ export async function orderList(db: Db, asked: ConsoleBody<'orders/list'>): Prom
 
 /** The order with its payment; undefined when there is none of that id. */
 export async function orderDetail(db: Db, id: number): Promise<OrderDetail | undefined> {
-  const row = await orderRowsOf(db.selectFrom('orders').where('id', '=', id)).executeTakeFirst()
+  const row = await orderRowsOf(db.selectFrom('orders').where('orders.id', '=', id)).executeTakeFirst()
   if (!row) return undefined
   const key = await db.selectFrom('card_secrets').select('id').where('order_id', '=', id).executeTakeFirst()
   return {
