@@ -78,9 +78,15 @@ describe('circle/hidePost', () => {
         hidden.add(order[rank]!)
       }
       const pages = await circlePages(server, token)
-      expect(pages.flat().map((post) => post.id), name).toEqual(order.filter((id) => !hidden.has(id)))
+      expect(
+        pages.flat().map((post) => post.id),
+        name,
+      ).toEqual(order.filter((id) => !hidden.has(id)))
       // Full pages but the last: the hidden ones are stepped over, not left as gaps.
-      expect(pages.slice(0, -1).map((page) => page.length), name).toEqual(pages.slice(0, -1).map(() => 20))
+      expect(
+        pages.slice(0, -1).map((page) => page.length),
+        name,
+      ).toEqual(pages.slice(0, -1).map(() => 20))
       expect(await places(server), name).toEqual(placed)
     }
   })
@@ -128,6 +134,10 @@ describe('circle/hidePost', () => {
     const found = await reviewer.call('circle/posts', { page: 1, size: 100, keyword: '帖4' })
     const titles = (found.data as { list: { title: string }[] }).list.map((post) => post.title).sort()
     expect(titles).toEqual(['帖4', ...Array.from({ length: 5 }, (_, i) => `帖4${i}`)].sort())
+    const vip = await memberId(server, VIP_MOBILE)
+    const own = await server.db.selectFrom('circle_posts').select('id').where('member_id', '=', vip).execute()
+    const byPoster = await reviewer.call('circle/posts', { page: 1, size: 10, keyword: VIP_MOBILE })
+    expect(byPoster).toMatchObject({ data: { total: own.length } })
     const byComments = await reviewer.call('circle/posts', { page: 1, size: 100, sort: 'comments', order: 'desc' })
     const counts = (byComments.data as { list: { comments: number }[] }).list.map((post) => post.comments)
     expect(counts).toEqual([...counts].sort((a, b) => b - a))

@@ -11,7 +11,7 @@ export const pushCalls: ConsoleCalls = {
       prepared = await preparePush(tx, server.pushHub, body, operator, server.now(), audit)
       return prepared.reply
     })
-    if (prepared && reply === prepared.reply) await prepared.deliver()
+    if (prepared && reply === prepared.reply) await prepared.deliver(server.db)
     return reply
   },
 

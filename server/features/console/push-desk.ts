@@ -1,6 +1,6 @@
 import type { ConsoleBody, PushRow } from '#contract/console'
 import type { Db } from '../../db/store'
-import { ok, type ApiReply } from '../../http/reply'
+import { ok } from '../../http/reply'
 import { shopTime } from '../../lib/time'
 import type { PushHub } from '../push/hub'
 import { pushToMember } from '../push/clients'
@@ -9,10 +9,10 @@ import { pageOfRows, type Page, type PageBody } from './paging'
 import { refusedFields, type Audit, type CallReply } from './plugin'
 import type { Operator } from './sessions'
 
-/** A push recorded and ready to go: `deliver` sends it, after the transaction that recorded it. */
+/** A push recorded and ready to go: `deliver` sends it through the store, after the transaction that recorded it. */
 export interface PushPrepared {
   reply: CallReply<{ id: number; sent: number }>
-  deliver: () => Promise<void>
+  deliver: (store: Db) => Promise<void>
 }
 
 /** The members whose apps are bound to a push client id, once each. */
@@ -60,8 +60,8 @@ export async function preparePush(
   const message = JSON.stringify({ title: body.title, content: body.content })
   return {
     reply: ok({ id, sent }, '推送已发送'),
-    deliver: async () => {
-      for (const member of members) await pushToMember(db, hub, member, message)
+    deliver: async (store) => {
+      for (const member of members) await pushToMember(store, hub, member, message)
     },
   }
 }
