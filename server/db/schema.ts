@@ -119,6 +119,7 @@ export interface GoodsTable {
   is_check: Generated<number>
   is_sale: Generated<number>
   contact: Generated<string>
+  reject_reason: Generated<string>
 }
 
 export interface IdempotencyKeysTable {
@@ -313,6 +314,8 @@ export interface WithdrawalsTable {
   created_at: number
   account: Generated<string>
   rel_name: Generated<string>
+  decided_at: number | null
+  reason: Generated<string>
 }
 
 export interface OperatorsTable {

@@ -1,7 +1,9 @@
 import { auditCalls } from './audit-calls'
 import { operatorCalls } from './operator-calls'
 import { consolePlugin } from './plugin'
+import { reviewCalls } from './review-calls'
 import { sessionCalls } from './session-calls'
+import { withdrawalCalls } from './withdrawal-calls'
 
 /** The operator console's calls, registered under /admin/api. */
-export const consoleRoutes = consolePlugin([sessionCalls, operatorCalls, auditCalls])
+export const consoleRoutes = consolePlugin([sessionCalls, operatorCalls, auditCalls, reviewCalls, withdrawalCalls])
