@@ -37,22 +37,46 @@ const eagerEntry = (): Plugin => ({
 })
 
 /**
- * The start page's style sheet goes to the end of its body: a sheet in the head keeps the page
- * blank until it has arrived, while the login frame drawn by the page's own inline sheet can show
- * at once. The scripts still wait for the sheet before they run.
+ * The start page's style sheet is written into the page: the login screen the page draws
+ * itself is styled by the first reply, with no file to wait for. The sheet is then no file of
+ * its own, and no lazy import asks for it: it is taken off the entry before those are written.
  */
-const sheetAfterSplash = (): Plugin => ({
-  name: 'tivora-sheet-after-splash',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(html) {
-      const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? []
-      if (!html.includes('id="tv-splash"') || sheets.length === 0) return html
-      const moved = sheets.reduce((page, sheet) => page.replace(sheet, ''), html)
-      return moved.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+const sheetInStartPage = (): Plugin => {
+  let sheets: string[] = []
+  return {
+    name: 'tivora-sheet-in-start-page',
+    apply: 'build',
+    enforce: 'pre',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'app')
+        const css = entry?.type === 'chunk' ? entry.viteMetadata?.importedCss : undefined
+        if (!css) return
+        sheets = [...css].map((file) => {
+          const sheet = bundle[file]
+          delete bundle[file]
+          if (sheet?.type !== 'asset') return ''
+          return typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source)
+        })
+        css.clear()
+      },
     },
-  },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes('id="tv-splash"')) return html
+        return html.replace('</head>', `${sheets.map((css) => `<style>${css}</style>`).join('')}</head>`)
+      },
+    },
+  }
+}
+
+/** The development server writes no sheet into the start page: its drawing would show unstyled until the scripts come. */
+const drawingHiddenInDevelopment = (): Plugin => ({
+  name: 'tivora-drawing-hidden-in-development',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace('</head>', '<style>#tv-splash{display:none}</style></head>'),
 })
 
 /**
@@ -78,7 +102,8 @@ export default defineConfig({
   plugins: [
     vue(),
     eagerEntry(),
-    sheetAfterSplash(),
+    sheetInStartPage(),
+    drawingHiddenInDevelopment(),
     // Vant components are imported on demand, never the whole library; each brings Vant's
     // one ordered sheet (src/style/vant.css), so the login route, which shows none, carries none.
     Components({ resolvers: [vantWithSheet()], dts: 'components.d.ts' }),
@@ -110,12 +135,21 @@ export default defineConfig({
           groups: [
             // Vue in a file of its own: the start's two files download and compile side by side.
             // Vite's helper of lazy imports goes with it, not in a third file of the start.
-            { name: 'vue', test: /node_modules[\\/]@vue[\\/]|vite[\\/]preload-helper|rolldown[\\/]runtime/ },
+            // And the helper of components with scoped styles: not a file of 84 bytes for the tab shell.
+            {
+              name: 'vue',
+              test: /node_modules[\\/]@vue[\\/]|vite[\\/]preload-helper|rolldown[\\/]runtime|plugin-vue:export-helper/,
+            },
             // Workbox's window side loads with the worker's registration, after the start.
             { name: 'workbox-window', test: /node_modules[\\/]workbox-window[\\/]/ },
             // Vant in one file, loaded with the first toast after the login, for every screen
             // after it: on a slow network each of its dozen small files cost a round trip.
-            { name: 'vant', test: /node_modules[\\/]@?vant[\\/]/, includeDependenciesRecursively: false },
+            // Its sheet's module too, which is empty once the sheet is taken out.
+            {
+              name: 'vant',
+              test: /node_modules[\\/]@?vant[\\/]|src[\\/]style[\\/]vant\.css/,
+              includeDependenciesRecursively: false,
+            },
             // What the tab shell shows the moment it opens, in one file fetched during the
             // login's pause.
             // Only these modules: what they use of the start's own files stays there.

@@ -1,6 +1,7 @@
 // Time from navigation to the login form, inserted and painted, and the JavaScript it loads,
-// beside a blank page served the same way; also the login frame the start page draws itself, and
-// the form again on a second start with the service worker warm. Run with `npm run bench`.
+// beside a blank page served the same way; also the start page's first paint, the app's own
+// login page taking the place of the form the start page drew, and the form again on a second
+// start with the service worker warm. Run with `npm run bench`.
 import fastifyStatic from '@fastify/static'
 import type { BrowserContext, Page } from '@playwright/test'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -31,21 +32,29 @@ const WATCH_FORM = `
     for (const entry of list.getEntries())
       if (entry.name === 'first-paint') console.debug('frame-painted ' + entry.startTime)
   }).observe({ type: 'paint', buffered: true })
+  let inserted = false
   new MutationObserver((_, observer) => {
     const button = document.querySelector('[data-frame="login"] button[type="submit"]')
-    if (button) {
+    if (button && !inserted) {
+      inserted = true
       button.setAttribute('elementtiming', 'login-button')
       console.debug('form-inserted ' + performance.now())
+    }
+    // The app's own login page, where the start page drew the form itself before.
+    if (document.querySelector('#app [data-frame="login"] button[type="submit"]')) {
+      console.debug('page-inserted ' + performance.now())
       observer.disconnect()
     }
   }).observe(document, { childList: true, subtree: true })
 `
 
 interface FormTimes {
-  /** The start page's own login frame, before any script. */
+  /** The start page's first paint. */
   frame: number
   inserted: number
   painted: number
+  /** The app's login page in place (the same form, if the start page drew it). */
+  page: number
 }
 
 const TIMES_WAIT_MS = 30_000
@@ -63,7 +72,8 @@ function openLogin(page: Page, url: string): Promise<FormTimes> {
       if (label === 'frame-painted') times.frame = Number(at)
       if (label === 'form-inserted') times.inserted = Number(at)
       if (label === 'form-painted') times.painted = Number(at)
-      if (times.frame !== undefined && times.inserted !== undefined && times.painted !== undefined) {
+      if (label === 'page-inserted') times.page = Number(at)
+      if ([times.frame, times.inserted, times.painted, times.page].every((t) => t !== undefined)) {
         clearTimeout(late)
         resolve(times as FormTimes)
       }
@@ -96,6 +106,7 @@ export async function run(): Promise<void> {
     const frame: number[] = []
     const inserted: number[] = []
     const painted: number[] = []
+    const pageIn: number[] = []
     const warm: number[] = []
     const blank: number[] = []
     // Script sizes are read in a run of their own: reading bodies slows the page.
@@ -116,6 +127,7 @@ export async function run(): Promise<void> {
       frame.push(times.frame)
       inserted.push(times.inserted)
       painted.push(times.painted)
+      pageIn.push(times.page)
       if (i < WARM_RUNS) {
         await workerWarm(page)
         const again = await samePhone(page.context())
@@ -136,9 +148,10 @@ export async function run(): Promise<void> {
       console.log(`${label.padEnd(24)}${ms.toFixed(1).padStart(7)} ms  ${(ms / b).toFixed(2)}x the blank page${target}`)
     console.log(`median of ${RUNS}, 4x CPU throttling`)
     row('blank page loaded:', b)
-    row('login frame painted:', median(frame), ' (drawn by the start page itself)')
+    row('start page painted:', median(frame), ' (its own drawing, before any script)')
     row('login form inserted:', median(inserted))
     row('login form painted:', median(painted), ' (target at most 2x)')
+    row("app's login page in:", median(pageIn))
     row('  worker warm:', median(warm), ` (median of ${WARM_RUNS}; target at most 1.3x)`)
     console.log(`login route JavaScript: ${(jsGzip / 1024).toFixed(1)} KB gzip (target at most 50 KB)`)
   } finally {

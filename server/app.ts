@@ -17,7 +17,7 @@ import { preloadLinkHeaders } from './http/preload-links'
 import { PushHub } from './features/push/hub'
 import { RequestLog } from './http/request-log'
 import { fail } from './http/reply'
-import { addSecurityHeaders, appStyleSources } from './http/security-headers'
+import { addSecurityHeaders, appStyleSources, CONSOLE_PREFIX } from './http/security-headers'
 import { memberOfToken } from './features/account/sessions'
 import { UploadStore } from './features/uploads/store'
 import { accountRoutes } from './features/account/routes'
@@ -70,6 +70,8 @@ export interface ServerOptions {
   uploadsDir?: string
   /** Folder of the built app, served at /. */
   staticDir?: string
+  /** Folder of the built operator console, served at /admin/. */
+  consoleDir?: string
   logger?: FastifyServerOptions['logger']
   /** Log the requests for static files too; by default only the others are logged, one line each. */
   logStatic?: boolean
@@ -137,7 +139,11 @@ export function paymentSecretBase(database: StoreAddress, dataDir: string): stri
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const demo = { password: opts.demoPassword, paypass: opts.demoPaypass ?? DEFAULT_DEMO_PAYPASS }
+  const demo = {
+    password: opts.demoPassword,
+    paypass: opts.demoPaypass ?? DEFAULT_DEMO_PAYPASS,
+    operators: opts.devRoutes,
+  }
   const store = await openStore(opts.database, (db) => seedDemoData(db, demo, now()))
   try {
     return await routedServer(store, now, opts)
@@ -205,6 +211,10 @@ async function routedServer(store: Store, now: () => number, opts: ServerOptions
     })
     if (opts.staticDir) {
       await files.register(fastifyStatic, builtFiles(opts.staticDir, '/'))
+    }
+    if (opts.consoleDir) {
+      await files.register(fastifyStatic, builtFiles(opts.consoleDir, CONSOLE_PREFIX))
+      files.get('/admin', (_request, reply) => reply.redirect(CONSOLE_PREFIX))
     }
   })
 

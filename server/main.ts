@@ -20,6 +20,7 @@ const app = await buildServer({
   demoPaypass: config.demoPaypass,
   publicUrl: config.publicUrl,
   staticDir: 'dist',
+  consoleDir: 'dist-admin',
   logger: true,
   logStatic: config.logStatic,
   trustProxy: config.trustProxy,

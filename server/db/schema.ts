@@ -136,6 +136,7 @@ export interface GoodsTable {
   is_check: Generated<number>
   is_sale: Generated<number>
   contact: Generated<string>
+  reject_reason: Generated<string>
 }
 
 export interface IdempotencyKeysTable {
@@ -339,6 +340,8 @@ export interface WithdrawalsTable {
   created_at: number
   account: Generated<string>
   rel_name: Generated<string>
+  decided_at: number | null
+  reason: Generated<string>
 }
 
 export interface OperatorsTable {

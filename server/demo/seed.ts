@@ -17,9 +17,14 @@ export interface DemoSecrets {
   password: string
   /** Payment password of the members seeded with one. */
   paypass: string
+  /**
+   * Whether the demo operators come too, with the members' password: only in a demo shop (one
+   * with the development routes), since they open the console to whoever knows that password.
+   */
+  operators: boolean
 }
 
-/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams, the copy library, the lucky wheel, the seller's shop, the friends' circle and the console's operators. */
+/** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams, the copy library, the lucky wheel, the seller's shop, the friends' circle and, in a demo shop, the console's operators. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
   // Hash before the transaction, which PostgreSQL may run again. Each hash has its own salt.
   const hashes = await Promise.all(
@@ -28,7 +33,7 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
       pay_pwd_hash: hasPaypass ? await hashPassword(secrets.paypass, 'member') : null,
     })),
   )
-  const operatorHash = await hashPassword(secrets.password, 'member')
+  const operatorHash = secrets.operators ? await hashPassword(secrets.password, 'member') : undefined
   await atomically(db, async (tx) => {
     for (const [at, { referrer, hasPaypass: _, ...member }] of DEMO_MEMBERS.entries()) {
       const parent = referrer === undefined ? undefined : await findMemberByMobile(tx, referrer)
@@ -42,6 +47,6 @@ export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): P
     await seedDraw(tx)
     await seedSeller(tx, now)
     await seedCircle(tx, now)
-    await seedOperators(tx, operatorHash, now)
+    if (operatorHash) await seedOperators(tx, operatorHash, now)
   })
 }

@@ -31,6 +31,18 @@ export const CONTENT_SECURITY_POLICY = {
   'object-src': ["'none'"],
 }
 
+/**
+ * The console's pages and calls under /admin/: the same, but never framed, framing nothing, and with
+ * no styles but its own files' (its start page has no inline sheet).
+ */
+export const CONSOLE_SECURITY_POLICY = {
+  ...CONTENT_SECURITY_POLICY,
+  'style-src': ["'self'"],
+  'frame-src': ["'none'"],
+  'frame-ancestors': ["'none'"],
+}
+export const CONSOLE_PREFIX = '/admin/'
+
 const INLINE_SHEET = /<style>([\s\S]*?)<\/style>/g
 
 /** The policy's sources for the inline sheets of a page, as sent. */
@@ -46,24 +58,31 @@ export function appStyleSources(staticDir: string): string[] {
   return existsSync(start) ? inlineStyleSources(readFileSync(start, 'utf8')) : []
 }
 
-/**
- * Sets the security headers on every reply: the policy above (with the given inline sheets
- * allowed too), nosniff, framing, no referrer.
- */
-export function addSecurityHeaders(app: FastifyInstance, styleSources: string[] = []): void {
-  const directives = {
-    ...CONTENT_SECURITY_POLICY,
-    'style-src': [...CONTENT_SECURITY_POLICY['style-src'], ...styleSources],
-  }
-  // Built once: the headers are the same for every reply.
-  const headers = helmet({
+/** Helmet's headers with the policy's directives, built once: they are the same for every reply. */
+function headersOf(directives: Record<string, string[]>, frameguard: 'sameorigin' | 'deny') {
+  return helmet({
     contentSecurityPolicy: { useDefaults: false, directives },
+    frameguard: { action: frameguard },
     // Pictures are shown by the app wherever its pages come from, a phone shell's included.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // This server speaks plain HTTP; HSTS belongs to the TLS front of a real deployment.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
   })
+}
+
+/**
+ * Sets the security headers on every reply: the policy above (with the given inline sheets
+ * allowed too) or, under /admin/, the console's; nosniff, framing, no referrer.
+ */
+export function addSecurityHeaders(app: FastifyInstance, styleSources: string[] = []): void {
+  const headers = headersOf(
+    { ...CONTENT_SECURITY_POLICY, 'style-src': [...CONTENT_SECURITY_POLICY['style-src'], ...styleSources] },
+    'sameorigin',
+  )
+  const consoleHeaders = headersOf(CONSOLE_SECURITY_POLICY, 'deny')
   // Helmet throws its faults rather than passing them on: its callback only ever says "go on".
-  app.addHook('onRequest', (request, reply, done) => headers(request.raw, reply.raw, () => done()))
+  app.addHook('onRequest', (request, reply, done) =>
+    (request.url.startsWith(CONSOLE_PREFIX) ? consoleHeaders : headers)(request.raw, reply.raw, () => done()),
+  )
 }

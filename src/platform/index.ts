@@ -1,5 +1,6 @@
 import { startPageSide } from './page-side'
 import type { PageMounter } from './shell'
+import { startPagePainted } from './start-painted'
 import { takeStartParam } from './web/start-param'
 import { webServices } from './web/services'
 
@@ -14,7 +15,7 @@ export interface PlatformOptions {
   workerUrl?: string
   /** Windows during which a new version is not offered (payments). */
   holdUpdatesIn?: string[]
-  /** The start screen drawn by the start page itself, taken away once the first frame is shown. */
+  /** The first screen as the start page drew it itself, until the first frame's page takes its place. */
   splash?: HTMLElement | null
 }
 
@@ -28,20 +29,21 @@ function isNativePlatform(): boolean {
 }
 
 /**
- * Starts the shell in the element over the phone's services and opens the start window. In a
- * browser that happens at once; the native services are loaded only inside a native container,
- * so the browser's start carries none of their plugins.
+ * Starts the shell in the element over the phone's services and opens the start window, once
+ * the start page's own drawing has been painted. The native services are loaded only inside a
+ * native container, meanwhile, so the browser's start carries none of their plugins.
  */
 export function startPlatform(host: HTMLElement, options: PlatformOptions): Promise<void> {
   const { mount, appVersion, pushUrl, systemType, workerUrl, holdUpdatesIn, splash } = options
   const pageSide = { mount, appVersion, holdUpdatesIn, splash }
   if (!isNativePlatform()) {
-    startPageSide(host, { ...pageSide, startParam: takeStartParam() }, (context) =>
-      webServices({ pushUrl, systemType, workerUrl }, context),
+    return startPagePainted().then(() =>
+      startPageSide(host, { ...pageSide, startParam: takeStartParam() }, (context) =>
+        webServices({ pushUrl, systemType, workerUrl }, context),
+      ),
     )
-    return Promise.resolve()
   }
-  return import('./native/services').then(async ({ nativeServices }) => {
+  return Promise.all([import('./native/services'), startPagePainted()]).then(async ([{ nativeServices }]) => {
     startPageSide(host, pageSide, await nativeServices())
   })
 }

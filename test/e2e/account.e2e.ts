@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures'
+import { DEMO_PASSWORD, expect, test } from './support/fixtures'
 import { frame, logIn, MEMBER, openApp, pressBack, referralCode, signIn, smsCode, VIP } from './support/app'
 
 test('a new member registers with an SMS code and an invitation code, then logs in', async ({ page, server }) => {
@@ -19,6 +19,25 @@ test('a new member registers with an SMS code and an invitation code, then logs 
 
   await logIn(page, '13900001111', 'new-pass-1')
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('what the member typed and tapped in the start page’s own login form goes over to the app', async ({ page }) => {
+  // The app's code comes late, as on a slow network: the start page's form is all there is.
+  let arrive!: () => void
+  const late = new Promise<void>((resolve) => (arrive = resolve))
+  await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+    await late
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const login = frame(page, 'login')
+  await login.locator('[data-testid="mobile"] input').fill(VIP)
+  await login.locator('[data-testid="password"] input').fill(DEMO_PASSWORD)
+  await login.locator('button[type="submit"]').tap()
+  await expect(page.locator('#tv-splash [data-testid="mobile"] input')).toHaveValue(VIP)
+  arrive()
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect(page.locator('#tv-splash')).toHaveCount(0)
 })
 
 test('a remembered member is signed in by the app itself after a reload', async ({ page }) => {

@@ -2,11 +2,13 @@ import type { Locator } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { frame, signIn } from './support/app'
 
-/** The addresses of the pictures inside, leaving out the app's own inlined ones. */
+/** The addresses of the pictures inside, leaving out the app's own inlined ones and those still waiting for theirs. */
 const serverPictures = (root: Locator) =>
   root
     .locator('img')
-    .evaluateAll((all) => all.map((img) => img.getAttribute('src') ?? '').filter((src) => !src.startsWith('data:')))
+    .evaluateAll((all) =>
+      all.map((img) => img.getAttribute('src') ?? '').filter((src) => src && !src.startsWith('data:')),
+    )
 
 test('the home tab shows the banners, icons and goods pictures the server gives, each from the server', async ({
   page,
@@ -15,6 +17,8 @@ test('the home tab shows the banners, icons and goods pictures the server gives,
   await signIn({ page })
   const home = frame(page, 'home_frame')
   for (const section of ['carousel', 'cates', 'goods', 'apps']) {
+    // The applications' pictures wait until their grid comes into view.
+    if (section === 'apps') await home.getByTestId(section).scrollIntoViewIfNeeded()
     await expect(home.getByTestId(section).locator('img').first()).toBeAttached()
   }
   const sources = await serverPictures(home)

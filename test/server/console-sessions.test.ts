@@ -17,6 +17,15 @@ describe('console sessions', () => {
     })
   })
 
+  it('should make no demo operators in a shop without the development routes, whose password is known', async () => {
+    const server = await startServer({ devRoutes: false })
+    expect(await consoleCall(server, 'session/login', login('admin', DEMO_PASSWORD), {})).toMatchObject({
+      code: 0,
+      msg: '账号或密码错误',
+    })
+    expect(await server.db.selectFrom('operators').selectAll().execute()).toEqual([])
+  })
+
   it.each([
     { publicUrl: 'http://127.0.0.1:8080', secure: false },
     { publicUrl: 'https://shop.example', secure: true },

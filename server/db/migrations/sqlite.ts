@@ -587,6 +587,15 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX audit_log_path ON audit_log (path, created_at, id);
   `,
   `
+  -- Why staff rejected a seller's goods, shown to the seller; empty once it is sent for review again.
+  ALTER TABLE goods ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+  -- When and why a withdrawal was settled.
+  ALTER TABLE withdrawals ADD COLUMN decided_at INTEGER;
+  ALTER TABLE withdrawals ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  CREATE INDEX withdrawals_status ON withdrawals (status, created_at, id);
+  CREATE INDEX goods_review ON goods (is_check, created_at, id);
+  `,
+  `
   -- What moderation hid stays in the store with its reason, out of the member app's lists. A post
   -- keeps its place: the circle's pages step over the hidden ones.
   ALTER TABLE circle_posts ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;

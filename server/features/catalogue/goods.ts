@@ -39,6 +39,8 @@ export interface GoodsRow {
   is_sale: number
   contact: string
   created_at: number
+  /** Why staff rejected a seller's goods; empty otherwise. */
+  reject_reason: string
 }
 
 export interface GoodsQuery {

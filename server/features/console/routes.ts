@@ -6,13 +6,17 @@ import { orderCalls } from './order-calls'
 import { operatorCalls } from './operator-calls'
 import { consolePlugin } from './plugin'
 import { pushCalls } from './push-calls'
+import { reviewCalls } from './review-calls'
 import { sessionCalls } from './session-calls'
+import { withdrawalCalls } from './withdrawal-calls'
 
 /** The operator console's calls, registered under /admin/api. */
 export const consoleRoutes = consolePlugin([
   sessionCalls,
   operatorCalls,
   auditCalls,
+  reviewCalls,
+  withdrawalCalls,
   orderCalls,
   memberCalls,
   moderationCalls,

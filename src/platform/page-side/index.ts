@@ -7,6 +7,7 @@ import { createFocusOrder } from './focus-order'
 import { closeTopOverlay, onOverlaysChanged, topOverlayElement } from './overlays'
 import { browsePhotos } from './photo-browser'
 import { pullToRefresh } from './pull-refresh'
+import { startDrawing, type StartDrawing } from './start-drawing'
 import { pageUi } from './ui'
 import { promptUpdates, watchTyping } from './update-prompt'
 import { type Frame, frameHeightOf, type PageShell, paramOf, type Win, WindowStack } from './windows'
@@ -17,7 +18,7 @@ export interface PageSideOptions {
   appVersion: string
   /** Windows during which a new version is not offered (payments). */
   holdUpdatesIn?: string[]
-  /** The start screen drawn by the start page itself, taken away once the first frame is shown. */
+  /** The first screen as the start page drew it itself, until the first frame's page takes its place. */
   splash?: HTMLElement | null
   /** The start window's parameters: what the app was opened with. */
   startParam?: PageParam
@@ -28,6 +29,8 @@ export interface PageSideOptions {
  * windows, overlays and dialogs are drawn here alike on every platform.
  */
 export function startPageSide(host: HTMLElement, options: PageSideOptions, makeServices: MakeDeviceServices): void {
+  // Before any window takes the focus from it.
+  const drawing = options.splash ? startDrawing(options.splash) : undefined
   const overlay = document.createElement('div')
   overlay.className = 'tv-overlay'
   const services = makeServices({ overlay })
@@ -52,7 +55,7 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
     const overlay = topOverlayElement()
     return overlay === null ? windows.front()?.el : overlay
   })
-  const mount = options.splash ? unveilOnFirstFrame(options.mount, options.splash) : options.mount
+  const mount = drawing ? handedOverByFirstFrame(options.mount, drawing) : options.mount
   const windows: WindowStack = new WindowStack(
     host,
     mount,
@@ -220,11 +223,11 @@ export function startPageSide(host: HTMLElement, options: PageSideOptions, makeS
   windows.openWin({ name: 'root', page: 'root', pageParam: options.startParam })
 }
 
-/** The start page's own screen stays until the first frame page has been drawn over it. */
-function unveilOnFirstFrame(mount: PageMounter, splash: HTMLElement): PageMounter {
+/** The start page's drawing stays until the first frame's page is mounted, which takes its place. */
+function handedOverByFirstFrame(mount: PageMounter, drawing: StartDrawing): PageMounter {
   return async (page, el, shell) => {
     const unmount = await mount(page, el, shell)
-    if (shell.frameName && splash.isConnected) requestAnimationFrame(() => splash.remove())
+    if (shell.frameName) drawing.handOver(el, shell.frameName)
     return unmount
   }
 }

@@ -12,9 +12,11 @@ export const SELLER = '13800000003'
 /** The frame of the given name, as the shell lays it out. */
 export const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
 
+/** Opens the app and waits until its login page has taken the place of the start page's drawing of it. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/')
   await expect(frame(page, 'login').getByRole('button', { name: '登录', exact: true }).last()).toBeVisible()
+  await expect(page.locator('#tv-splash')).toHaveCount(0)
 }
 
 export async function logIn(page: Page, mobile = VIP, password = DEMO_PASSWORD, remember = false): Promise<void> {

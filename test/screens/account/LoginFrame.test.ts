@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LoginFrame from '@/screens/account/LoginFrame.vue'
 import { TestWorld } from '@/platform/test'
@@ -263,5 +265,37 @@ describe('a start without network', () => {
     await open(world)
     expect(world.opened).toEqual([])
     expect(world.prefs.get('token')).toBe('')
+  })
+})
+
+describe('the start page’s own drawing of the screen', () => {
+  /** An element as markup without what does not show: comments, blank text, empty classes, the order of attributes. */
+  function shape(el: Element, skip: (el: Element, attr: string) => boolean): string {
+    const attrs = [...el.attributes]
+      .filter((a) => !skip(el, a.name) && !(a.name === 'class' && !a.value))
+      .map((a) => `${a.name}="${a.value}"`)
+      .sort()
+    const children = [...el.childNodes].flatMap((node) => {
+      if (node.nodeType === node.ELEMENT_NODE) return [shape(node as Element, skip)]
+      const text = node.nodeType === node.TEXT_NODE ? node.textContent!.trim() : ''
+      return text ? [text] : []
+    })
+    return `<${el.localName} ${attrs.join(' ')}>${children.join('')}</${el.localName}>`
+  }
+
+  it('is the page’s own markup, so that nothing moves when the page takes its place', async () => {
+    const start = new DOMParser().parseFromString(
+      readFileSync(join(import.meta.dirname, '../../../index.html'), 'utf8'),
+      'text/html',
+    )
+    const drawn = start.querySelector('#tv-splash [data-frame="login"] .login')!
+    const { wrapper } = await open()
+    // The drawing's pictures are named for the build, and its form goes nowhere until the page has come.
+    const skip = (el: Element, attr: string) => attr === 'src' || (el.localName === 'form' && attr === 'method')
+    expect(shape(drawn, skip)).toBe(shape(wrapper.get('.login').element, skip))
+    // The same files, so that the page's pictures are those the drawing has loaded already.
+    const pictures = (root: Element) => [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(pictures(drawn)).toEqual(['/src/image/login-banner.svg?no-inline', '/src/image/app-icon.svg?no-inline'])
+    expect(pictures(wrapper.get('.login').element)).toEqual(pictures(drawn))
   })
 })

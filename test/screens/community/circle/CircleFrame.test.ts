@@ -81,6 +81,8 @@ describe('the circle at its start', () => {
     expect(world.sent('circles/getList').map((r) => r.fields)).toEqual([expect.objectContaining({ page: 1 })])
     // The code of the banner reply is not looked at.
     await answer('circles/index', { code: 0, data: [{ image: '/uploads/b1.jpg' }, { image: '/uploads/b2.jpg' }] })
+    // The second slide's picture waits while the first shows.
+    await vi.advanceTimersByTimeAsync(1500)
     expect(wrapper.findAll('[data-testid="carousel"] img').map((img) => img.attributes('src'))).toEqual([
       url('/uploads/b1.jpg'),
       url('/uploads/b2.jpg'),

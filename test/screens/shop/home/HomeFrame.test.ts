@@ -38,6 +38,30 @@ class FakeResizeObserver {
   }
 }
 
+/** Stands in for the browser's IntersectionObserver so a test can scroll a grid into view. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = []
+  targets: Element[] = []
+  constructor(private readonly report: IntersectionObserverCallback) {
+    FakeIntersectionObserver.all.push(this)
+  }
+  observe(el: Element): void {
+    this.targets.push(el)
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    this.targets = []
+  }
+  /** The element comes into view. */
+  static show(el: Element): void {
+    for (const o of FakeIntersectionObserver.all.filter((o) => o.targets.includes(el)))
+      o.report(
+        [{ target: el, isIntersecting: true } as IntersectionObserverEntry],
+        o as unknown as IntersectionObserver,
+      )
+  }
+}
+
 async function open(member: unknown = { is_vip: 0 }, world = new TestWorld()) {
   world.prefs.set('userinfo', member as never)
   const page = await mountPage(HomeFrame, { world, winName: 'main', frameName: 'home_frame' })
@@ -65,6 +89,8 @@ const tickerClasses = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
 beforeEach(() => {
   vi.useFakeTimers()
   vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+  FakeIntersectionObserver.all = []
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -93,6 +119,7 @@ describe('home page start', () => {
     await answerHome({ code: '1', data: HOME })
     const swipe = wrapper.findComponent({ name: 'van-swipe' })
     expect(swipe.props()).toMatchObject({ autoplay: 4000, duration: 500, loop: true, showIndicators: false })
+    await vi.advanceTimersByTimeAsync(2000)
     expect(wrapper.findAll('[data-testid="carousel"] img').map((i) => i.attributes('src'))).toEqual([
       url('/up/b1.png'),
       url('/up/b2.png'),
@@ -102,7 +129,26 @@ describe('home page start', () => {
     expect(wrapper.findAll('h2').map((h) => h.text())).toEqual(['商品列表', '最新上架', '应用列表'])
     expect(wrapper.get('[data-testid="cates"]').text()).toBe('商品列表软件游戏')
     expect(wrapper.get('[data-testid="new-goods"]').text()).toBe('加速器年卡12人付款￥19.90佣金5.00元购买')
+    FakeIntersectionObserver.show(wrapper.get('[data-testid="apps"] ul').element)
+    await flushPromises()
     expect(wrapper.get('[data-testid="apps"] img').attributes('src')).toBe(url('/up/a1.png'))
+  })
+
+  it('leaves the pictures off the first screen to wait: the other slides, the applications', async () => {
+    const { answerHome, wrapper } = await open()
+    await answerHome({ code: '1', data: HOME })
+    const slides = () => wrapper.findAll('[data-testid="carousel"] img').map((i) => i.attributes('src'))
+    const apps = () => wrapper.findAll('[data-testid="apps"] img').length
+    expect(slides()).toEqual([url('/up/b1.png'), undefined])
+    expect(wrapper.findAll('[data-testid="cates"] img')).toHaveLength(2)
+    expect(apps()).toBe(0)
+    // A finger on the carousel brings the next slide into sight.
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('dragStart')
+    await flushPromises()
+    expect(slides()).toEqual([url('/up/b1.png'), url('/up/b2.png')])
+    FakeIntersectionObserver.show(wrapper.get('[data-testid="apps"] ul').element)
+    await flushPromises()
+    expect(apps()).toBe(1)
   })
 
   it('builds the notice and categories at the reply, the carousel and the goods each in a task of its own, the applications after', async () => {
