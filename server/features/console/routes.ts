@@ -1,4 +1,5 @@
 import { auditCalls } from './audit-calls'
+import { goodsCalls } from './goods-calls'
 import { operatorCalls } from './operator-calls'
 import { consolePlugin } from './plugin'
 import { reviewCalls } from './review-calls'
@@ -6,4 +7,11 @@ import { sessionCalls } from './session-calls'
 import { withdrawalCalls } from './withdrawal-calls'
 
 /** The operator console's calls, registered under /admin/api. */
-export const consoleRoutes = consolePlugin([sessionCalls, operatorCalls, auditCalls, reviewCalls, withdrawalCalls])
+export const consoleRoutes = consolePlugin([
+  sessionCalls,
+  operatorCalls,
+  auditCalls,
+  goodsCalls,
+  reviewCalls,
+  withdrawalCalls,
+])
