@@ -596,6 +596,14 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX goods_review ON goods (is_check, created_at, id);
   `,
   `
+  -- The shop's own goods leave the catalogue off sale too, as the sellers' do.
+  DROP INDEX goods_listed_newest;
+  CREATE INDEX goods_listed_newest ON goods (created_at DESC, id DESC) WHERE is_check = 1 AND is_sale = 1;
+  -- Only the few goods waiting for review, so that no list of the catalogue takes it.
+  DROP INDEX goods_review;
+  CREATE INDEX goods_under_review ON goods (created_at, id) WHERE is_check = 0;
+  `,
+  `
   -- What moderation hid stays in the store with its reason, out of the member app's lists. A post
   -- keeps its place: the circle's pages step over the hidden ones.
   ALTER TABLE circle_posts ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;

@@ -38,7 +38,7 @@ export const reviewCalls: ConsoleCalls = {
       .selectAll('goods')
       .select(['members.mobile', 'members.nickname'])
       .select((eb) => keysLeftOf(eb).as('keys_left'))
-      .where('goods.is_check', '=', 0)
+      .where('goods.is_check', '=', (eb) => eb.lit(0))
     const sort = {
       columns: { created_at: 'goods.created_at', price_cents: 'goods.price_cents' },
       first: 'created_at',

@@ -1,4 +1,5 @@
 import { auditCalls } from './audit-calls'
+import { goodsCalls } from './goods-calls'
 import { homeCalls } from './home-calls'
 import { memberCalls } from './member-calls'
 import { moderationCalls } from './moderation-calls'
@@ -15,6 +16,7 @@ export const consoleRoutes = consolePlugin([
   sessionCalls,
   operatorCalls,
   auditCalls,
+  goodsCalls,
   reviewCalls,
   withdrawalCalls,
   orderCalls,
