@@ -65,8 +65,13 @@ export async function expectAudited(browser: Browser, server: TestServer, path: 
   await owner.context().close()
 }
 
-/** The member app on a phone, the member logged in. */
-export async function memberApp(browser: Browser, server: TestServer, mobile: string): Promise<Page> {
+/** The member app on a phone, the member logged in; `prepare` runs on the page before the app opens. */
+export async function memberApp(
+  browser: Browser,
+  server: TestServer,
+  mobile: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     hasTouch: true,
@@ -75,6 +80,7 @@ export async function memberApp(browser: Browser, server: TestServer, mobile: st
     baseURL: server.url,
   })
   const page = await context.newPage()
+  await prepare?.(page)
   await openApp(page)
   await logIn(page, mobile)
   return page
