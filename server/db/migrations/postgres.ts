@@ -515,4 +515,8 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX goods_review;
   CREATE INDEX goods_under_review ON goods (created_at, id) WHERE is_check = 0;
   `,
+  `
+  -- The console's figures count the members who joined by day.
+  CREATE INDEX members_created ON members (created_at);
+  `,
 ]

@@ -603,6 +603,10 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX goods_review;
   CREATE INDEX goods_under_review ON goods (created_at, id) WHERE is_check = 0;
   `,
+  `
+  -- The console's figures count the members who joined by day.
+  CREATE INDEX members_created ON members (created_at);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -1,4 +1,5 @@
 import { auditCalls } from './audit-calls'
+import { dashboardCalls } from './dashboard-calls'
 import { goodsCalls } from './goods-calls'
 import { operatorCalls } from './operator-calls'
 import { consolePlugin } from './plugin'
@@ -11,6 +12,7 @@ export const consoleRoutes = consolePlugin([
   sessionCalls,
   operatorCalls,
   auditCalls,
+  dashboardCalls,
   goodsCalls,
   reviewCalls,
   withdrawalCalls,
