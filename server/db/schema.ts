@@ -54,6 +54,8 @@ export interface CircleCommentsTable {
   member_id: number
   content: string
   created_at: number
+  hidden: Generated<number>
+  hide_reason: Generated<string>
 }
 
 export interface CircleImagesTable {
@@ -72,6 +74,8 @@ export interface CirclePostsTable {
   praise: Generated<number>
   created_at: number
   place: Generated<number>
+  hidden: Generated<number>
+  hide_reason: Generated<string>
 }
 
 export interface CirclePraisesTable {
@@ -95,6 +99,19 @@ export interface CouponsTable {
   order_id: number | null
   expires_at: number | null
   used_at: number | null
+  created_at: number
+}
+
+export interface ConsolePushesTable {
+  id: Generated<number>
+  operator_id: number
+  operator_name: string
+  /** Null: sent to every member. */
+  member_id: number | null
+  title: string
+  content: string
+  /** Members it reached. */
+  sent: number
   created_at: number
 }
 
@@ -148,6 +165,8 @@ export interface MaterialsTable {
   image: Generated<string>
   video: Generated<string>
   created_at: number
+  hidden: Generated<number>
+  hide_reason: Generated<string>
 }
 
 export interface MemberOrderCountsTable {
@@ -178,6 +197,7 @@ export interface MembersTable {
   bond_cents: Generated<number>
   created_at: number
   draw_times: Generated<number>
+  locked: Generated<number>
 }
 
 export interface NoticesTable {
@@ -286,6 +306,12 @@ export interface SpinsTable {
   confirmed_at: number | null
 }
 
+export interface TickerLinesTable {
+  id: Generated<number>
+  line: string
+  sort: number
+}
+
 export interface UploadOwnersTable {
   path: string
   thumb: string
@@ -367,6 +393,7 @@ export interface Schema {
   circle_images: CircleImagesTable
   circle_posts: CirclePostsTable
   circle_praises: CirclePraisesTable
+  console_pushes: ConsolePushesTable
   coupon_goods: CouponGoodsTable
   coupons: CouponsTable
   device_marks: DeviceMarksTable
@@ -392,6 +419,7 @@ export interface Schema {
   sms_codes: SmsCodesTable
   sms_sends: SmsSendsTable
   spins: SpinsTable
+  ticker_lines: TickerLinesTable
   upload_bytes: UploadBytesTable
   upload_owners: UploadOwnersTable
   upload_runs: UploadRunsTable

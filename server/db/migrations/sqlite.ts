@@ -604,6 +604,40 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX goods_under_review ON goods (created_at, id) WHERE is_check = 0;
   `,
   `
+  -- What moderation hid stays in the store with its reason, out of the member app's lists. A post
+  -- keeps its place: the circle's pages step over the hidden ones.
+  ALTER TABLE circle_posts ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE circle_posts ADD COLUMN hide_reason TEXT NOT NULL DEFAULT '';
+  CREATE INDEX circle_posts_hidden ON circle_posts (place) WHERE hidden = 1;
+  ALTER TABLE circle_comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE circle_comments ADD COLUMN hide_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE materials ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE materials ADD COLUMN hide_reason TEXT NOT NULL DEFAULT '';
+
+  -- A member an operator locked out of logging in.
+  ALTER TABLE members ADD COLUMN locked INTEGER NOT NULL DEFAULT 0;
+
+  -- Pushes sent from the console: to one member, or to all (member_id null).
+  CREATE TABLE console_pushes (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators (id),
+    operator_name TEXT NOT NULL,
+    member_id INTEGER REFERENCES members (id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    sent INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX console_pushes_newest ON console_pushes (created_at DESC, id DESC);
+
+  -- The shop's own lines of the home page's ticker, shown before the latest purchases.
+  CREATE TABLE ticker_lines (
+    id INTEGER PRIMARY KEY,
+    line TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  `,
+  `
   -- The console's figures count the members who joined by day.
   CREATE INDEX members_created ON members (created_at);
   `,

@@ -1,8 +1,13 @@
 import { auditCalls } from './audit-calls'
 import { dashboardCalls } from './dashboard-calls'
 import { goodsCalls } from './goods-calls'
+import { homeCalls } from './home-calls'
+import { memberCalls } from './member-calls'
+import { moderationCalls } from './moderation-calls'
+import { orderCalls } from './order-calls'
 import { operatorCalls } from './operator-calls'
 import { consolePlugin } from './plugin'
+import { pushCalls } from './push-calls'
 import { reviewCalls } from './review-calls'
 import { sessionCalls } from './session-calls'
 import { withdrawalCalls } from './withdrawal-calls'
@@ -16,4 +21,9 @@ export const consoleRoutes = consolePlugin([
   goodsCalls,
   reviewCalls,
   withdrawalCalls,
+  orderCalls,
+  memberCalls,
+  moderationCalls,
+  homeCalls,
+  pushCalls,
 ])
