@@ -10,6 +10,7 @@ import { consolePlugin } from './plugin'
 import { pushCalls } from './push-calls'
 import { reviewCalls } from './review-calls'
 import { sessionCalls } from './session-calls'
+import { uploadCalls } from './upload-calls'
 import { withdrawalCalls } from './withdrawal-calls'
 
 /** The operator console's calls, registered under /admin/api. */
@@ -21,6 +22,7 @@ export const consoleRoutes = consolePlugin([
   goodsCalls,
   reviewCalls,
   withdrawalCalls,
+  uploadCalls,
   orderCalls,
   memberCalls,
   moderationCalls,
