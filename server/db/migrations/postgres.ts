@@ -549,4 +549,8 @@ export const MIGRATIONS: readonly string[] = [
     sort BIGINT NOT NULL
   );
   `,
+  `
+  -- The console's figures count the members who joined by day.
+  CREATE INDEX members_created ON members (created_at);
+  `,
 ]

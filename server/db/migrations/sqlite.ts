@@ -637,6 +637,10 @@ export const MIGRATIONS: readonly string[] = [
     sort INTEGER NOT NULL
   );
   `,
+  `
+  -- The console's figures count the members who joined by day.
+  CREATE INDEX members_created ON members (created_at);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

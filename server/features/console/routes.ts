@@ -1,4 +1,5 @@
 import { auditCalls } from './audit-calls'
+import { dashboardCalls } from './dashboard-calls'
 import { goodsCalls } from './goods-calls'
 import { homeCalls } from './home-calls'
 import { memberCalls } from './member-calls'
@@ -9,6 +10,7 @@ import { consolePlugin } from './plugin'
 import { pushCalls } from './push-calls'
 import { reviewCalls } from './review-calls'
 import { sessionCalls } from './session-calls'
+import { uploadCalls } from './upload-calls'
 import { withdrawalCalls } from './withdrawal-calls'
 
 /** The operator console's calls, registered under /admin/api. */
@@ -16,9 +18,11 @@ export const consoleRoutes = consolePlugin([
   sessionCalls,
   operatorCalls,
   auditCalls,
+  dashboardCalls,
   goodsCalls,
   reviewCalls,
   withdrawalCalls,
+  uploadCalls,
   orderCalls,
   memberCalls,
   moderationCalls,
