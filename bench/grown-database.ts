@@ -226,7 +226,9 @@ export interface GrownDatabase {
 /** A store of the demo data (its members' password `password`) grown `scale` times, filled at `address`. */
 async function build(address: StoreAddress, scale: number, password: string): Promise<void> {
   const now = Date.now()
-  const store = await openStore(address, (db) => seedDemoData(db, { password, paypass: DEFAULT_DEMO_PAYPASS, operators: false }, now))
+  const store = await openStore(address, (db) =>
+    seedDemoData(db, { password, paypass: DEFAULT_DEMO_PAYPASS, operators: false }, now),
+  )
   try {
     await grow(store.db, scale, now)
   } finally {

@@ -54,6 +54,8 @@ export interface CircleCommentsTable {
   member_id: number
   content: string
   created_at: number
+  hidden: Generated<number>
+  hide_reason: Generated<string>
 }
 
 export interface CircleImagesTable {
@@ -72,6 +74,8 @@ export interface CirclePostsTable {
   praise: Generated<number>
   created_at: number
   place: Generated<number>
+  hidden: Generated<number>
+  hide_reason: Generated<string>
 }
 
 export interface CirclePraisesTable {
@@ -98,6 +102,19 @@ export interface CouponsTable {
   created_at: number
 }
 
+export interface ConsolePushesTable {
+  id: Generated<number>
+  operator_id: number
+  operator_name: string
+  /** Null: sent to every member. */
+  member_id: number | null
+  title: string
+  content: string
+  /** Members it reached. */
+  sent: number
+  created_at: number
+}
+
 export interface DeviceMarksTable {
   mark_hash: string
   member_id: number
@@ -119,6 +136,7 @@ export interface GoodsTable {
   is_check: Generated<number>
   is_sale: Generated<number>
   contact: Generated<string>
+  reject_reason: Generated<string>
 }
 
 export interface IdempotencyKeysTable {
@@ -147,6 +165,8 @@ export interface MaterialsTable {
   image: Generated<string>
   video: Generated<string>
   created_at: number
+  hidden: Generated<number>
+  hide_reason: Generated<string>
 }
 
 export interface MemberOrderCountsTable {
@@ -177,6 +197,7 @@ export interface MembersTable {
   bond_cents: Generated<number>
   created_at: number
   draw_times: Generated<number>
+  locked: Generated<number>
 }
 
 export interface NoticesTable {
@@ -285,6 +306,12 @@ export interface SpinsTable {
   confirmed_at: number | null
 }
 
+export interface TickerLinesTable {
+  id: Generated<number>
+  line: string
+  sort: number
+}
+
 export interface UploadOwnersTable {
   path: string
   thumb: string
@@ -313,6 +340,8 @@ export interface WithdrawalsTable {
   created_at: number
   account: Generated<string>
   rel_name: Generated<string>
+  decided_at: number | null
+  reason: Generated<string>
 }
 
 export interface OperatorsTable {
@@ -364,6 +393,7 @@ export interface Schema {
   circle_images: CircleImagesTable
   circle_posts: CirclePostsTable
   circle_praises: CirclePraisesTable
+  console_pushes: ConsolePushesTable
   coupon_goods: CouponGoodsTable
   coupons: CouponsTable
   device_marks: DeviceMarksTable
@@ -389,6 +419,7 @@ export interface Schema {
   sms_codes: SmsCodesTable
   sms_sends: SmsSendsTable
   spins: SpinsTable
+  ticker_lines: TickerLinesTable
   upload_bytes: UploadBytesTable
   upload_owners: UploadOwnersTable
   upload_runs: UploadRunsTable

@@ -170,12 +170,17 @@ function defaultDescription(goods: SeedGoods): string {
 
 /** The categories, goods with their keys, banners, the notice and the applications. */
 export async function seedCatalogue(db: Db, now: number): Promise<void> {
-  await db
-    .insertInto('categories')
-    .values(CATEGORIES.map((c, i) => ({ id: c.id, name: c.name, icon: `/uploads/cate/${c.picture}.svg`, sort: i })))
-    .execute()
   // Ids from the table, not given: on PostgreSQL the sequence would not know of given ones, and the
-  // seller's goods seeded later take the next. A new store numbers them from 1, as GOODS counts them.
+  // categories and goods made later (by sellers, by the console) take the next. A new store numbers
+  // them from 1, as CATEGORIES and GOODS count them.
+  const categories = await db
+    .insertInto('categories')
+    .values(CATEGORIES.map((c, i) => ({ name: c.name, icon: `/uploads/cate/${c.picture}.svg`, sort: i })))
+    .returning('id')
+    .execute()
+  if (categories.some((row, i) => row.id !== CATEGORIES[i]!.id)) {
+    throw new Error('the demo categories need a store without categories')
+  }
   const inserted = await db
     .insertInto('goods')
     .values(

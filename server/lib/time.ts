@@ -1,5 +1,5 @@
 // The shop keeps China Standard Time (UTC+8, no daylight saving), whatever the zone of the machine.
-const SHOP_OFFSET_MS = 8 * 60 * 60_000
+export const SHOP_OFFSET_MS = 8 * 60 * 60_000
 
 function shopIso(ms: number): string {
   return new Date(ms + SHOP_OFFSET_MS).toISOString()

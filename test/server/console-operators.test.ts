@@ -1,9 +1,15 @@
-import { CONSOLE_CODE, CONSOLE_PATHS, CONSOLE_ROLES, mayCall } from '#contract/console'
+import { CONSOLE_CALLS, CONSOLE_CODE, CONSOLE_PATHS, CONSOLE_ROLES, mayCall } from '#contract/console'
 import { describe, expect, it } from 'vitest'
 import { asRole, consoleLogin } from './console'
-import { startServer } from './harness'
+import { startServer, type TestServer } from './harness'
 
 const NEW_PASSWORD = 'new-pass-123'
+
+/** The calls the server answers, but the login, which needs no session. */
+const answeredPaths = (server: TestServer) =>
+  CONSOLE_PATHS.filter(
+    (path) => path !== 'session/login' && server.app.hasRoute({ method: 'POST', url: `/admin/api/${path}` }),
+  )
 
 describe('console roles', () => {
   it("should let through exactly the roles of the contract's table, for every call the server answers", async () => {
@@ -12,9 +18,9 @@ describe('console roles', () => {
       await Promise.all(CONSOLE_ROLES.map(async (role) => [role, await asRole(server, role)] as const)),
     )
     // The logout last, as it ends the session.
-    const answered = CONSOLE_PATHS.filter(
-      (path) => path !== 'session/login' && server.app.hasRoute({ method: 'POST', url: `/admin/api/${path}` }),
-    ).sort((a, b) => Number(a === 'session/logout') - Number(b === 'session/logout'))
+    const answered = answeredPaths(server).sort(
+      (a, b) => Number(a === 'session/logout') - Number(b === 'session/logout'),
+    )
     expect(answered).toContain('operators/add')
     const table: string[] = []
     for (const path of answered) {
@@ -30,6 +36,17 @@ describe('console roles', () => {
         CONSOLE_ROLES.map((role) => `${path} ${role} ${mayCall(role, path) ? 'allowed' : 'refused'}`),
       ),
     )
+  })
+
+  it('should answer every call -100 without a session, and every change -419 without the CSRF token', async () => {
+    const server = await startServer()
+    const owner = await asRole(server, 'owner')
+    for (const path of answeredPaths(server)) {
+      expect([path, (await owner.call(path, {}, { cookie: '' })).code]).toEqual([path, CONSOLE_CODE.sessionEnded])
+      if (CONSOLE_CALLS[path].changes) {
+        expect([path, (await owner.call(path, {}, { csrf: '' })).code]).toEqual([path, CONSOLE_CODE.badToken])
+      }
+    }
   })
 })
 

@@ -586,6 +586,61 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX audit_log_operator ON audit_log (operator_name, created_at, id);
   CREATE INDEX audit_log_path ON audit_log (path, created_at, id);
   `,
+  `
+  -- Why staff rejected a seller's goods, shown to the seller; empty once it is sent for review again.
+  ALTER TABLE goods ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+  -- When and why a withdrawal was settled.
+  ALTER TABLE withdrawals ADD COLUMN decided_at INTEGER;
+  ALTER TABLE withdrawals ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  CREATE INDEX withdrawals_status ON withdrawals (status, created_at, id);
+  CREATE INDEX goods_review ON goods (is_check, created_at, id);
+  `,
+  `
+  -- The shop's own goods leave the catalogue off sale too, as the sellers' do.
+  DROP INDEX goods_listed_newest;
+  CREATE INDEX goods_listed_newest ON goods (created_at DESC, id DESC) WHERE is_check = 1 AND is_sale = 1;
+  -- Only the few goods waiting for review, so that no list of the catalogue takes it.
+  DROP INDEX goods_review;
+  CREATE INDEX goods_under_review ON goods (created_at, id) WHERE is_check = 0;
+  `,
+  `
+  -- What moderation hid stays in the store with its reason, out of the member app's lists. A post
+  -- keeps its place: the circle's pages step over the hidden ones.
+  ALTER TABLE circle_posts ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE circle_posts ADD COLUMN hide_reason TEXT NOT NULL DEFAULT '';
+  CREATE INDEX circle_posts_hidden ON circle_posts (place) WHERE hidden = 1;
+  ALTER TABLE circle_comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE circle_comments ADD COLUMN hide_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE materials ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE materials ADD COLUMN hide_reason TEXT NOT NULL DEFAULT '';
+
+  -- A member an operator locked out of logging in.
+  ALTER TABLE members ADD COLUMN locked INTEGER NOT NULL DEFAULT 0;
+
+  -- Pushes sent from the console: to one member, or to all (member_id null).
+  CREATE TABLE console_pushes (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators (id),
+    operator_name TEXT NOT NULL,
+    member_id INTEGER REFERENCES members (id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    sent INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX console_pushes_newest ON console_pushes (created_at DESC, id DESC);
+
+  -- The shop's own lines of the home page's ticker, shown before the latest purchases.
+  CREATE TABLE ticker_lines (
+    id INTEGER PRIMARY KEY,
+    line TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  `,
+  `
+  -- The console's figures count the members who joined by day.
+  CREATE INDEX members_created ON members (created_at);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

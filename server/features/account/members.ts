@@ -24,6 +24,8 @@ export interface MemberRow {
   sale_3: number
   bond_cents: number
   created_at: number
+  /** 1 while an operator keeps the member from logging in. */
+  locked: number
 }
 
 const DEFAULT_AVATAR = '/uploads/avatar/default.svg'
@@ -92,6 +94,7 @@ export async function insertMember(db: Db, member: NewMember, now: number): Prom
     sale_3: 0,
     bond_cents: 0,
     created_at: now,
+    locked: 0,
     ...member,
   }
   const { id } = await db.insertInto('members').values(row).returning('id').executeTakeFirstOrThrow()

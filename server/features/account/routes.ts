@@ -28,6 +28,7 @@ import { CODE_MSG, sendSmsCode, smsCodeRefusal, useSmsCode } from './sms'
 
 const MOBILE_MSG = '请填写正确的手机号'
 const LOGIN_MSG = '账号或密码错误'
+const LOCKED_MSG = '账号已被锁定，请联系客服'
 const REGISTERED_MSG = '该手机号已注册'
 const PICTURE_ONLY_MSG = '只能上传图片'
 
@@ -66,6 +67,8 @@ const openRoutes: FastifyPluginAsync = async (app) => {
       atOnce,
     )
     if (!result.ok) return fail(result.msg)
+    // Told only to whoever knows the password, so it says nothing about which numbers are members.
+    if (result.value.locked === 1) return fail(LOCKED_MSG)
     await rememberDevice(request, reply, result.value.id, app.now())
     return ok(
       {

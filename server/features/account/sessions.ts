@@ -51,6 +51,8 @@ export async function memberOfToken(db: Db, token: string, now: number): Promise
     .selectAll('members')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.last_used_at', '>', now - SESSION_IDLE_MS)
+    // A session started while an operator locked the member does not outlive the lock.
+    .where('members.locked', '=', 0)
     .executeTakeFirst()
   if (!member) return undefined
   await db

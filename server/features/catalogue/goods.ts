@@ -32,6 +32,8 @@ export interface GoodsRow {
   is_sale: number
   contact: string
   created_at: number
+  /** Why staff rejected a seller's goods; empty otherwise. */
+  reject_reason: string
 }
 
 export interface GoodsQuery {
@@ -43,11 +45,11 @@ export interface GoodsQuery {
 }
 
 /**
- * What the catalogue offers: the shop's own goods, and a seller's once reviewed and while on sale.
+ * What the catalogue offers: goods reviewed (the shop's own always are) and on sale.
  * Literals, not parameters, so that SQLite sees the condition of the index of listed goods.
  */
 function listed(eb: ExpressionBuilder<Schema, 'goods'>) {
-  return eb.or([eb('seller_id', 'is', null), eb.and([eb('is_check', '=', eb.lit(1)), eb('is_sale', '=', eb.lit(1))])])
+  return eb.and([eb('is_check', '=', eb.lit(1)), eb('is_sale', '=', eb.lit(1))])
 }
 
 export async function categories(db: Db): Promise<CategoryRow[]> {

@@ -3,6 +3,7 @@ import { atomically, type Db } from '../../db/store'
 import { pageWindow } from '../../http/paging'
 import { useUploads } from '../uploads/owners'
 import { shopTime } from '../../lib/time'
+import { shownPlaces } from './rules'
 
 /** Comments a post carries in the list, newest first: the app's block holds at most this many. */
 export const COMMENTS_SHOWN = 8
@@ -55,34 +56,43 @@ export async function insertPost(db: Db, post: NewPost, now: number): Promise<nu
 export async function postsPage(db: Db, page: number, viewerId?: number): Promise<CirclePost[]> {
   const { limit, offset } = pageWindow(page)
   // Places run from 1 to the number of posts, oldest first: the page is the range of places below the
-  // newest `offset`, so a deep page costs what the first does.
+  // newest `offset` shown ones, so a deep page costs what the first does. Hidden posts are few.
+  const [newest, hidden] = await Promise.all([
+    db
+      .selectFrom('circle_posts')
+      .select((eb) => eb.fn.max('place').as('place'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('circle_posts')
+      .select('place')
+      .where((eb) => eb('hidden', '=', eb.lit(1)))
+      .orderBy('place', 'desc')
+      .execute(),
+  ])
+  const range = shownPlaces(
+    Number(newest?.place ?? 0),
+    hidden.map((row) => row.place),
+    offset,
+    limit,
+  )
   const rows = await db
-    .selectFrom('circle_posts as p')
-    .innerJoin('members as m', 'm.id', 'p.member_id')
-    .select([
-      'p.id',
-      'm.avatar',
-      'm.nickname',
-      'm.level_name',
-      'p.title',
-      'p.address',
-      'p.created_at',
-      'p.content',
-      'p.praise',
-    ])
-    .where((eb) => {
-      const newest = eb.selectFrom('circle_posts').select((top) => top.fn.max('place').as('place'))
-      return eb.and([eb('p.place', '<=', eb(newest, '-', offset)), eb('p.place', '>', eb(newest, '-', offset + limit))])
-    })
-    .orderBy('p.place', 'desc')
-    .orderBy('p.id', 'desc')
-    // The range holds a page at most; said as a limit, PostgreSQL looks the posters up one by one
-    // instead of reading every member.
-    .limit(limit)
+    .selectFrom('circle_posts')
+    .select(['id', 'member_id', 'title', 'address', 'created_at', 'content', 'praise'])
+    .where('place', '<=', range.top)
+    .where('place', '>=', range.bottom)
+    .where('hidden', '<>', 1)
+    .orderBy('place', 'desc')
+    .orderBy('id', 'desc')
     .execute()
   if (rows.length === 0) return []
   const ids = rows.map((row) => row.id)
-  const [thumbs, comments, praised] = await Promise.all([
+  // The posters by their ids: a join makes PostgreSQL read every member for a small page.
+  const [posters, thumbs, comments, praised] = await Promise.all([
+    db
+      .selectFrom('members')
+      .select(['id', 'avatar', 'nickname', 'level_name'])
+      .where('id', 'in', [...new Set(rows.map((row) => row.member_id))])
+      .execute(),
     db
       .selectFrom('circle_images')
       .select(['post_id', 'thumb'])
@@ -102,26 +112,33 @@ export async function postsPage(db: Db, page: number, viewerId?: number): Promis
           .where('post_id', 'in', ids)
           .execute(),
   ])
+  const posterOf = new Map(posters.map(({ id, ...poster }) => [id, poster]))
   const thumbsOf = groupBy(thumbs, (row) => row.thumb)
   const praisedIds = new Set(praised.map((row) => row.post_id))
-  return rows.map(({ created_at, ...row }, i) => ({
+  return rows.map(({ id, member_id, created_at, ...row }, i) => ({
+    id,
+    ...posterOf.get(member_id)!,
     ...row,
     addtime: shopTime(created_at),
-    images: thumbsOf.get(row.id) ?? [],
+    images: thumbsOf.get(id) ?? [],
     comments: comments[i]!,
-    praised: praisedIds.has(row.id) ? 1 : 0,
+    praised: praisedIds.has(id) ? 1 : 0,
   }))
 }
 
 function newestComments(db: Db, postId: number): Promise<CircleComment[]> {
-  return db
-    .selectFrom('circle_comments as c')
-    .innerJoin('members as m', 'm.id', 'c.member_id')
-    .select(['m.nickname', 'c.content'])
-    .where('c.post_id', '=', postId)
-    .orderBy('c.id', 'desc')
-    .limit(COMMENTS_SHOWN)
-    .execute()
+  return (
+    db
+      .selectFrom('circle_comments as c')
+      .innerJoin('members as m', 'm.id', 'c.member_id')
+      .select(['m.nickname', 'c.content'])
+      .where('c.post_id', '=', postId)
+      // Not "= 0": a planner without figures yet takes that for a rare value and leaves the index.
+      .where('c.hidden', '<>', 1)
+      .orderBy('c.id', 'desc')
+      .limit(COMMENTS_SHOWN)
+      .execute()
+  )
 }
 
 function groupBy<R extends { post_id: number }, T>(rows: R[], pick: (row: R) => T): Map<number, T[]> {
@@ -134,9 +151,35 @@ function groupBy<R extends { post_id: number }, T>(rows: R[], pick: (row: R) => 
   return groups
 }
 
+/** Whether the post is in the circle: there, and not hidden. */
 export async function postExists(db: Db, postId: number): Promise<boolean> {
-  const row = await db.selectFrom('circle_posts').select('id').where('id', '=', postId).executeTakeFirst()
+  const row = await db
+    .selectFrom('circle_posts')
+    .select('id')
+    .where('id', '=', postId)
+    .where('hidden', '=', 0)
+    .executeTakeFirst()
   return row !== undefined
+}
+
+/** Takes the post out of the circle at once, keeping why; false when there is no such post. */
+export async function hidePost(db: Db, postId: number, reason: string): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('circle_posts')
+    .set({ hidden: 1, hide_reason: reason })
+    .where('id', '=', postId)
+    .executeTakeFirst()
+  return numUpdatedRows > 0n
+}
+
+/** Takes the comment off its post at once, keeping why; false when there is no such comment. */
+export async function hideComment(db: Db, commentId: number, reason: string): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('circle_comments')
+    .set({ hidden: 1, hide_reason: reason })
+    .where('id', '=', commentId)
+    .executeTakeFirst()
+  return numUpdatedRows > 0n
 }
 
 /** The full pictures of a post in display order, as paths under /uploads/. */

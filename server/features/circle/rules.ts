@@ -24,3 +24,23 @@ export function postFormFault(form: {
   if (form.images.length === 0 && !form.content.trim()) return 'empty'
   return undefined
 }
+
+/**
+ * The places (counted from the oldest post, 1 to `newest`) that hold a page of the shown posts, newest
+ * first: the `offset` shown posts above it and the hidden ones among them are stepped over, so that
+ * hiding a post never renumbers the others. `hidden` is the hidden posts' places, highest first.
+ */
+export function shownPlaces(
+  newest: number,
+  hidden: readonly number[],
+  offset: number,
+  limit: number,
+): { top: number; bottom: number } {
+  let top = newest - offset
+  let bottom = top - limit + 1
+  for (const place of hidden) {
+    if (place >= top) top--
+    if (place >= bottom) bottom--
+  }
+  return { top, bottom }
+}

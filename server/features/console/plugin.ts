@@ -13,10 +13,12 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import { atomically, type Db } from '../../db/store'
 import { cookieOf } from '../../http/cookies'
+import { acceptForms } from '../../http/multipart'
 import { fail, type ApiReply } from '../../http/reply'
 import { writeAudit, type AuditEntry } from './audit'
 import { bodyChecker } from './body-check'
 import { fingerprintOf, KEY_PATTERN, keepReply, keptReply, type KeyedChange } from './keys'
+import { CONSOLE_UPLOAD_BYTES, CONSOLE_UPLOAD_FORM } from './upload-calls'
 import { csrfTokenOf, operatorOfToken, SESSION_COOKIE, SESSION_TOKEN, type Operator } from './sessions'
 
 export const CONSOLE_MSG = {
@@ -101,17 +103,19 @@ const contentType = (request: FastifyRequest) => (request.headers['content-type'
 export function consolePlugin(calls: readonly ConsoleCalls[]): FastifyPluginAsync {
   return async (app) => {
     const { db } = app
+    await acceptForms(app, CONSOLE_UPLOAD_FORM, CONSOLE_UPLOAD_BYTES)
     const keyed = new WeakMap<FastifyRequest, KeyedChange>()
 
     app.addHook('onRequest', async (request, reply) => {
       reply.header('cache-control', 'no-store')
       const path = request.routeOptions.config.consolePath!
       const spec = CONSOLE_CALLS[path]
-      const type = contentType(request)
-      if (type !== ('upload' in spec ? 'multipart/form-data' : 'application/json')) {
+      const refuseType = () => {
+        const type = contentType(request)
+        if (type === ('upload' in spec ? 'multipart/form-data' : 'application/json')) return undefined
         return reply.code(415).send(fail(CONSOLE_MSG.jsonOnly))
       }
-      if (OPEN.has(path)) return
+      if (OPEN.has(path)) return refuseType()
       const token = sessionTokenOf(request)
       const operator = token ? await operatorOfToken(db, token, app.now()) : undefined
       if (!token || !operator) return reply.send(answer(CONSOLE_CODE.sessionEnded, CONSOLE_MSG.sessionEnded))
@@ -123,6 +127,7 @@ export function consolePlugin(calls: readonly ConsoleCalls[]): FastifyPluginAsyn
         }
       }
       callers.set(request, { operator, token })
+      return refuseType()
     })
 
     app.addHook('preHandler', async (request, reply) => {

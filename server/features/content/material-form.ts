@@ -109,7 +109,7 @@ async function store(
   const overQuota = await uploads.quota.take(member.id)
   if (overQuota) throw new Refused(overQuota)
   try {
-    const saved = await uploads.save(part.file, member.id)
+    const saved = await uploads.save(part.file, { member: member.id })
     if ('refused' in saved) throw new Refused(saved.refused)
     files.push(saved.stored)
     // Only a picture gets a thumbnail.

@@ -55,10 +55,22 @@ export async function materialPage(db: Db, page: number): Promise<MaterialRecord
   const rows = await db
     .selectFrom('materials')
     .select(['id', 'content', 'image', 'video', 'created_at'])
+    // Not "= 0": a planner without figures yet takes that for a rare value and leaves the index.
+    .where('hidden', '<>', 1)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)
     .execute()
   return rows.map(({ created_at, ...row }) => ({ ...row, create_time: shopTime(created_at) }))
+}
+
+/** Takes the material out of the library at once, keeping why; false when there is no such material. */
+export async function hideMaterial(db: Db, materialId: number, reason: string): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('materials')
+    .set({ hidden: 1, hide_reason: reason })
+    .where('id', '=', materialId)
+    .executeTakeFirst()
+  return numUpdatedRows > 0n
 }

@@ -1,3 +1,5 @@
+import type { ExpressionBuilder } from 'kysely'
+import type { Schema } from '../../db/schema'
 import type { Db } from '../../db/store'
 
 /** Moves the oldest product key in stock for the goods into the order; false when none is left. */
@@ -34,4 +36,13 @@ export async function hasKeyInStock(db: Db, goodsId: number): Promise<boolean> {
 
 export async function addCardSecret(db: Db, goodsId: number, secret: string, now: number): Promise<void> {
   await db.insertInto('card_secrets').values({ goods_id: goodsId, secret, created_at: now }).execute()
+}
+
+/** How many product keys of the goods (`goods.id` of the outer query) are left in stock, as a column. */
+export function keysLeftOf(eb: ExpressionBuilder<Schema, 'goods'>) {
+  return eb
+    .selectFrom('card_secrets')
+    .select((inner) => inner.fn.countAll<number>().as('n'))
+    .whereRef('card_secrets.goods_id', '=', 'goods.id')
+    .where('card_secrets.order_id', 'is', null)
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/store'
+import { fail, ok, type ApiReply } from '../../http/reply'
 import { deliverCardSecret, hasKeyInStock } from './card-secrets'
 import { ORDER_PAID, selectOrders, shipPaidOrder, type OrderRow } from './orders'
 import { creditSale } from '../seller/sales'
@@ -31,4 +32,17 @@ export async function deliverWaitingOrders(db: Db, goodsId: number, now: number)
     delivered++
   }
   return delivered
+}
+
+/**
+ * The shop ships a paid order waiting for its key: with a key in stock it goes with the order (and
+ * credits a seller), otherwise the shop has delivered by its own means. Either way the member sees
+ * it as shipped. Call inside the transaction that read the order.
+ */
+export async function shipOrder(db: Db, order: OrderRow | undefined, now: number): Promise<ApiReply<null>> {
+  if (!order) return fail('订单不存在')
+  if (order.status !== ORDER_PAID) return fail('只有待发货的订单可以发货')
+  await deliverKey(db, order, now)
+  await shipPaidOrder(db, order.id)
+  return ok(null, '发货成功')
 }

@@ -77,13 +77,18 @@ function selectOrderViews(db: Db) {
     .$narrowType<{ kind: OrderKind }>()
 }
 
+/** What the order is for, as lists show it. */
+export function orderedName(order: Pick<OrderView, 'kind' | 'goods_name'>): string {
+  return order.kind === BOND_ORDER ? BOND_ORDER_LOOK.name : (order.goods_name ?? '')
+}
+
 export function orderRecord(order: OrderView): OrderRecord {
   return {
     id: order.id,
     order_id: order.order_no,
     create_time: shopTime(order.created_at),
     img: order.kind === BOND_ORDER ? BOND_ORDER_LOOK.img : (order.goods_img ?? ''),
-    name: order.kind === BOND_ORDER ? BOND_ORDER_LOOK.name : (order.goods_name ?? ''),
+    name: orderedName(order),
     price: yuan(order.price_cents),
     num: order.num,
     total_money: yuan(order.total_cents),
@@ -230,16 +235,22 @@ export async function expireUnpaidOrders(db: Db, now: number): Promise<number> {
   return due.length
 }
 
+export async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
+  return selectOrders(db).where('id', '=', id).executeTakeFirst()
+}
+
+/** Cancels an order that is not paid, giving its coupon back; the member's cancel and the shop's. */
+export async function cancelOrder(db: Db, order: OrderRow | undefined): Promise<ApiReply<null>> {
+  if (!order) return fail('订单不存在')
+  if (order.status === ORDER_CANCELLED) return fail('订单已取消')
+  if (!isUnpaid(order.status)) return fail('订单已支付，无法取消')
+  await cancelUnpaid(db, order.id)
+  return ok(null, '订单取消成功')
+}
+
 /** The member cancels an own order that is not paid. */
 export async function cancelMemberOrder(db: Db, memberId: number, id: number): Promise<ApiReply<null>> {
-  return atomically(db, async (tx) => {
-    const order = await findMemberOrder(tx, memberId, id)
-    if (!order) return fail('订单不存在')
-    if (order.status === ORDER_CANCELLED) return fail('订单已取消')
-    if (!isUnpaid(order.status)) return fail('订单已支付，无法取消')
-    await cancelUnpaid(tx, order.id)
-    return ok(null, '订单取消成功')
-  })
+  return atomically(db, async (tx) => cancelOrder(tx, await findMemberOrder(tx, memberId, id)))
 }
 
 /** The member confirms the receipt of an own shipped order. */

@@ -30,6 +30,10 @@ export const SELLER_GOODS_MSG = {
 } as const
 
 const STATES: readonly number[] = [SOLD_OUT, GOODS_HOT, GOODS_NEW]
+/** What the seller is told of rejected goods: the staff's reason, when they gave one. */
+export const rejectedMsg = (reason: string) =>
+  reason ? `商品审核未通过：${reason}，请修改后重新提交` : SELLER_GOODS_MSG.rejected
+
 // `is_check`: 0 under review; the app counts any other value as reviewed, so a rejection has its own.
 const UNDER_REVIEW = 0
 const PASSED = 1
@@ -184,7 +188,7 @@ export async function saveGoods(
   }
   await db
     .updateTable('goods')
-    .set({ ...values, is_check: UNDER_REVIEW, is_sale: 0 })
+    .set({ ...values, is_check: UNDER_REVIEW, is_sale: 0, reject_reason: '' })
     .where('id', '=', edited.id)
     .execute()
   return ok({ id: edited.id } satisfies RecordMade, SELLER_GOODS_MSG.saved)
@@ -195,7 +199,7 @@ export async function switchSale(db: Db, seller: MemberRow, id: number | undefin
   const goods = await findOwnGoods(db, seller.id, id)
   if (!goods) return fail(SELLER_GOODS_MSG.notYours)
   if (goods.is_check === UNDER_REVIEW) return fail(SELLER_GOODS_MSG.underReview)
-  if (goods.is_check !== PASSED) return fail(SELLER_GOODS_MSG.rejected)
+  if (goods.is_check !== PASSED) return fail(rejectedMsg(goods.reject_reason))
   const isSale = goods.is_sale === 0 ? 1 : 0
   if (isSale === 1 && !(await hasKeyInStock(db, goods.id))) return fail(SELLER_GOODS_MSG.noKeys)
   await db.updateTable('goods').set({ is_sale: isSale }).where('id', '=', goods.id).execute()
@@ -222,17 +226,35 @@ export async function addSecrets(
   return ok({ count: lines.length } satisfies SecretsAdded, SELLER_GOODS_MSG.secretsSaved)
 }
 
-/** Staff's verdict on a seller's goods: `pass` makes it reviewed, `reject` sends it back; either way off sale. */
+/** A seller's goods waiting for the staff's review. */
+export const findGoodsUnderReview = (db: Db, id: number) =>
+  db
+    .selectFrom('goods')
+    .selectAll()
+    .where('id', '=', id)
+    .where('seller_id', 'is not', null)
+    .where('is_check', '=', UNDER_REVIEW)
+    .executeTakeFirst()
+
+/**
+ * Staff's verdict on a seller's goods: `pass` makes it reviewed, `reject` sends it back with the
+ * reason the seller is shown; either way off sale.
+ */
 export async function reviewGoods(
   db: Db,
   id: number | undefined,
   result: string,
+  reason = '',
 ): Promise<ApiReply<{ is_check: number } | null>> {
   const goods =
     id === undefined ? undefined : await db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst()
   if (!goods || goods.seller_id === null) return fail(SELLER_GOODS_MSG.notYours)
   if (result !== 'pass' && result !== 'reject') return fail('审核结果无效')
   const isCheck = result === 'pass' ? PASSED : REJECTED
-  await db.updateTable('goods').set({ is_check: isCheck, is_sale: 0 }).where('id', '=', goods.id).execute()
+  await db
+    .updateTable('goods')
+    .set({ is_check: isCheck, is_sale: 0, reject_reason: isCheck === REJECTED ? reason : '' })
+    .where('id', '=', goods.id)
+    .execute()
   return ok({ is_check: isCheck })
 }

@@ -5,7 +5,7 @@ import { nextPart } from '../../http/multipart'
 import { VIDEO_MAX_BYTES } from './rules'
 import type { UploadResult } from './store'
 
-const NO_FILE_MSG = '请选择要上传的文件'
+export const NO_FILE_MSG = '请选择要上传的文件'
 const TOKEN_BYTES = 256
 /** What a form carries beside its files: part headers, boundaries, small fields. */
 export const FORM_OVERHEAD_BYTES = 64 * 1024
@@ -30,7 +30,7 @@ export async function receiveUpload(request: FastifyRequest): Promise<UploadResu
   try {
     const part = await nextPart(restOfForm(request))
     if (part?.type !== 'file' || part.fieldname !== 'file') return { refused: NO_FILE_MSG }
-    return await uploads.save(part.file, member.id)
+    return await uploads.save(part.file, { member: member.id })
   } finally {
     await uploads.quota.release(member.id)
   }

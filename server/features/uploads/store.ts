@@ -39,6 +39,15 @@ const MEDIA_AT_ONCE = 1
 
 export type UploadResult = { stored: UploadedFile } | { refused: string }
 
+/**
+ * Who uploads: a member, within the member's share and kept as theirs until a record takes the
+ * file; or an operator of the console, for the shop's own pictures.
+ */
+export type Uploader = { member: number } | { operator: number }
+
+const queueKey = (uploader: Uploader) =>
+  'member' in uploader ? `member:${uploader.member}` : `operator:${uploader.operator}`
+
 /** Raised inside the copy to stop it; answered as a refusal. */
 class Refused extends Error {}
 
@@ -69,7 +78,7 @@ export class UploadStore {
   readonly quota: UploadQuota
   private sweptAt = -Infinity
   /** Thumbnails and video probes. */
-  private readonly media = new FairQueue<number>(MEDIA_AT_ONCE)
+  private readonly media = new FairQueue<string>(MEDIA_AT_ONCE)
 
   constructor(
     dir: string,
@@ -88,10 +97,11 @@ export class UploadStore {
   }
 
   /**
-   * Reads the member's file to its end, keeping it only when its bytes are an accepted picture or
+   * Reads the uploader's file to its end, keeping it only when its bytes are an accepted picture or
    * video within its size.
    */
-  async save(file: Readable, memberId: number): Promise<UploadResult> {
+  async save(file: Readable, uploader: Uploader): Promise<UploadResult> {
+    const memberId = 'member' in uploader ? uploader.member : undefined
     const name = randomToken(16)
     const partial = join(this.files.scratch, name)
     let kind: Kind | undefined
@@ -101,7 +111,7 @@ export class UploadStore {
       let pending: Buffer[] = []
       let size = 0
       for await (const chunk of source) {
-        if (!(await quota.spend(memberId, chunk.length))) throw new Refused(UPLOAD_BUDGET_MSG)
+        if (memberId !== undefined && !(await quota.spend(memberId, chunk.length))) throw new Refused(UPLOAD_BUDGET_MSG)
         size += chunk.length
         pending.push(chunk)
         if (!kind) {
@@ -125,8 +135,8 @@ export class UploadStore {
       await pipeline(clientBytes(file), checked, out.createWriteStream())
       // Always known by now (kindOf refuses what it does not know): this tells the type checker.
       if (!kind) throw new Refused(UPLOAD_MSG.type)
-      const stored = await this.keep(partial, name, kind, memberId)
-      await recordUpload(this.db, memberId, stored, this.now())
+      const stored = await this.keep(partial, name, kind, queueKey(uploader))
+      if (memberId !== undefined) await recordUpload(this.db, memberId, stored, this.now())
       return { stored }
     } catch (error) {
       await rm(partial, { force: true })
@@ -171,10 +181,10 @@ export class UploadStore {
     for (const path of [file.path, file.thumb].filter(Boolean)) await this.files.remove(nameOf(path))
   }
 
-  private async keep(partial: string, name: string, kind: Kind, memberId: number): Promise<UploadedFile> {
+  private async keep(partial: string, name: string, kind: Kind, turn: string): Promise<UploadedFile> {
     const fileName = `${name}.${kind.ext}`
     if (!kind.picture) {
-      if (!(await this.media.run(memberId, () => hasVideoTrack(partial)))) throw new Refused(UPLOAD_MSG.type)
+      if (!(await this.media.run(turn, () => hasVideoTrack(partial)))) throw new Refused(UPLOAD_MSG.type)
       await this.files.put(fileName, partial)
       return { path: servedPath(fileName), thumb: '' }
     }
@@ -182,7 +192,7 @@ export class UploadStore {
     const thumbFile = join(this.files.scratch, thumbName)
     // Told from the header, before the picture waits for its turn or a pixel of it is decoded.
     const size = await pictureSize(partial)
-    await this.media.run(memberId, () => thumbnail(partial, thumbFile, size))
+    await this.media.run(turn, () => thumbnail(partial, thumbFile, size))
     await this.files.put(thumbName, thumbFile)
     await this.files.put(fileName, partial)
     return { path: servedPath(fileName), thumb: servedPath(thumbName) }

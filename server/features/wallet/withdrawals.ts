@@ -117,12 +117,13 @@ export async function withdrawalPage(db: Db, memberId: number, page: number): Pr
   }))
 }
 
-/** Settles a waiting withdrawal once: paid, or refused with the money back on the balance. */
+/** Settles a waiting withdrawal once: paid, or refused (with the reason kept) and the money back on the balance. */
 export async function settleWithdrawal(
   db: Db,
   id: number | undefined,
   result: string,
   now: number,
+  reason = '',
 ): Promise<ApiReply<null>> {
   const status = { paid: WITHDRAWAL_PAID, refused: WITHDRAWAL_REFUSED }[result]
   if (status === undefined) return fail('result 须为 paid 或 refused')
@@ -130,7 +131,7 @@ export async function settleWithdrawal(
     // Only a waiting withdrawal changes, so a second settling finds none.
     const settled = await tx
       .updateTable('withdrawals')
-      .set({ status })
+      .set({ status, decided_at: now, reason })
       .where('id', '=', id ?? 0)
       .where('status', '=', WITHDRAWAL_WAITING)
       .returning(['member_id', 'amount_cents'])

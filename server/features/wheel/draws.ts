@@ -7,7 +7,8 @@ import { COUPON_UNUSED } from '../coupons/rules'
 import { yuan } from '../../lib/money'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { SHOP_TEXT, shopText } from '../texts/shop-texts'
-import { prizeAt } from './rules'
+import { prizeAt, wheelFault } from './rules'
+import { useUploads } from '../uploads/owners'
 
 const DAY_MS = 24 * 60 * 60_000
 
@@ -147,4 +148,55 @@ export async function confirmSpin(
 /** Sets how many draws the member has left. */
 export async function setDraws(db: Db, memberId: number, times: number): Promise<void> {
   await db.updateTable('members').set({ draw_times: times }).where('id', '=', memberId).execute()
+}
+
+/** The wheel's prizes, in wheel order. */
+export function wheelPrizes(db: Db): Promise<PrizeRow[]> {
+  return prizesInWheelOrder(db)
+}
+
+/**
+ * The whole wheel in place of the old one, in wheel order: a prize with an id is changed, one without
+ * is added, one left out is removed, unless a member has drawn it (its weight can go to 0 instead).
+ * Call inside a transaction.
+ */
+export async function replacePrizes(
+  db: Db,
+  prizes: readonly (Omit<NewPrize, 'position'> & { id?: number })[],
+): Promise<ApiReply<PrizeRow[] | null>> {
+  const fault = wheelFault(prizes)
+  if (fault) return fail(fault)
+  const kept = new Set(prizes.flatMap((prize) => (prize.id === undefined ? [] : [prize.id])))
+  const existing = await prizesInWheelOrder(db)
+  if ([...kept].some((id) => !existing.some((prize) => prize.id === id))) return fail('奖品不存在')
+  const gone = existing.filter((prize) => !kept.has(prize.id)).map((prize) => prize.id)
+  if (gone.length > 0) {
+    const drawn = await db
+      .selectFrom('spins')
+      .select('prize_id')
+      .where('prize_id', 'in', gone)
+      .limit(1)
+      .executeTakeFirst()
+    if (drawn) return fail('已被抽中过的奖品不能删除，可将其权重设为0')
+    await db.deleteFrom('prizes').where('id', 'in', gone).execute()
+  }
+  // Out of the way of the new order first: a position is unique at every step.
+  await db
+    .updateTable('prizes')
+    .set((eb) => ({ position: eb.neg(eb.ref('id')) }))
+    .execute()
+  for (const [position, { id, ...prize }] of prizes.entries()) {
+    if (id === undefined) await insertPrize(db, { ...prize, position })
+    else
+      await db
+        .updateTable('prizes')
+        .set({ ...prize, position })
+        .where('id', '=', id)
+        .execute()
+  }
+  await useUploads(
+    db,
+    prizes.map((prize) => prize.img),
+  )
+  return ok(await prizesInWheelOrder(db))
 }
