@@ -22,7 +22,7 @@ export const ALIPAY_PAGE = PAY_TYPE.alipayPage
 export const WECHAT_PAGE = PAY_TYPE.wechatPage
 
 /** What an order pays for: goods of the shop, or the bond that opens the member's own shop. */
-export const GOODS_ORDER = 'goods'
+const GOODS_ORDER = 'goods'
 export const BOND_ORDER = 'bond'
 export type OrderKind = typeof GOODS_ORDER | typeof BOND_ORDER
 
