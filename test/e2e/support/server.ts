@@ -11,7 +11,7 @@ export interface TestServer {
   stop: () => Promise<void>
 }
 
-/** The development server serving the built app (or a copy of it), on a free port over a fresh database. */
+/** The development server serving the built app (or a copy of it) and the console, on a free port over a fresh database. */
 export async function startTestServer(
   demoPassword: string,
   prepare?: (app: FastifyInstance) => void,
@@ -27,6 +27,7 @@ export async function startTestServer(
     demoPassword,
     publicUrl: url,
     staticDir,
+    consoleDir: 'dist-admin',
     logger: false,
   })
   prepare?.(app)
