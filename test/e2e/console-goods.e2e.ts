@@ -1,13 +1,13 @@
 import sharp from 'sharp'
-import { CONSOLE_SHOTS, consoleLogin, openAudit, openScreen, tableRow, useConsoleWindow } from './support/console'
-import { DEMO_PASSWORD, expect, test } from './support/fixtures'
+import { consoleLogIn, CONSOLE_SCREEN, openAudit, openScreen, tableRow } from './support/console'
+import { expect, test } from './support/fixtures'
 
-useConsoleWindow()
+test.use(CONSOLE_SCREEN)
 
 test('the owner adds goods with a picture, imports its keys, and sees the keys counted, never shown', async ({
   page,
-}) => {
-  await consoleLogin(page, 'admin', DEMO_PASSWORD)
+}, testInfo) => {
+  await consoleLogIn(page, 'owner')
   await openScreen(page, '商品')
   await page.getByRole('button', { name: '添加商品' }).click()
   const dialog = page.getByRole('dialog', { name: '添加商品' })
@@ -26,7 +26,7 @@ test('the owner adds goods with a picture, imports its keys, and sees the keys c
   await expect(dialog.locator('.image-upload__img')).toHaveAttribute('src', /^\/uploads\/[0-9a-f]+\.png$/)
   await dialog.getByRole('textbox', { name: '商品详情' }).fill('<p>一年<b>畅用</b></p>')
   await expect(dialog.getByText('畅用')).toBeVisible()
-  await page.screenshot({ path: `${CONSOLE_SHOTS}/goods-add.png` })
+  await page.screenshot({ path: testInfo.outputPath('goods-add.png') })
   await dialog.locator('[data-test="dialog-confirm"]').click()
   await expect(dialog).toBeHidden()
   const row = tableRow(page, '控制台年卡')
@@ -38,7 +38,7 @@ test('the owner adds goods with a picture, imports its keys, and sees the keys c
   await keys.locator('[data-test="dialog-confirm"]').click()
   await expect(page.getByText('已导入 3 个，1 个重复未导入，库存 3 个')).toBeVisible()
   await expect(row.locator('td').nth(6)).toHaveText('3')
-  await page.screenshot({ path: `${CONSOLE_SHOTS}/goods-keys.png` })
+  await page.screenshot({ path: testInfo.outputPath('goods-keys.png') })
   await expect(page.locator('body')).not.toContainText('YEAR-0001')
 
   const audit = await openAudit(page)
@@ -48,5 +48,5 @@ test('the owner adds goods with a picture, imports its keys, and sees the keys c
   await audit.filter({ hasText: 'goods/importKeys' }).locator('.el-table__expand-icon').click()
   await expect(page.getByText('"added": 3')).toBeVisible()
   await expect(page.locator('body')).not.toContainText('YEAR-000')
-  await page.screenshot({ path: `${CONSOLE_SHOTS}/audit.png` })
+  await page.screenshot({ path: testInfo.outputPath('audit.png') })
 })

@@ -1,33 +1,26 @@
-import { CONSOLE_ROLES, type ConsoleRole } from '#contract/console'
+import { CONSOLE_ROLES } from '#contract/console'
 import { MENU, menuFor } from '../../admin/layout/menu'
-import { CONSOLE_SHOTS, consoleLogin, menuEntries, useConsoleWindow } from './support/console'
-import { DEMO_PASSWORD, expect, test } from './support/fixtures'
+import { consoleLogIn, consoleMenu, CONSOLE_SCREEN } from './support/console'
+import { expect, test } from './support/fixtures'
 
-useConsoleWindow()
+test.use(CONSOLE_SCREEN)
 
-const OPERATOR_OF: Record<ConsoleRole, string> = {
-  owner: 'admin',
-  reviewer: 'reviewer',
-  finance: 'finance',
-  support: 'support',
-}
-
-test('the login refuses a wrong password and keeps what was typed', async ({ page }) => {
+test('the login refuses a wrong password and keeps what was typed', async ({ page }, testInfo) => {
   await page.goto('/admin/')
   await expect(page).toHaveTitle('Tivora 运营后台')
-  await page.getByLabel('账号').fill('admin')
-  await page.getByLabel('密码').fill('wrong-password')
+  await page.getByRole('textbox', { name: '账号' }).fill('admin')
+  await page.getByRole('textbox', { name: '密码' }).fill('wrong-password')
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('账号或密码错误')).toBeVisible()
-  await expect(page.getByLabel('账号')).toHaveValue('admin')
-  await page.screenshot({ path: `${CONSOLE_SHOTS}/login-refused.png` })
+  await expect(page.getByRole('textbox', { name: '账号' })).toHaveValue('admin')
+  await page.screenshot({ path: testInfo.outputPath('login-refused.png') })
 })
 
 for (const role of CONSOLE_ROLES) {
-  test(`the demo ${role} logs in and sees the menu of the role`, async ({ page }) => {
-    await consoleLogin(page, OPERATOR_OF[role], DEMO_PASSWORD)
-    await expect(menuEntries(page)).toHaveText(menuFor(role).map((entry) => entry.title))
-    await page.screenshot({ path: `${CONSOLE_SHOTS}/menu-${role}.png` })
+  test(`the demo ${role} logs in and sees the menu of the role`, async ({ page }, testInfo) => {
+    await consoleLogIn(page, role)
+    await expect(consoleMenu(page).getByRole('menuitem')).toHaveText(menuFor(role).map((entry) => entry.title))
+    await page.screenshot({ path: testInfo.outputPath(`menu-${role}.png`) })
     // A screen the role may not use leads back to its first one.
     const forbidden = MENU.find((entry) => !menuFor(role).includes(entry))
     if (forbidden) {

@@ -1,62 +1,50 @@
 import type { Page } from '@playwright/test'
-import { frame, logIn, openApp } from './support/app'
-import {
-  CONSOLE_SHOTS,
-  consoleLogin,
-  memberApp,
-  openAudit,
-  openScreen,
-  tableRow,
-  useConsoleWindow,
-} from './support/console'
-import { DEMO_PASSWORD, expect, test } from './support/fixtures'
+import { frame, VIP } from './support/app'
+import { agree, consoleLogIn, CONSOLE_SCREEN, expectAudited, memberApp, openScreen, tableRow } from './support/console'
+import { expect, test } from './support/fixtures'
 
-useConsoleWindow()
+test.use(CONSOLE_SCREEN)
 
-/** The VIP member's withdrawals in the app's statement, as "money status". */
-async function withdrawalsInApp(app: Page) {
-  await openApp(app)
-  await logIn(app)
+/** The state of the VIP member's withdrawal of 30.00 in the app's statement. */
+async function withdrawalState(app: Page) {
   await app.getByTestId('tab-bar').getByText('个人中心').tap()
   await frame(app, 'my_frame').getByText('账号流水').tap()
   const bill = frame(app, 'bill_frame')
   await bill.getByRole('tab', { name: '提现记录' }).tap()
-  return bill.getByTestId('bill-entry')
+  return bill
+    .getByTestId('bill-entry')
+    .filter({ has: app.getByTestId('bill-money').getByText('-30.00', { exact: true }) })
+    .getByTestId('bill-status')
 }
 
 test('finance pays a waiting withdrawal; the member sees it arrived, the owner the audit row', async ({
   page,
   browser,
-  baseURL,
-}) => {
-  await consoleLogin(page, 'finance', DEMO_PASSWORD)
+  server,
+}, testInfo) => {
+  await consoleLogIn(page, 'finance')
   await openScreen(page, '提现审核')
   const row = tableRow(page, '待审核')
   await expect(row).toContainText('13800000001')
   await expect(row).toContainText('30.00')
-  await page.screenshot({ path: `${CONSOLE_SHOTS}/withdrawals.png` })
+  await page.screenshot({ path: testInfo.outputPath('withdrawals.png') })
   await row.getByRole('button', { name: '打款' }).click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await agree(page, '打款')
   await expect(page.getByText('已标记打款')).toBeVisible()
   await expect(tableRow(page, '待审核')).toHaveCount(0)
 
-  const app = await memberApp(browser, baseURL!)
-  const entries = await withdrawalsInApp(app)
-  const paid = entries.filter({ has: app.getByTestId('bill-money').getByText('-30.00', { exact: true }) })
-  await expect(paid.getByTestId('bill-status')).toHaveText('已到账')
-  await app.screenshot({ path: `${CONSOLE_SHOTS}/withdrawal-arrived.png` })
-
-  const owner = await (await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 } })).newPage()
-  await consoleLogin(owner, 'admin', DEMO_PASSWORD)
-  await expect((await openAudit(owner)).filter({ hasText: 'withdrawals/pay' })).toContainText('finance（财务）')
+  const app = await memberApp(browser, server, VIP)
+  await expect(await withdrawalState(app)).toHaveText('已到账')
+  await app.screenshot({ path: testInfo.outputPath('withdrawal-arrived.png') })
+  await expectAudited(browser, server, 'withdrawals/pay', 'finance（财务）')
 })
 
 test('finance refuses a withdrawal with a reason, and the member sees it refused', async ({
   page,
   browser,
-  baseURL,
+  server,
 }) => {
-  await consoleLogin(page, 'finance', DEMO_PASSWORD)
+  await consoleLogIn(page, 'finance')
   await openScreen(page, '提现审核')
   await tableRow(page, '待审核').getByRole('button', { name: '驳回' }).click()
   const dialog = page.locator('.el-dialog').filter({ hasText: '驳回原因' })
@@ -66,8 +54,6 @@ test('finance refuses a withdrawal with a reason, and the member sees it refused
   await page.getByRole('radio', { name: '已驳回' }).click({ force: true })
   await expect(tableRow(page, '收款账户有误')).toContainText('已驳回')
 
-  const app = await memberApp(browser, baseURL!)
-  const entries = await withdrawalsInApp(app)
-  const refused = entries.filter({ has: app.getByTestId('bill-money').getByText('-30.00', { exact: true }) })
-  await expect(refused.getByTestId('bill-status')).toHaveText('已驳回')
+  const app = await memberApp(browser, server, VIP)
+  await expect(await withdrawalState(app)).toHaveText('已驳回')
 })

@@ -87,8 +87,8 @@ describe('home/*', () => {
     const before = (await home(server)).apps
     expect(await support.call('home/saveApps', { apps: [app, { ...app, name: '指南二' }] })).toEqual({
       code: 0,
-      msg: '应用标识 guide 重复',
-      data: { fields: { apps: '应用标识 guide 重复' } },
+      msg: '页面名 guide 重复',
+      data: { fields: { 'apps.1.slug': '页面名 guide 重复' } },
     })
     expect((await home(server)).apps).toEqual(before)
   })

@@ -102,7 +102,7 @@ describe('members/adjust', () => {
     expect(await finance.call('members/adjust', { id, amount_cents: -(balance + 1), reason: '扣回' })).toEqual({
       code: 0,
       msg: '余额不足',
-      data: { fields: { amount_cents: '扣减后余额不能为负' } },
+      data: { fields: { amount: '扣减后余额不能为负' } },
     })
     expect(await balanceOf(server, id)).toBe(balance)
     expect(await finance.call('members/adjust', { id, amount_cents: -balance, reason: '扣回' })).toMatchObject({
@@ -123,7 +123,7 @@ describe('members/adjust', () => {
     {
       case: 'nothing',
       body: { amount_cents: 0 },
-      reply: { code: 0, data: { fields: { amount_cents: '调整金额不能为0' } } },
+      reply: { code: 0, data: { fields: { amount: '调整金额不能为0' } } },
     },
     { case: 'an id no member has', body: { id: 999_999 }, reply: { code: 0, msg: '会员不存在' } },
     {

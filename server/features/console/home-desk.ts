@@ -44,8 +44,9 @@ export async function saveHomeApps(
   { apps }: ConsoleBody<'home/saveApps'>,
   audit: Audit,
 ): Promise<CallReply<null>> {
-  const twice = apps.find((app, i) => apps.findIndex((other) => other.slug === app.slug) !== i)
-  if (twice) return refusedFields({ apps: `应用标识 ${twice.slug} 重复` })
+  const twice = apps.findIndex((app, i) => apps.findIndex((other) => other.slug === app.slug) !== i)
+  // Beside the second application of the address, as the console's form names its field.
+  if (twice >= 0) return refusedFields({ [`apps.${twice}.slug`]: `页面名 ${apps[twice]!.slug} 重复` })
   return savePart(db, 'apps', apps, () => saveApps(db, apps), audit)
 }
 

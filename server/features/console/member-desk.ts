@@ -149,8 +149,9 @@ export async function adjustBalance(
 ): Promise<CallReply<{ money_cents: number }>> {
   const before = await memberState(db, id)
   if (!before) return fail(NO_MEMBER)
-  if (amount_cents === 0) return refusedFields({ amount_cents: '调整金额不能为0' })
-  if (before.money_cents + amount_cents < 0) return refusedFields({ amount_cents: '扣减后余额不能为负' }, '余额不足')
+  // Named as the console's form names the field, where the amount is typed in yuan.
+  if (amount_cents === 0) return refusedFields({ amount: '调整金额不能为0' })
+  if (before.money_cents + amount_cents < 0) return refusedFields({ amount: '扣减后余额不能为负' }, '余额不足')
   const move = { memberId: id, cents: Math.abs(amount_cents), operate: `${ADJUST_OPERATE}：${reason}`, orderId: null }
   if (amount_cents > 0) await creditBalance(db, move, now)
   else await spendBalance(db, move, now)
