@@ -36,7 +36,7 @@ export const consoleMenu = (page: Page) => page.locator('[data-test="menu"]')
 
 /** Opens a screen of the console by its menu entry. */
 export async function openScreen(page: Page, title: string): Promise<void> {
-  await consoleMenu(page).getByRole('menuitem', { name: title }).click()
+  await consoleMenu(page).getByRole('menuitem', { name: title, exact: true }).click()
 }
 
 /** The row of the screen's table that holds the text. */
