@@ -1,5 +1,5 @@
 import { addCardSecret } from '../features/orders/card-secrets'
-import { GOODS_HOT as HOT, GOODS_NEW as NEW, SOLD_OUT } from '../features/catalogue/goods'
+import { GOODS_HOT as HOT, GOODS_NEW as NEW, SOLD_OUT } from '../features/catalogue/rules'
 import { cents } from '../lib/money'
 import { sha256 } from '../lib/tokens'
 import type { Db } from '../db/store'

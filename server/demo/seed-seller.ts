@@ -1,5 +1,5 @@
 import { createOrder } from '../features/orders/checkout'
-import { GOODS_HOT, GOODS_NEW } from '../features/catalogue/goods'
+import { GOODS_HOT, GOODS_NEW } from '../features/catalogue/rules'
 import { findMemberByMobile, insertMember, newReferralCode, type MemberRow } from '../features/account/members'
 import { ALIPAY_QR, findOrderByNo } from '../features/orders/orders'
 import { lockedPasswordHash } from '../lib/password'

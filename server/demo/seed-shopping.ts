@@ -1,5 +1,6 @@
 import { createOrder } from '../features/orders/checkout'
-import { COUPON_GIVEN, COUPON_UNUSED, insertCoupon } from '../features/coupons/coupons'
+import { insertCoupon } from '../features/coupons/coupons'
+import { COUPON_GIVEN, COUPON_UNUSED } from '../features/coupons/rules'
 import { findMemberByMobile } from '../features/account/members'
 import { cents } from '../lib/money'
 import {

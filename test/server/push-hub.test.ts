@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HEARTBEAT_MS, STREAMS_PER_ADDRESS } from '../../server/features/push/hub'
+import { HEARTBEAT_MS } from '../../server/features/push/hub'
+import { STREAMS_PER_ADDRESS } from '../../server/features/push/rules'
 import { openEventStream, type EventStream } from './event-stream'
 import { startServer, VIP_MOBILE, type TestServer } from './harness'
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UNBOUND_CID_MS, UNBOUND_LIMITS } from '../../server/features/push/clients'
-import { HEARTBEAT_MS, STREAMS_PER_ADDRESS } from '../../server/features/push/hub'
+import { HEARTBEAT_MS } from '../../server/features/push/hub'
+import { STREAMS_PER_ADDRESS } from '../../server/features/push/rules'
 import { openEventStream, type EventStream } from './event-stream'
 import { MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
 

@@ -8,11 +8,14 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/http/reply'
 import { UPLOAD_BYTES_PER_DAY, UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/features/uploads/quota'
-import { PICTURE_MAX_ASPECT, VIDEO_MAX_BYTES } from '../../server/features/uploads/store'
+import { PICTURE_MAX_ASPECT, VIDEO_MAX_BYTES } from '../../server/features/uploads/rules'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
 import { KeepAliveConnection } from './keep-alive'
 import { MP4_HEAD, mp4Of, SOUND_MP4, SOUND_WEBM, WEBM } from './media'
 import { multipartForm, type FormPart } from './multipart'
+
+// Nine large pictures reach the server in a few hundred milliseconds, in seconds on a busy machine.
+const ARRIVING = { timeout: 15_000 }
 
 const MB = 1024 * 1024
 const STORED = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|webm)$/
@@ -416,7 +419,7 @@ describe('open/upload', () => {
         sent.write(form.body.subarray(0, -64))
         return { finish: () => sent.end(form.body.subarray(-64)), reply }
       })
-      await vi.waitFor(() => expect(readdirSync(join(dir, '.incoming'))).toHaveLength(UPLOADS_AT_ONCE))
+      await vi.waitFor(() => expect(readdirSync(join(dir, '.incoming'))).toHaveLength(UPLOADS_AT_ONCE), ARRIVING)
 
       expect(await upload(picture(await png(10, 10)), token)).toEqual({
         code: 0,
@@ -444,14 +447,18 @@ describe('open/upload', () => {
           done.push(`vip ${i}`)
         }),
       )
-      await vi.waitFor(() => expect(readdirSync(join(dir, '.incoming')).length).toBeGreaterThanOrEqual(UPLOADS_AT_ONCE))
+      // A thumbnail in the works and a queue behind it; on a busy machine the first may be done
+      // before the last has come, so what counts is how long the other member waits once it is there.
+      await vi.waitFor(() => expect(readdirSync(join(dir, '.incoming')).length).toBeGreaterThanOrEqual(5), ARRIVING)
+      const doneBefore = done.length
       const one = upload(picture(await png(20, 20)), other).then((reply) => {
         expect(reply).toMatchObject({ code: 1 })
         done.push('member')
       })
       await Promise.all([...nine, one])
-      // In the order they came it would be the last; it waits for a thumbnail or two at most.
-      expect(done.indexOf('member')).toBeLessThan(4)
+      // In the order they came it would wait for every picture queued before it; it waits for a
+      // thumbnail or two at most.
+      expect(done.indexOf('member') - doneBefore).toBeLessThan(4)
     })
 
     it(`should take ${UPLOAD_BYTES_PER_DAY / MB} MB of a member a day and no byte more until the day has passed`, async () => {

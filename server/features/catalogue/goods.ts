@@ -1,20 +1,13 @@
-import { type GoodsCard, type GoodsDetail, GOODS_ID, type GoodsListEntry } from '#contract'
+import { GOODS_ID } from '#contract'
 import type { ExpressionBuilder } from 'kysely'
 import { holdsText } from '../../db/portable'
 import type { Schema } from '../../db/schema'
 import type { Db } from '../../db/store'
-import { couponEntry, type UsableCoupon } from '../coupons/coupons'
-import type { MemberRow } from '../account/members'
-import { yuan } from '../../lib/money'
 import { pageWindow } from '../../http/paging'
-import { EVERY_CATEGORY, memberRebateCents } from './rules'
+import { EVERY_CATEGORY } from './rules'
 
 /** The goods whose payment makes a member VIP. */
 export const MEMBERSHIP_GOODS_ID = GOODS_ID.membership
-export const SOLD_OUT = 0
-export const GOODS_HOT = 1
-export const GOODS_NEW = 2
-const STATE_NAMES: Readonly<Record<number, string>> = { [SOLD_OUT]: '已售罄', [GOODS_HOT]: '热销', [GOODS_NEW]: '新品' }
 
 export interface CategoryRow {
   id: number
@@ -98,45 +91,6 @@ export async function goodsPage(db: Db, query: GoodsQuery): Promise<GoodsRow[]> 
     .where('id', 'in', ids.orderBy('id').limit(limit).offset(offset))
     .orderBy('id')
     .execute()
-}
-
-/** The rebate the member earns on the goods: VIP members only. */
-function myRebate(goods: GoodsRow, member: MemberRow): string {
-  return yuan(memberRebateCents(goods.rebate_cents, member))
-}
-
-export function goodsCard(goods: GoodsRow): GoodsCard {
-  return {
-    id: goods.id,
-    img: goods.img,
-    name: goods.name,
-    sales: goods.sales,
-    price: yuan(goods.price_cents),
-    rebate: yuan(goods.rebate_cents),
-  }
-}
-
-export function goodsListEntry(goods: GoodsRow, member: MemberRow): GoodsListEntry {
-  return {
-    id: goods.id,
-    img: goods.img,
-    state: goods.state,
-    state_name: STATE_NAMES[goods.state] ?? '',
-    name: goods.name,
-    price: yuan(goods.price_cents),
-    sales: goods.sales,
-    my_rebate: myRebate(goods, member),
-  }
-}
-
-export function goodsDetail(goods: GoodsRow, member: MemberRow, coupons: UsableCoupon[]): GoodsDetail {
-  return {
-    ...goodsCard(goods),
-    ...goodsListEntry(goods, member),
-    cid: goods.cid,
-    desc: goods.description,
-    coupon: coupons.map(couponEntry),
-  }
 }
 
 export async function addSales(db: Db, goodsId: number, count: number): Promise<void> {

@@ -9,9 +9,9 @@ import { appRegisterPath, sharePagePath, shareQrPath } from '../../lib/addresses
 import { yuan } from '../../lib/money'
 import { findMemberByReferralCode } from '../account/members'
 import { usableCoupons } from '../coupons/coupons'
-import { categories, findGoods, goodsDetail, goodsListEntry, goodsPage } from './goods'
+import { categories, findGoods, goodsPage } from './goods'
 import { homePage } from './home'
-import { categoryFilter, shareRefusal } from './rules'
+import { categoryFilter, goodsDetail, goodsListEntry, shareRefusal } from './rules'
 import { promotionQr } from './share'
 
 const GOODS_MISSING = '商品不存在'

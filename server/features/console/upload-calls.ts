@@ -2,7 +2,7 @@ import type { FastifyMultipartOptions } from '@fastify/multipart'
 import { nextPart } from '../../http/multipart'
 import { fail, ok } from '../../http/reply'
 import { FORM_OVERHEAD_BYTES, NO_FILE_MSG } from '../uploads/form'
-import { VIDEO_MAX_BYTES } from '../uploads/store'
+import { VIDEO_MAX_BYTES } from '../uploads/rules'
 import type { ConsoleCalls } from './plugin'
 
 /** The console's upload form: one file `file`, nothing else. */

@@ -7,7 +7,7 @@ import type { MemberRow } from '../account/members'
 import { restOfForm } from '../../http/member'
 import { nextPart } from '../../http/multipart'
 import { FORM_OVERHEAD_BYTES } from '../uploads/form'
-import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '../uploads/store'
+import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '../uploads/rules'
 
 /** A material's text, in bytes of the form: thousands of characters, more than any promotion text. */
 export const CONTENT_MAX_BYTES = 20 * 1024

@@ -1,41 +1,13 @@
-import type { CouponEntry, CouponRecord } from '#contract'
-import type { ExpressionBuilder } from 'kysely'
+import type { CouponRecord } from '#contract'
+import type { ExpressionBuilder, Selectable } from 'kysely'
 import type { Db } from '../../db/store'
-import type { Schema } from '../../db/schema'
+import type { CouponsTable, Schema } from '../../db/schema'
 import { findMemberByReferralCode } from '../account/members'
-import { yuan } from '../../lib/money'
 import { pageWindow } from '../../http/paging'
 import { fail, ok, type ApiReply } from '../../http/reply'
-import { shopTime } from '../../lib/time'
+import { COUPON_GIVEN, COUPON_UNUSED, COUPON_USED, couponRecord, GIFT_MSG, giftRefusal, referralCodeOf } from './rules'
 
-export const COUPON_UNUSED = 0
-const COUPON_USED = 1
-export const COUPON_GIVEN = 2
-/** Never stored: an unused coupon past its date is reported in this state, which offers nothing. */
-export const COUPON_EXPIRED = 3
-
-const STATUS_NAMES: Readonly<Record<number, string>> = {
-  [COUPON_UNUSED]: '未使用',
-  [COUPON_USED]: '已使用',
-  [COUPON_GIVEN]: '已赠送',
-  [COUPON_EXPIRED]: '已过期',
-}
-
-/** What a coupon without goods of its own applies to, as the list names it. */
-export const EVERY_GOODS = '全部商品'
-
-export interface CouponRow {
-  id: number
-  member_id: number
-  value_cents: number
-  status: number
-  from_member_id: number | null
-  to_member_id: number | null
-  order_id: number | null
-  expires_at: number | null
-  used_at: number | null
-  created_at: number
-}
+export type CouponRow = Selectable<CouponsTable>
 
 export type NewCoupon = Omit<CouponRow, 'id' | 'order_id'> & {
   /** The goods the coupon applies to; none: every goods. */
@@ -86,10 +58,6 @@ export async function findUsableCoupon(
     .executeTakeFirst()
 }
 
-export function couponEntry(coupon: UsableCoupon): CouponEntry {
-  return { id: coupon.id, price: yuan(coupon.value_cents) }
-}
-
 /** Marks the coupon used on the order. Call inside the transaction that found it usable. */
 export async function useCoupon(db: Db, couponId: number, orderId: number, now: number): Promise<void> {
   await db
@@ -119,33 +87,6 @@ export async function insertCoupon(db: Db, { goods, ...coupon }: NewCoupon): Pro
       .execute()
   }
   return id
-}
-
-interface CouponView extends CouponRow {
-  goods_names: string | null
-  order_no: string | null
-  to_user: string | null
-  from_user: string | null
-}
-
-const isExpired = (coupon: Pick<CouponRow, 'expires_at'>, now: number): boolean =>
-  coupon.expires_at !== null && coupon.expires_at <= now
-
-function couponRecord(coupon: CouponView, now: number): CouponRecord {
-  const status = coupon.status === COUPON_UNUSED && isExpired(coupon, now) ? COUPON_EXPIRED : coupon.status
-  return {
-    id: coupon.id,
-    price: yuan(coupon.value_cents),
-    status,
-    status_name: STATUS_NAMES[status] ?? '',
-    goods: coupon.goods_names ?? EVERY_GOODS,
-    order_no: coupon.order_no ?? '',
-    to_user: coupon.to_user ?? '',
-    use_time: coupon.used_at === null ? '' : shopTime(coupon.used_at),
-    from_uid: coupon.from_member_id ?? 0,
-    from_user: coupon.from_user ?? '',
-    create_time: shopTime(coupon.created_at),
-  }
 }
 
 /** The names of the goods each coupon applies to, joined in the goods' order; none for a coupon of every goods. */
@@ -187,8 +128,6 @@ export async function couponPage(db: Db, memberId: number, page: number, now: nu
   return coupons.map((coupon) => couponRecord({ ...coupon, goods_names: names.get(coupon.id) ?? null }, now))
 }
 
-export const GIFT_DONE = '赠送成功'
-
 /**
  * Gives the member's own unused, unexpired coupon to the member of the referral code: the coupon turns
  * given and the receiver holds one of the same value, date and goods. Call inside one transaction.
@@ -200,20 +139,20 @@ export async function giveCoupon(
   code: string,
   now: number,
 ): Promise<ApiReply<null>> {
-  const referral = code.trim().toUpperCase()
-  if (!referral) return fail('推荐码不能为空')
+  const referral = referralCodeOf(code)
+  if (!referral) return fail(GIFT_MSG.noCode)
   const coupon = await db
     .selectFrom('coupons')
     .selectAll()
     .where('id', '=', couponId)
     .where('member_id', '=', memberId)
     .executeTakeFirst()
-  if (!coupon) return fail('优惠券不存在')
-  if (coupon.status !== COUPON_UNUSED) return fail('该优惠券已使用或已赠送')
-  if (isExpired(coupon, now)) return fail('该优惠券已过期')
+  if (!coupon) return fail(GIFT_MSG.notFound)
+  const refusal = giftRefusal(coupon, now)
+  if (refusal) return fail(refusal)
   const receiver = await findMemberByReferralCode(db, referral)
-  if (!receiver) return fail('推荐码不存在')
-  if (receiver.id === memberId) return fail('不能赠送给自己')
+  if (!receiver) return fail(GIFT_MSG.noReceiver)
+  if (receiver.id === memberId) return fail(GIFT_MSG.toSelf)
 
   const given = await db
     .updateTable('coupons')
@@ -221,7 +160,7 @@ export async function giveCoupon(
     .where('id', '=', couponId)
     .where('status', '=', COUPON_UNUSED)
     .executeTakeFirst()
-  if (given.numUpdatedRows !== 1n) return fail('该优惠券已使用或已赠送')
+  if (given.numUpdatedRows !== 1n) return fail(GIFT_MSG.notUnused)
   const goods = await db.selectFrom('coupon_goods').select('goods_id').where('coupon_id', '=', couponId).execute()
   await insertCoupon(db, {
     member_id: receiver.id,
@@ -234,5 +173,5 @@ export async function giveCoupon(
     created_at: now,
     goods: goods.map((row) => row.goods_id),
   })
-  return ok(null, GIFT_DONE)
+  return ok(null, GIFT_MSG.done)
 }

@@ -6,7 +6,7 @@ import { pageWindow } from '../../http/paging'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { shopStamp, shopTime } from '../../lib/time'
 import { randomText } from '../../lib/tokens'
-import { isUnpaid, UNPAID_STATES } from './rules'
+import { isUnpaid, payTypeName, statusName, UNPAID_STATES } from './rules'
 
 export const ORDER_FAILED = ORDER_STATE.failed
 export const ORDER_UNPAID = ORDER_STATE.unpaid
@@ -15,17 +15,6 @@ export const ORDER_SHIPPED = ORDER_STATE.shipped
 export const ORDER_COMPLETED = ORDER_STATE.completed
 export const ORDER_CANCELLED = ORDER_STATE.cancelled
 
-const STATUS_NAMES: Readonly<Record<number, string>> = {
-  [ORDER_FAILED]: '支付失败',
-  [ORDER_CANCELLED]: '已取消',
-  [ORDER_UNPAID]: '待付款',
-  [ORDER_PAID]: '待发货',
-  [ORDER_SHIPPED]: '待收货',
-  [ORDER_COMPLETED]: '已完成',
-}
-
-/** Pay types by value: 0 balance, 1 and 2 QR code, 3 and 4 payment page. */
-const PAY_TYPE_NAMES = ['余额支付', '支付宝扫码', '微信扫码', '支付宝', '微信支付'] as const
 export const BALANCE = PAY_TYPE.balance
 export const ALIPAY_QR = PAY_TYPE.alipayQr
 export const WECHAT_QR = PAY_TYPE.wechatQr
@@ -86,18 +75,6 @@ function selectOrderViews(db: Db) {
     .selectAll('o')
     .select(['g.name as goods_name', 'g.img as goods_img', 's.secret'])
     .$narrowType<{ kind: OrderKind }>()
-}
-
-export function isPayType(value: number | undefined): value is number {
-  return value !== undefined && value >= 0 && value < PAY_TYPE_NAMES.length
-}
-
-export function statusName(status: number): string {
-  return STATUS_NAMES[status] ?? ''
-}
-
-function payTypeName(payType: number): string {
-  return PAY_TYPE_NAMES[payType] ?? ''
 }
 
 /** What the order is for, as lists show it. */

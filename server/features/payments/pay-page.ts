@@ -6,7 +6,7 @@ import { field, queryField } from '../../http/form'
 import { html, sendPage, type Html } from '../../http/html'
 import { findOrderViewByNo, ORDER_CANCELLED, ORDER_FAILED, orderRecord, UNPAID_TTL_MS } from '../orders/orders'
 import { settleNotification, type PaymentProvider } from './provider'
-import { payRefusal } from './payment'
+import { payRefusal } from './rules'
 
 const TITLE = '开发环境模拟支付'
 

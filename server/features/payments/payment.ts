@@ -8,31 +8,15 @@ import {
   changeUnpaidStatus,
   findOrderByNo,
   moveStatus,
-  ORDER_CANCELLED,
   ORDER_COMPLETED,
   ORDER_FAILED,
   ORDER_PAID,
   ORDER_SHIPPED,
-  statusName,
   type OrderRow,
 } from '../orders/orders'
 import { fail, ok, type ApiReply } from '../../http/reply'
-import { isUnpaid } from '../orders/rules'
 import { settleBondOrder } from '../seller/bond'
-
-/** What a payment stand-in learns about the order it settled. */
-export interface SettledOrder {
-  order_id: string
-  status: number
-  status_name: string
-}
-
-/** Why the order cannot be paid; undefined when it can. */
-export function payRefusal(order: Pick<OrderRow, 'status'>): string | undefined {
-  if (order.status === ORDER_CANCELLED) return '订单已取消，无法支付'
-  if (!isUnpaid(order.status)) return '订单已支付'
-  return undefined
-}
+import { payRefusal, settledOrder, type SettledOrder } from './rules'
 
 /**
  * Marks an unpaid order paid and delivers it: a bond opens the member's shop and membership makes the member
@@ -75,7 +59,7 @@ async function withPayableOrder(
 }
 
 function settled(order: OrderRow, status: number, msg: string): ApiReply<SettledOrder> {
-  return ok({ order_id: order.order_no, status, status_name: statusName(status) }, msg)
+  return ok(settledOrder(order.order_no, status), msg)
 }
 
 /** The outside payment of the order has arrived (from Alipay or WeChat, here from their stand-in). */

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/store'
 import type { OrderRow } from '../orders/orders'
-import { failOrder, payOrder, type SettledOrder } from './payment'
+import { failOrder, payOrder } from './payment'
+import type { SettledOrder } from './rules'
 import type { ApiReply } from '../../http/reply'
 
 /** `index/buy` and `index/pay` answer this for every way of payment but the balance when no provider is set. */

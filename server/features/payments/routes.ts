@@ -1,20 +1,14 @@
-import type { PaymentResult, PayOffer } from '#contract'
+import type { PaymentResult } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../../db/store'
 import { field, wholeNumber } from '../../http/form'
 import { CHANGING_ROUTE, MEMBER_ROUTE } from '../../http/member'
 import { fail, ok, type ApiReply } from '../../http/reply'
-import { yuan } from '../../lib/money'
 import type { MemberRow } from '../account/members'
-import { ALIPAY_QR, BALANCE, findMemberOrderByNo, isPayType, setPayType, WECHAT_QR } from '../orders/orders'
-import { isPaid } from '../orders/rules'
-import { payRefusal } from './payment'
+import { findMemberOrderByNo, setPayType } from '../orders/orders'
+import { isOutsidePayType, isPaid } from '../orders/rules'
+import { payOffer, payRefusal } from './rules'
 import { NO_PROVIDER } from './provider'
-
-const QR_HINTS: Readonly<Record<number, string>> = {
-  [ALIPAY_QR]: '请使用支付宝扫码支付',
-  [WECHAT_QR]: '请使用微信扫码支付',
-}
 
 /** Paying an order outside the shop, and asking whether it is paid. */
 export const paymentRoutes: FastifyPluginAsync = async (app) => {
@@ -30,14 +24,11 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     if (!order) return fail('订单不存在')
     const refusal = payRefusal(order)
     if (refusal) return fail(refusal)
-    if (!isPayType(payType) || payType === BALANCE) return fail('支付方式无效')
+    if (!isOutsidePayType(payType)) return fail('支付方式无效')
     if (!app.payments) return fail(NO_PROVIDER)
     // The way the member pays now becomes the order's, so the order list offers the same one again.
     await setPayType(tx, order.id, payType)
-    const url = app.payments.createPayment(order, app.now())
-    const hint = QR_HINTS[payType]
-    const offer: PayOffer = hint ? { msg: hint, data: { realprice: yuan(order.real_cents), qrcode: url } } : { url }
-    return ok(offer)
+    return ok(payOffer(payType, order.real_cents, app.payments.createPayment(order, app.now())))
   }
 
   app.post('/index/pay', CHANGING_ROUTE, async (request) => {

@@ -1,24 +1,15 @@
 import type { ServerResponse } from 'node:http'
 import type { Db, Store, Unlisten } from '../../db/store'
 import { randomToken } from '../../lib/tokens'
+import { hasRoomForStream, sseEvent } from './rules'
 
 export const HEARTBEAT_MS = 25_000
-/** Open streams one client address may hold, through every server process: a few phones behind one address, not a flood. */
-export const STREAMS_PER_ADDRESS = 10
 /** A stream its process has not marked for this long went with its process. */
 const GONE_MS = 3 * HEARTBEAT_MS
 const CHANNEL = 'push'
 
 /** What one process tells every process's hub: a message for a client id's streams, or their end. */
 type Notice = { cid: string; message: string } | { cid: string; end: true }
-
-/** One server-sent event; each line of the text becomes a `data:` line, which the client joins again. */
-function sseEvent(name: string, text: string): string {
-  return `event: ${name}\n${text
-    .split(/\r\n|\r|\n/)
-    .map((line) => `data: ${line}\n`)
-    .join('')}\n`
-}
 
 /**
  * The open push streams, by client id, of every server process on the store. Each process holds
@@ -42,7 +33,7 @@ export class PushHub {
       .select((eb) => eb.fn.countAll<number>().as('open'))
       .where('address', '=', address)
       .executeTakeFirstOrThrow()
-    return Number(open) < STREAMS_PER_ADDRESS
+    return hasRoomForStream(Number(open))
   }
 
   /** Whether a stream of `cid` is open in any process; `db` is the transaction asking, if any. */

@@ -6,19 +6,16 @@ import { field, wholeNumber } from '../../http/form'
 import { findMemberById, type MemberRow } from '../account/members'
 import { amountCents } from '../../lib/money'
 import {
-  ALIPAY_QR,
   BOND_ORDER,
   changeUnpaidStatus,
   hasUnpaidOrder,
   insertOrder,
   ORDER_COMPLETED,
-  WECHAT_PAGE,
   type OrderRow,
 } from '../orders/orders'
+import { isOutsidePayType } from '../orders/rules'
 import { fail, ok, type ApiReply } from '../../http/reply'
-
-const BOND_MIN_CENTS = 300_00
-const BOND_MAX_CENTS = 2999_00
+import { isBondAmount } from './rules'
 
 export const SELLER_BOND_MSG = {
   notVip: '请先开通VIP',
@@ -43,10 +40,6 @@ export function readBondForm(request: FastifyRequest): BondForm {
   return { bond: field(request, 'bond').trim(), payType: wholeNumber(field(request, 'pay_type')) }
 }
 
-function isOutsidePayType(payType: number | undefined): payType is number {
-  return payType !== undefined && payType >= ALIPAY_QR && payType <= WECHAT_PAGE
-}
-
 /** The bond order the form asks for, or why it is refused. */
 async function planBond(
   db: Db,
@@ -58,7 +51,7 @@ async function planBond(
   // One bond order at a time: paying a second would open the seller shop twice.
   if (await hasUnpaidOrder(db, member.id, BOND_ORDER)) return SELLER_BOND_MSG.bondUnpaid
   const cents = amountCents(form.bond)
-  if (cents === undefined || cents < BOND_MIN_CENTS || cents > BOND_MAX_CENTS) return SELLER_BOND_MSG.badBond
+  if (!isBondAmount(cents)) return SELLER_BOND_MSG.badBond
   if (!isOutsidePayType(form.payType)) return SELLER_BOND_MSG.noPayType
   return { cents, payType: form.payType }
 }

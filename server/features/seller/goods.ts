@@ -2,7 +2,8 @@ import type { RecordMade, SecretsAdded, SellerGoodsInfo } from '#contract'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../../db/store'
 import { addCardSecret, hasKeyInStock } from '../orders/card-secrets'
-import { categories, GOODS_HOT, GOODS_NEW, SOLD_OUT, type GoodsRow } from '../catalogue/goods'
+import { categories, type GoodsRow } from '../catalogue/goods'
+import { GOODS_HOT, GOODS_NEW, SOLD_OUT } from '../catalogue/rules'
 import { deliverWaitingOrders } from '../orders/delivery'
 import { field, wholeNumber } from '../../http/form'
 import { memberTextHtml, memberTextOf } from '../../http/html'
@@ -11,10 +12,9 @@ import { amountCents, yuan } from '../../lib/money'
 import { pageWindow } from '../../http/paging'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { useUploads } from '../uploads/owners'
+import { MIN_SECRETS, secretLines } from './rules'
 
 export const SELLER_GOODS_MSG = {
-  notVip: '请先开通VIP',
-  noShop: '请先开通店铺',
   notYours: '商品不存在',
   noCategory: '请选择分类',
   noName: '请输入商品名称',
@@ -29,7 +29,6 @@ export const SELLER_GOODS_MSG = {
   secretsSaved: '卡密录入成功',
 } as const
 
-const MIN_SECRETS = 10
 const STATES: readonly number[] = [SOLD_OUT, GOODS_HOT, GOODS_NEW]
 /** What the seller is told of rejected goods: the staff's reason, when they gave one. */
 export const rejectedMsg = (reason: string) =>
@@ -205,14 +204,6 @@ export async function switchSale(db: Db, seller: MemberRow, id: number | undefin
   if (isSale === 1 && !(await hasKeyInStock(db, goods.id))) return fail(SELLER_GOODS_MSG.noKeys)
   await db.updateTable('goods').set({ is_sale: isSale }).where('id', '=', goods.id).execute()
   return ok(isSale)
-}
-
-/** The keys of a `shop/secret` text: one a line, trimmed, blank lines dropped. */
-export function secretLines(text: string): string[] {
-  return text
-    .split(/\r\n|\r|\n/)
-    .map((line) => line.trim())
-    .filter(Boolean)
 }
 
 /**

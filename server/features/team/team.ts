@@ -2,10 +2,7 @@ import type { TeamMember } from '#contract'
 import { containsText } from '../../db/portable'
 import type { Db } from '../../db/store'
 import { pageWindow } from '../../http/paging'
-import { shopTime } from '../../lib/time'
-
-// Longer than any number anyone could have: it matches nobody, and SQLite refuses very long patterns.
-const MAX_KEY_LENGTH = 32
+import { isSearchKey, teamMember } from './rules'
 
 /**
  * A page of the member's team, newest first: the members who registered with the member's code
@@ -14,7 +11,7 @@ const MAX_KEY_LENGTH = 32
  * (about 3 ms for a team of 50,000).
  */
 export async function teamPage(db: Db, memberId: number, key: string, page: number): Promise<TeamMember[]> {
-  if (key.length > MAX_KEY_LENGTH) return []
+  if (!isSearchKey(key)) return []
   const { limit, offset } = pageWindow(page)
   const rows = await db
     .selectFrom('members')
@@ -34,5 +31,5 @@ export async function teamPage(db: Db, memberId: number, key: string, page: numb
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute()
-  return rows.map(({ created_at, ...row }) => ({ ...row, regtime: shopTime(created_at) }))
+  return rows.map(teamMember)
 }

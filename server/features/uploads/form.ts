@@ -2,7 +2,8 @@ import type { FastifyMultipartOptions } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { restOfForm } from '../../http/member'
 import { nextPart } from '../../http/multipart'
-import { VIDEO_MAX_BYTES, type UploadResult } from './store'
+import { VIDEO_MAX_BYTES } from './rules'
+import type { UploadResult } from './store'
 
 export const NO_FILE_MSG = '请选择要上传的文件'
 const TOKEN_BYTES = 256

@@ -12,30 +12,20 @@ import { forgetUnused, forgetUpload, recordUpload, unusedUploads } from './owner
 import { UPLOAD_BUDGET_MSG, UploadQuota } from './quota'
 import { hasVideoTrack } from './video-probe'
 import { randomToken } from '../../lib/tokens'
+import {
+  kindOfType,
+  pictureSizeRefusal,
+  PICTURE_MAX_PIXELS,
+  sizeRefusal,
+  thumbSide,
+  UPLOAD_MSG,
+  type Kind,
+  type PictureSize,
+} from './rules'
 
-const MB = 1024 * 1024
-/** How much of a file the type detector reads: enough for every kind below. */
+/** How much of a file the type detector reads: enough for every kind it takes. */
 const SNIFF_BYTES = 4100
 
-/** What the store takes, by the type the file's own bytes show; the name and declared type never count. */
-const KINDS = {
-  'image/jpeg': { ext: 'jpg', picture: true },
-  'image/png': { ext: 'png', picture: true },
-  'image/gif': { ext: 'gif', picture: true },
-  'image/webp': { ext: 'webp', picture: true },
-  'video/mp4': { ext: 'mp4', picture: false },
-  'video/webm': { ext: 'webm', picture: false },
-} as const satisfies Record<string, { ext: string; picture: boolean }>
-
-type Kind = (typeof KINDS)[keyof typeof KINDS]
-
-export const PICTURE_MAX_BYTES = 10 * MB
-export const VIDEO_MAX_BYTES = 50 * MB
-/** Beyond this a picture would take hundreds of megabytes to decode for its thumbnail. */
-export const PICTURE_MAX_PIXELS = 50_000_000
-/** Longer side to shorter side; beyond this a strip takes seconds to scale (1 × 50 million pixels: 4.8 s). */
-export const PICTURE_MAX_ASPECT = 50
-export const THUMB_SIZE = 400
 /** An upload that no post, material, goods or member picture has taken by then is deleted. */
 export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000
 export const SWEEP_EVERY_MS = 60 * 60 * 1000
@@ -46,14 +36,6 @@ const SWEEP_STEP = 200
  * one thumbnail (or video probe) at a time leaves them the rest. Members take turns at it.
  */
 const MEDIA_AT_ONCE = 1
-
-export const UPLOAD_MSG = {
-  type: '只能上传图片或视频',
-  pictureSize: '图片不能超过10MB',
-  videoSize: '视频不能超过50MB',
-  pixels: '图片尺寸过大',
-  damaged: '图片已损坏，无法读取',
-} as const
 
 export type UploadResult = { stored: UploadedFile } | { refused: string }
 
@@ -136,7 +118,8 @@ export class UploadStore {
           if (size < SNIFF_BYTES) continue
           kind = await kindOf(Buffer.concat(pending))
         }
-        if (size > maxBytesOf(kind)) throw new Refused(kind.picture ? UPLOAD_MSG.pictureSize : UPLOAD_MSG.videoSize)
+        const tooLarge = sizeRefusal(kind, size)
+        if (tooLarge) throw new Refused(tooLarge)
         yield* pending
         pending = []
       }
@@ -227,20 +210,9 @@ function nameOf(path: string): string {
 }
 
 async function kindOf(head: Buffer): Promise<Kind> {
-  const found = await fileTypeFromBuffer(head)
-  const kind = found && (KINDS as Record<string, Kind>)[found.mime]
+  const kind = kindOfType((await fileTypeFromBuffer(head))?.mime)
   if (!kind) throw new Refused(UPLOAD_MSG.type)
   return kind
-}
-
-function maxBytesOf(kind: Kind): number {
-  return kind.picture ? PICTURE_MAX_BYTES : VIDEO_MAX_BYTES
-}
-
-interface PictureSize {
-  width: number
-  /** Of a GIF's first frame, which is all its thumbnail shows. */
-  height: number
 }
 
 /** The picture's size as its header tells it; refused when it is too large or too long to thumbnail. */
@@ -253,11 +225,8 @@ async function pictureSize(source: string): Promise<PictureSize> {
   } catch {
     throw new Refused(UPLOAD_MSG.damaged)
   }
-  const { width, height } = size
-  if (width === 0 || height === 0) throw new Refused(UPLOAD_MSG.damaged)
-  if (width * height > PICTURE_MAX_PIXELS || Math.max(width, height) > PICTURE_MAX_ASPECT * Math.min(width, height)) {
-    throw new Refused(UPLOAD_MSG.pixels)
-  }
+  const refusal = pictureSizeRefusal(size)
+  if (refusal) throw new Refused(refusal)
   return size
 }
 
@@ -266,9 +235,8 @@ async function pictureSize(source: string): Promise<PictureSize> {
  * orientation says; the first frame of a GIF. Thumbnails fill square cells: cropped here, a
  * cell draws the picture as it is instead of cropping it on every paint.
  */
-async function thumbnail(source: string, target: string, { width, height }: PictureSize): Promise<void> {
-  // A side turned by the orientation is still the shorter one.
-  const side = Math.min(THUMB_SIZE, width, height)
+async function thumbnail(source: string, target: string, size: PictureSize): Promise<void> {
+  const side = thumbSide(size)
   try {
     await sharp(source, { limitInputPixels: PICTURE_MAX_PIXELS })
       .rotate()
