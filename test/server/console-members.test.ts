@@ -14,7 +14,7 @@ const balanceOf = async (server: TestServer, id: number) =>
     .money_cents
 
 describe('members/list, members/get, members/team and members/bill', () => {
-  it('should find a member by mobile or by referral code in any case, and page and sort the members', async () => {
+  it('should find members by part of a mobile or by a whole referral code in any case, and page and sort the members', async () => {
     const server = await startServer()
     const support = await asRole(server, 'support')
     const list = async (body: object) =>
@@ -28,7 +28,10 @@ describe('members/list, members/get, members/team and members/bill', () => {
         keyword,
       ).toEqual([VIP_MOBILE])
     }
-    expect((await list({ keyword: '1380000' })).list).toEqual([])
+    const partial = (await list({ keyword: '1380000000' })).list.map((row) => row.mobile)
+    expect(partial).toEqual(expect.arrayContaining([VIP_MOBILE, MEMBER_MOBILE]))
+    expect(partial.every((mobile) => mobile.includes('1380000000'))).toBe(true)
+    expect((await list({ keyword: VIP_REFERRAL.slice(0, 4) })).list).toEqual([])
     const byMoney = (await list({ sort: 'money_cents', order: 'desc' })).list.map((row) => row.money_cents)
     expect(byMoney).toEqual([...byMoney].sort((a, b) => b - a))
     const byTeam = (await list({ sort: 'team', order: 'desc' })).list

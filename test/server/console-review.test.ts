@@ -1,6 +1,7 @@
 import { CONSOLE_CODE } from '#contract/console'
 import { describe, expect, it } from 'vitest'
 import { asRole } from './console'
+import { memberTextHtml } from '../../server/http/html'
 import { startServer, type TestServer } from './harness'
 
 const SELLER_MOBILE = '13800000003'
@@ -13,9 +14,13 @@ const goodsState = (server: TestServer, id: number) =>
 const auditRows = (server: TestServer) => server.db.selectFrom('audit_log').selectAll().execute()
 
 describe('review', () => {
-  it("should list the sellers' goods waiting, with the seller and the keys left", async () => {
+  it("should list the sellers' goods waiting, with the seller, the keys left and the text as the app shows it", async () => {
     const server = await startServer()
     const reviewer = await asRole(server, 'reviewer')
+    const id = await goodsId(server)
+    // As the seller's form keeps it.
+    const description = memberTextHtml('第一行<b>\n第二行')
+    await server.db.updateTable('goods').set({ description }).where('id', '=', id).execute()
     const reply = await reviewer.call('review/list', { page: 1, size: 10 })
     expect(reply).toMatchObject({
       code: 1,

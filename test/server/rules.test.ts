@@ -1,7 +1,7 @@
 import { ORDER_STATE, PAY_TYPE } from '#contract'
 import { describe, expect, it } from 'vitest'
 import { categoryFilter, memberRebateCents } from '../../server/features/catalogue/rules'
-import { postFormFault } from '../../server/features/circle/rules'
+import { postFormFault, shownPlaces } from '../../server/features/circle/rules'
 import { mayPublish as maySell } from '../../server/features/content/rules'
 import {
   COUPON_EXPIRED,
@@ -38,7 +38,7 @@ import {
   VIDEO_MAX_BYTES,
 } from '../../server/features/uploads/rules'
 import { FEE_CENTS, WITHDRAW_MSG, withdrawalRefusal } from '../../server/features/wallet/rules'
-import { prizeAt } from '../../server/features/wheel/rules'
+import { prizeAt, wheelFault } from '../../server/features/wheel/rules'
 
 describe('the rules of an order', () => {
   it.each([
@@ -262,6 +262,44 @@ describe('the wheel', () => {
     [4, undefined],
   ])('should give roll %i the prize %s', (roll, name) => {
     expect(prizeAt(prizes, roll)?.name).toBe(name)
+  })
+
+  it.each([
+    {
+      case: 'money and a coupon in one prize',
+      prizes: [{ money_cents: 1, coupon_cents: 1, weight: 1 }],
+      fault: '一个奖品只能是现金或优惠券之一',
+    },
+    {
+      case: 'no weight at all',
+      prizes: [{ money_cents: 1, coupon_cents: 0, weight: 0 }],
+      fault: '至少一个奖品的权重须大于0',
+    },
+    {
+      case: 'one prize of weight and one of none',
+      prizes: [
+        { money_cents: 0, coupon_cents: 0, weight: 0 },
+        { money_cents: 0, coupon_cents: 5, weight: 1 },
+      ],
+      fault: undefined,
+    },
+  ])('should judge a wheel of $case', ({ prizes: wheel, fault }) => {
+    expect(wheelFault(wheel)).toBe(fault)
+  })
+})
+
+describe("the circle's pages", () => {
+  // Ten posts, places 1 (oldest) to 10; pages of three, newest first.
+  it.each([
+    { case: 'nothing hidden, first page', hidden: [], offset: 0, range: { top: 10, bottom: 8 } },
+    { case: 'nothing hidden, second page', hidden: [], offset: 3, range: { top: 7, bottom: 5 } },
+    { case: 'the newest hidden', hidden: [10], offset: 0, range: { top: 9, bottom: 7 } },
+    { case: 'one inside the page', hidden: [9], offset: 0, range: { top: 10, bottom: 7 } },
+    { case: 'a run across the page end', hidden: [8, 7], offset: 0, range: { top: 10, bottom: 6 } },
+    { case: 'hidden ones above the second page', hidden: [10, 9], offset: 3, range: { top: 5, bottom: 3 } },
+    { case: 'a hidden one below the page', hidden: [2], offset: 0, range: { top: 10, bottom: 8 } },
+  ])('should step over hidden places: $case', ({ hidden, offset, range }) => {
+    expect(shownPlaces(10, hidden, offset, 3)).toEqual(range)
   })
 })
 

@@ -1,5 +1,6 @@
 import type { ConsoleBody, ConsoleData, MemberDetail, MemberRow } from '#contract/console'
 import type { ExpressionBuilder } from 'kysely'
+import { containsText } from '../../db/portable'
 import type { Schema } from '../../db/schema'
 import type { Db } from '../../db/store'
 import { fail, ok, type ApiReply } from '../../http/reply'
@@ -65,7 +66,11 @@ function memberRow({ locked, created_at, team, is_vip, ...row }: StoredMemberRow
 export async function memberList(db: Db, asked: ConsoleBody<'members/list'>): Promise<Page<MemberRow>> {
   const keyword = asked.keyword?.trim()
   let query = selectMemberRows(db)
-  if (keyword) query = query.where('id', 'in', membersNamed(db, keyword))
+  // Part of a mobile number finds its members; a referral code only whole.
+  if (keyword)
+    query = query.where((eb) =>
+      eb.or([containsText(eb.ref('mobile'), keyword), eb('referral_code', '=', keyword.toUpperCase())]),
+    )
   const columns = { created_at: 'created_at', money_cents: 'money_cents', team: 'team' }
   return pageOfRows(query, asked, { columns, first: 'created_at', unique: 'id' }, memberRow)
 }

@@ -15,18 +15,6 @@ export interface PushPrepared {
   deliver: (store: Db) => Promise<void>
 }
 
-/** The members whose apps are bound to a push client id, once each. */
-function boundMembers(db: Db, memberId: number | undefined) {
-  return db
-    .selectFrom('push_clients')
-    .select('member_id')
-    .distinct()
-    .where('member_id', 'is not', null)
-    .$if(memberId !== undefined, (q) => q.where('member_id', '=', memberId!))
-    .orderBy('member_id')
-    .execute()
-}
-
 /**
  * Records a push to one member (by mobile or referral code) or to all, counting the members with an
  * open stream now; the messages go out through the push hub once the record is committed, never
@@ -47,9 +35,9 @@ export async function preparePush(
     if (!member) return { reply: refusedFields({ member: '没有这位会员' }), deliver: nothing }
     memberId = member.id
   }
-  const members = (await boundMembers(db, memberId)).map((row) => row.member_id!)
-  const reachable = await Promise.all(members.map((id) => hasOpenStream(db, hub, id)))
-  const sent = reachable.filter(Boolean).length
+  // The only members it can reach: the hub drops a message for a client with no open stream.
+  const members = await hub.membersReached(db, memberId)
+  const sent = members.length
   const record = { title: body.title, content: body.content, member_id: memberId ?? null, sent }
   const { id } = await db
     .insertInto('console_pushes')
@@ -64,12 +52,6 @@ export async function preparePush(
       for (const member of members) await pushToMember(store, hub, member, message)
     },
   }
-}
-
-async function hasOpenStream(db: Db, hub: PushHub, memberId: number): Promise<boolean> {
-  const cids = await db.selectFrom('push_clients').select('cid').where('member_id', '=', memberId).execute()
-  for (const { cid } of cids) if (await hub.isOpen(db, cid)) return true
-  return false
 }
 
 /** What the console sent, newest first. */

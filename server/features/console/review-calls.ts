@@ -1,6 +1,6 @@
 import type { ReviewRow } from '#contract/console'
 import { keysLeftOf } from '../orders/card-secrets'
-import { findGoodsUnderReview, goodsInfo, reviewGoods } from '../seller/goods'
+import { findGoodsUnderReview, reviewGoods } from '../seller/goods'
 import { fail, ok } from '../../http/reply'
 import { shopTime } from '../../lib/time'
 import { pageOfRows } from './paging'
@@ -54,7 +54,8 @@ export const reviewCalls: ConsoleCalls = {
         seller_mobile: row.mobile,
         seller_nickname: row.nickname,
         contact: row.contact,
-        desc: goodsInfo(row).desc,
+        // The seller's text as the app shows it: escaped, its line breaks as breaks.
+        desc: row.description,
         keys_left: Number(row.keys_left ?? 0),
         created_at: shopTime(row.created_at),
       })),

@@ -41,6 +41,20 @@ export class PushHub {
     return (await this.live(db).select('id').where('cid', '=', cid).limit(1).executeTakeFirst()) !== undefined
   }
 
+  /** The members with a stream open on a client id bound to them, in any process; only `memberId` when given. */
+  async membersReached(db: Db, memberId?: number): Promise<number[]> {
+    let query = db
+      .selectFrom('push_clients as c')
+      .innerJoin('push_streams as s', 's.cid', 'c.cid')
+      .select('c.member_id')
+      .distinct()
+      .where('s.beat_at', '>', Date.now() - GONE_MS)
+      .where('c.member_id', 'is not', null)
+    if (memberId !== undefined) query = query.where('c.member_id', '=', memberId)
+    const rows = await query.orderBy('c.member_id').execute()
+    return rows.map((row) => row.member_id!)
+  }
+
   /** Takes over the response as an event stream for `cid`, opened from `address`, and announces the id on it. */
   async open(cid: string, response: ServerResponse, address: string): Promise<void> {
     const gone = new Promise((resolve) => response.once('close', resolve))

@@ -12,28 +12,31 @@ export const CONSOLE_SCREEN = {
 } as const
 
 /** The demo operators by role. */
-const OPERATOR_OF: Readonly<Record<ConsoleRole, string>> = {
+export const OPERATOR_OF: Readonly<Record<ConsoleRole, string>> = {
   owner: 'admin',
   reviewer: 'reviewer',
   finance: 'finance',
   support: 'support',
 }
 
-/** Opens the console and logs the demo operator of the role in. */
-export async function consoleLogIn(page: Page, role: ConsoleRole): Promise<void> {
+/** Opens the console and logs the operator in. */
+export async function consoleLogInAs(page: Page, name: string, password: string): Promise<void> {
   await page.goto('/admin/')
-  await page.getByRole('textbox', { name: '账号' }).fill(OPERATOR_OF[role])
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD)
+  await page.getByRole('textbox', { name: '账号' }).fill(name)
+  await page.getByRole('textbox', { name: '密码' }).fill(password)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(consoleMenu(page)).toBeVisible()
 }
+
+/** Opens the console and logs the demo operator of the role in. */
+export const consoleLogIn = (page: Page, role: ConsoleRole) => consoleLogInAs(page, OPERATOR_OF[role], DEMO_PASSWORD)
 
 /** The console's menu. */
 export const consoleMenu = (page: Page) => page.locator('[data-test="menu"]')
 
 /** Opens a screen of the console by its menu entry. */
 export async function openScreen(page: Page, title: string): Promise<void> {
-  await consoleMenu(page).getByRole('menuitem', { name: title }).click()
+  await consoleMenu(page).getByRole('menuitem', { name: title, exact: true }).click()
 }
 
 /** The row of the screen's table that holds the text. */
@@ -55,10 +58,17 @@ export async function consolePage(browser: Browser, server: TestServer, role: Co
   return page
 }
 
+/** Opens the audit log: its rows, newest first. */
+export async function openAudit(page: Page): Promise<Locator> {
+  await openScreen(page, '操作日志')
+  await expect(page.getByPlaceholder('操作，如 orders/ship')).toBeVisible()
+  return page.locator('.el-table__body-wrapper tr.el-table__row')
+}
+
 /** The owner's audit log, searched by the call: its newest row holds `target`. */
 export async function expectAudited(browser: Browser, server: TestServer, path: string, target: string): Promise<void> {
   const owner = await consolePage(browser, server, 'owner')
-  await openScreen(owner, '操作日志')
+  await openAudit(owner)
   await owner.getByPlaceholder('操作，如 orders/ship').fill(path)
   await owner.getByRole('button', { name: '搜索' }).click()
   await expect(tableRow(owner, path).first()).toContainText(target)
