@@ -5,8 +5,6 @@ import { fileURLToPath } from 'node:url'
 import { postgresPrograms } from './test/support/postgres-cluster.ts'
 
 const SERVER_TESTS = ['test/server/**/*.test.ts']
-// The server tests that already run against PostgreSQL as well as SQLite.
-const POSTGRES_TESTS = ['test/server/store.test.ts']
 
 /** Whether the server tests also run on PostgreSQL: a cluster is given or can be started here. */
 function postgresRun(): boolean {
@@ -70,7 +68,7 @@ export default mergeConfig(
                 test: {
                   name: 'server-postgres',
                   environment: 'node',
-                  include: POSTGRES_TESTS,
+                  include: SERVER_TESTS,
                   testTimeout: SERVER_TIMEOUT_MS,
                   env: { TIVORA_TEST_ENGINE: 'postgres' },
                   globalSetup: ['test/support/postgres-setup.ts'],

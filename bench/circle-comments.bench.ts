@@ -4,6 +4,8 @@ import { DEMO_PASSWORD, median, startServer } from './support'
 
 const STEPS = [0, 2_000, 20_000, 200_000]
 const RUNS = 15
+/** Rows of four values: within what one statement may carry on either engine. */
+const COMMENTS_PER_STATEMENT = 8000
 
 export async function run(): Promise<void> {
   const server = await startServer()
@@ -13,14 +15,28 @@ export async function run(): Promise<void> {
       app.inject({ method: 'POST', url: `/api/${path}`, payload: fields }).then((r) => r.json<{ data: unknown }>())
     const login = await post('open/login', { username: '13800000001', password: DEMO_PASSWORD })
     const token = (login.data as { access_token: string }).access_token
-    const newest = app.db.prepare('SELECT id FROM circle_posts ORDER BY created_at DESC, id DESC').pluck().get()
-    const add = app.db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO circle_comments (post_id, member_id, content, created_at) SELECT ?, 1, '第' || i || '条', i FROM n`,
-    )
+    const newest = await app.db
+      .selectFrom('circle_posts')
+      .select('id')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
     let comments = 0
     for (const step of STEPS) {
-      if (step > comments) add.run(step - comments, newest)
+      for (let i = comments + 1; i <= step; i += COMMENTS_PER_STATEMENT) {
+        const count = Math.min(COMMENTS_PER_STATEMENT, step + 1 - i)
+        await app.db
+          .insertInto('circle_comments')
+          .values(
+            Array.from({ length: count }, (_, k) => ({
+              post_id: newest.id,
+              member_id: 1,
+              content: `第${i + k}条`,
+              created_at: i + k,
+            })),
+          )
+          .execute()
+      }
       comments = step
       const times: number[] = []
       for (let i = 0; i < RUNS; i++) {

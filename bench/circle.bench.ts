@@ -3,7 +3,7 @@
 // after 200 cards, and what the grid's pictures weigh. Run with `npm run bench`.
 import { insertPost } from '../server/features/circle/posts'
 import { findMemberByMobile } from '../server/features/account/members'
-import type { Db } from '../server/db'
+import { atomically, type Db } from '../server/db/store'
 import { launch, median, phonePage, SCROLL_FRAMES, signIn, startServer } from './support'
 
 const POSTS = 200
@@ -11,14 +11,15 @@ const PHOTOS = 12
 const HOUR_MS = 60 * 60_000
 
 /** Older posts after the seeded ones, up to `total`: 1 to 9 pictures each, texts of 1 to 7 lines, a few comments. */
-function fillCircle(db: Db, total: number): void {
-  const have = db.prepare('SELECT COUNT(*) FROM circle_posts').pluck().get() as number
-  const memberId = findMemberByMobile(db, '13800000001')!.id
-  const comment = db.prepare(
-    'INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)',
-  )
+async function fillCircle(db: Db, total: number): Promise<void> {
+  const { have } = await db
+    .selectFrom('circle_posts')
+    .select((eb) => eb.fn.countAll<number>().as('have'))
+    .executeTakeFirstOrThrow()
+  const member = await findMemberByMobile(db, '13800000001')
+  if (!member) throw new Error('the demo VIP member is missing')
   const oldest = Date.now() - 1000 * HOUR_MS
-  db.transaction(() => {
+  await atomically(db, async (tx) => {
     for (let n = 0; n < total - have; n++) {
       const images = Array.from({ length: 1 + (n % 9) }, (_, k) => {
         const name = String(((n + k) % PHOTOS) + 1).padStart(2, '0')
@@ -29,10 +30,18 @@ function fillCircle(db: Db, total: number): void {
         (_, l) => `第 ${n} 条的第 ${l + 1} 行，看 http://a.example/${n}`,
       )
       const at = oldest - n * 60_000
-      const id = insertPost(db, { memberId, title: `测试${n}`, content: lines.join('<br>'), images }, at)
-      for (let c = 0; c < n % 4; c++) comment.run(id, memberId, `评论 ${c}`, at + c)
+      const post = { memberId: member.id, title: `测试${n}`, content: lines.join('<br>'), images }
+      const id = await insertPost(tx, post, at)
+      if (n % 4 === 0) continue
+      const comments = Array.from({ length: n % 4 }, (_, c) => ({
+        post_id: id,
+        member_id: member.id,
+        content: `评论 ${c}`,
+        created_at: at + c,
+      }))
+      await tx.insertInto('circle_comments').values(comments).execute()
     }
-  })()
+  })
 }
 
 /** Scrolls the list to its end, page after page, recording frames and appends inside the page. */

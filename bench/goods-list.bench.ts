@@ -31,7 +31,7 @@ const SCROLL_THROUGH = `async (cards) => {
 
 export async function run(): Promise<void> {
   // The category filled up to 1,000 goods, pictures included.
-  const server = await startServer((app) => void fillCategory(app.db, CATEGORY, CARDS, (n) => `测试商品 ${n}`))
+  const server = await startServer((app) => fillCategory(app.db, CATEGORY, CARDS, (n) => `测试商品 ${n}`))
   const browser = await launch()
   try {
     const page = await phonePage(browser)

@@ -109,7 +109,11 @@ async function startServerProcess(dir: string): Promise<{ child: ChildProcess; p
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
+      // A fresh SQLite file and folder of its own, whatever store the bench itself was pointed at.
       TIVORA_DB: join(dir, 'tivora.db'),
+      TIVORA_DATABASE_URL: '',
+      TIVORA_DATA: '',
+      TIVORA_UPLOADS: '',
       TIVORA_DEMO_PASSWORD: DEMO_PASSWORD,
       TIVORA_DEV_ROUTES: '',
       TIVORA_TRUST_PROXY: '',

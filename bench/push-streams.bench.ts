@@ -9,6 +9,8 @@ import { median, startServer } from './support'
 const ADDRESSES = 20
 const OPENS_PER_ADDRESS = 100
 const HARD_STOP_MS = 60_000
+/** Rows of three values: within what one statement may carry on either engine. */
+const IDS_PER_STATEMENT = 10_000
 
 /** Opens a stream, waits for its first event (the client id) and closes it; resolves with the milliseconds. */
 function openOnce(url: string, localAddress: string): Promise<number> {
@@ -28,10 +30,20 @@ export async function run(): Promise<void> {
   const server = await startServer()
   try {
     const { db } = server.app
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO push_unbound (cid, address, seen_at) SELECT printf('%032x', i), '10.9.' || (i % 250) || '.' || (i / 250 % 250), ? FROM n`,
-    ).run(UNBOUND_LIMITS.inAll, Date.now())
+    const seenAt = Date.now()
+    const ids = Array.from({ length: UNBOUND_LIMITS.inAll }, (_, k) => k + 1)
+    for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
+      await db
+        .insertInto('push_unbound')
+        .values(
+          ids.slice(at, at + IDS_PER_STATEMENT).map((i) => ({
+            cid: i.toString(16).padStart(32, '0'),
+            address: `10.9.${i % 250}.${Math.floor(i / 250) % 250}`,
+            seen_at: seenAt,
+          })),
+        )
+        .execute()
+    }
     const delay = monitorEventLoopDelay({ resolution: 1 })
     delay.enable()
     const deadline = Date.now() + HARD_STOP_MS
@@ -50,11 +62,14 @@ export async function run(): Promise<void> {
     const seconds = (performance.now() - started) / 1000
     delay.disable()
     const sorted = [...times].sort((x, y) => x - y)
-    const ids = db.prepare('SELECT count(*) FROM push_unbound').pluck().get() as number
+    const { kept } = await db
+      .selectFrom('push_unbound')
+      .select((eb) => eb.fn.countAll<number>().as('kept'))
+      .executeTakeFirstOrThrow()
     console.log(
       `${times.length} streams opened and closed in ${seconds.toFixed(1)} s (${(times.length / seconds).toFixed(0)} a second), ` +
         `${UNBOUND_LIMITS.inAll} unbound ids already kept: first event after median ${median(times).toFixed(1)} ms, ` +
-        `99th ${sorted[Math.floor(sorted.length * 0.99)]!.toFixed(1)} ms; event loop still for at most ${(delay.max / 1e6).toFixed(1)} ms; ${ids} unbound ids kept`,
+        `99th ${sorted[Math.floor(sorted.length * 0.99)]!.toFixed(1)} ms; event loop still for at most ${(delay.max / 1e6).toFixed(1)} ms; ${kept} unbound ids kept`,
     )
   } finally {
     await server.stop()

@@ -5,8 +5,23 @@ import { startTestServer, type TestServer } from '../test/e2e/support/server'
 
 export const DEMO_PASSWORD = 'bench-pass-1'
 
-export const startServer = (prepare?: (app: FastifyInstance) => void): Promise<TestServer> =>
-  startTestServer(DEMO_PASSWORD, prepare)
+/**
+ * The development server on a fresh demo store. `prepare` runs before it listens (so it may register
+ * routes) and is awaited before the bench asks anything (so it may fill the store).
+ */
+export async function startServer(prepare?: (app: FastifyInstance) => unknown): Promise<TestServer> {
+  let prepared: unknown
+  const server = await startTestServer(DEMO_PASSWORD, (app) => {
+    prepared = prepare?.(app)
+  })
+  try {
+    await prepared
+    return server
+  } catch (error) {
+    await server.stop()
+    throw error
+  }
+}
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({

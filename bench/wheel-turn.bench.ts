@@ -26,7 +26,11 @@ const TURNS = 3
 const VIP = '13800000001'
 
 export async function run(): Promise<void> {
-  const server = await startServer((app) => setDraws(app.db, findMemberByMobile(app.db, VIP)!.id, TURNS))
+  const server = await startServer(async (app) => {
+    const vip = await findMemberByMobile(app.db, VIP)
+    if (!vip) throw new Error(`demo member ${VIP} is missing`)
+    await setDraws(app.db, vip.id, TURNS)
+  })
   const browser = await launch()
   try {
     const page = await phonePage(browser)

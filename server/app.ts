@@ -2,10 +2,11 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { API_PATHS } from '#contract'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_DEMO_PAYPASS, DEFAULT_PUBLIC_URL } from './config'
-import { openDatabase, type Db } from './db'
+import { openStore } from './db/open-store'
+import type { Store, StoreAddress } from './db/store'
 import { seedDemoData } from './demo/seed'
 import { BUSY_MSG, HashingBusy } from './lib/hash-queue'
 import { expireUnpaidOrders } from './features/orders/orders'
@@ -18,7 +19,7 @@ import { RequestLog } from './http/request-log'
 import { fail } from './http/reply'
 import { addSecurityHeaders, appStyleSources } from './http/security-headers'
 import { memberOfToken } from './features/account/sessions'
-import { defaultUploadsDir, UploadStore } from './features/uploads/store'
+import { UploadStore } from './features/uploads/store'
 import { accountRoutes } from './features/account/routes'
 import { catalogueRoutes, sharePages } from './features/catalogue/routes'
 import { circleRoutes, circleSharePage } from './features/circle/routes'
@@ -50,8 +51,10 @@ function statusOf(error: unknown): number {
 }
 
 export interface ServerOptions {
-  /** SQLite file; created, migrated and seeded when missing. */
-  dbFile: string
+  /** Where the shop's data lives: a SQLite file, or a PostgreSQL database; created, migrated and seeded when new. */
+  database: StoreAddress
+  /** Folder of the files beside the data: uploads (unless `uploadsDir`) and the development payment secret. */
+  dataDir: string
   /** Registers the development helpers under /dev/ and, without `payments`, the payment stand-in under /pay/dev/. */
   devRoutes: boolean
   /** The shop's payment provider; without one (and without devRoutes) only the balance pays. */
@@ -62,7 +65,7 @@ export interface ServerOptions {
   demoPaypass?: string
   /** Scheme, host and port of every address the server hands out (never the request's Host); default http://127.0.0.1:8080. */
   publicUrl?: string
-  /** Folder of uploaded files, served under /uploads/; default `uploads/` beside the database. */
+  /** Folder of uploaded files, served under /uploads/; default `uploads/` in the data folder. */
   uploadsDir?: string
   /** Folder of the built app, served at /. */
   staticDir?: string
@@ -123,41 +126,51 @@ const PAGES = {
   '/yj/page': policyPage,
 } satisfies Record<string, FastifyPluginAsync>
 
+/**
+ * The file of the secret the development payment page signs with: beside a SQLite file as it always
+ * was, in the data folder with PostgreSQL (every process on the machine shares it).
+ */
+export function paymentSecretBase(database: StoreAddress, dataDir: string): string {
+  return 'file' in database ? database.file : join(dataDir, 'shop')
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const { db, created } = openDatabase(opts.dbFile)
+  const demo = { password: opts.demoPassword, paypass: opts.demoPaypass ?? DEFAULT_DEMO_PAYPASS }
+  const store = await openStore(opts.database, (db) => seedDemoData(db, demo, now()))
   try {
-    if (created) {
-      await seedDemoData(db, { password: opts.demoPassword, paypass: opts.demoPaypass ?? DEFAULT_DEMO_PAYPASS }, now())
-    }
-    return await routedServer(db, now, opts)
+    return await routedServer(store, now, opts)
   } catch (error) {
-    db.close()
+    await store.close()
     throw error
   }
 }
 
-async function routedServer(db: Db, now: () => number, opts: ServerOptions): Promise<FastifyInstance> {
+async function routedServer(store: Store, now: () => number, opts: ServerOptions): Promise<FastifyInstance> {
+  const { db } = store
   const app = Fastify({
     logger: opts.logger ?? false,
     logController: new RequestLog(),
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
   })
-  const pushHub = new PushHub()
-  const uploads = new UploadStore(opts.uploadsDir ?? defaultUploadsDir(opts.dbFile), db, now)
+  const pushHub = new PushHub(store)
+  const uploads = new UploadStore(opts.uploadsDir ?? join(opts.dataDir, 'uploads'), db, now)
   app.decorate('db', db)
+  app.decorate('store', store)
   app.decorate('uploads', uploads)
   app.decorate('now', now)
   const publicUrl = opts.publicUrl ?? DEFAULT_PUBLIC_URL
-  const payments = opts.payments ?? (opts.devRoutes ? devPayments(paymentSecret(opts.dbFile), publicUrl) : undefined)
+  const payments =
+    opts.payments ??
+    (opts.devRoutes ? devPayments(paymentSecret(paymentSecretBase(opts.database, opts.dataDir)), publicUrl) : undefined)
   app.decorate('publicUrl', publicUrl)
   app.decorate('posters', new PosterStore(uploads.dir, publicUrl))
   app.decorate('payments', payments)
   app.decorate('pushHub', pushHub)
   // Open event streams would keep close() waiting for ever.
   app.addHook('preClose', async () => pushHub.closeAll())
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => store.close())
   app.setErrorHandler((error, request, reply) => {
     // No turn to hash a password: refused at once, nothing counted, and the member may try again.
     if (error instanceof HashingBusy) return reply.send(fail(BUSY_MSG))
@@ -199,7 +212,7 @@ async function routedServer(db: Db, now: () => number, opts: ServerOptions): Pro
   // (without waiting), so no timer is needed.
   await app.register(async (shop) => {
     shop.addHook('onRequest', async (request) => {
-      expireUnpaidOrders(db, now())
+      await expireUnpaidOrders(db, now())
       uploads.sweepWhenDue().catch((error: unknown) => request.log.error(error))
     })
     for (const routes of Object.values(FEATURES)) await shop.register(routes, { prefix: '/api' })

@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAYPASS, type ServerConfig } from './config'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAYPASS, shownAddress, type ServerConfig } from './config'
 import { DEMO_MEMBERS } from './demo/demo-members'
 
 /** Printed in full when development routes are on, so nobody takes such a server for a shop. */
@@ -12,7 +12,7 @@ export function startBanner(config: ServerConfig, port: number): string[] {
     value === fallback ? `"${value}" (default; set ${name} to change)` : `the value of ${name}`
   return [
     `Tivora development server: http://${config.host}:${port}`,
-    `Database: ${config.dbFile}`,
+    `Database: ${shownAddress(config.database)}`,
     `Addresses handed out start with ${config.publicUrl} (TIVORA_PUBLIC_URL)`,
     `Uploads: ${config.uploadsDir}`,
     'Demo members (passwords are fixed when the database is created):',

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net'
-import { defaultUploadsDir } from './features/uploads/store'
+import { dirname, join } from 'node:path'
+import type { StoreAddress } from './db/store'
 
 export const DEFAULT_DEMO_PASSWORD = 'tivora123'
 export const DEFAULT_DEMO_PAYPASS = '123456'
@@ -9,8 +10,11 @@ export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
 export interface ServerConfig {
   host: string
   port: number
-  dbFile: string
-  /** Folder of uploaded files; `uploads/` beside the database unless set. */
+  /** A SQLite file (`TIVORA_DB`), or PostgreSQL when `TIVORA_DATABASE_URL` is set. */
+  database: StoreAddress
+  /** Folder of the files beside the data (`TIVORA_DATA`): the SQLite file's folder, or `data`. */
+  dataDir: string
+  /** Folder of uploaded files; `uploads/` in the data folder unless set. */
   uploadsDir: string
   /** Login password of the demo members, set when the database is created. */
   demoPassword: string
@@ -41,6 +45,23 @@ function readPublicUrl(text: string): string {
   return url.origin
 }
 
+/** The PostgreSQL address; only postgres: and postgresql: addresses are taken. */
+function readDatabaseUrl(text: string): string {
+  const url = URL.parse(text)
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    throw new Error('TIVORA_DATABASE_URL must be a postgres:// address')
+  }
+  return text
+}
+
+/** The store's address as it may be shown: a PostgreSQL address without its password. */
+export function shownAddress(database: StoreAddress): string {
+  if ('file' in database) return database.file
+  const url = new URL(database.url)
+  if (url.password) url.password = '***'
+  return `PostgreSQL ${url.toString()}`
+}
+
 /** Whether the address to listen on reaches this machine only. */
 export function isLoopbackHost(host: string): boolean {
   const bare = host.toLowerCase()
@@ -57,6 +78,10 @@ export function readServerConfig(env: NodeJS.ProcessEnv): ServerConfig {
   }
   const host = env.HOST || '127.0.0.1'
   const dbFile = env.TIVORA_DB || 'data/tivora.db'
+  const database: StoreAddress = env.TIVORA_DATABASE_URL
+    ? { url: readDatabaseUrl(env.TIVORA_DATABASE_URL) }
+    : { file: dbFile }
+  const dataDir = env.TIVORA_DATA || ('file' in database ? dirname(dbFile) : 'data')
   const devRoutes = env.TIVORA_DEV_ROUTES === '1'
   // They read every SMS code and pay any order: only this machine may reach them, unless told otherwise.
   if (devRoutes && !isLoopbackHost(host) && env.TIVORA_DEV_ROUTES_PUBLIC !== '1') {
@@ -68,8 +93,9 @@ export function readServerConfig(env: NodeJS.ProcessEnv): ServerConfig {
   return {
     host,
     port,
-    dbFile,
-    uploadsDir: env.TIVORA_UPLOADS || defaultUploadsDir(dbFile),
+    database,
+    dataDir,
+    uploadsDir: env.TIVORA_UPLOADS || join(dataDir, 'uploads'),
     demoPassword: env.TIVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPaypass: env.TIVORA_DEMO_PAYPASS || DEFAULT_DEMO_PAYPASS,
     devRoutes,

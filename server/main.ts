@@ -12,7 +12,8 @@ const config = (() => {
   }
 })()
 const app = await buildServer({
-  dbFile: config.dbFile,
+  database: config.database,
+  dataDir: config.dataDir,
   uploadsDir: config.uploadsDir,
   devRoutes: config.devRoutes,
   demoPassword: config.demoPassword,

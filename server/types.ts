@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db, Store } from './db/store'
 import type { MemberRow } from './features/account/members'
 import type { PaymentProvider } from './features/payments/provider'
 import type { PushHub } from './features/push/hub'
@@ -10,6 +10,8 @@ import type { ApiReply } from './http/reply'
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** The store `db` belongs to, and its engine. */
+    store: Store
     /** Milliseconds since 1970; tests pass their own clock. */
     now: () => number
     pushHub: PushHub

@@ -2,7 +2,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import { MIGRATIONS } from './migrations/postgres'
 import type { Schema } from './schema'
-import type { Store } from './store'
+import { checkedPayload, type Store, type Unlisten } from './store'
 
 /** Connections one server process keeps open. */
 const POOL_SIZE = 10
@@ -17,6 +17,73 @@ const numbers: pg.CustomTypesConfig = {
     oid === INT8 || oid === NUMERIC
       ? Number
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+/** The wait before connecting again, growing from the first to the last while the server stays away. */
+const RECONNECT_MS = [100, 500, 2000, 5000]
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * LISTEN on a connection of its own (a pooled one would be handed to other queries), connected
+ * again and listening again to every channel when it is lost.
+ */
+class Listener {
+  private readonly handlers = new Map<string, Set<(payload: string) => void>>()
+  private connecting: Promise<pg.Client> | undefined
+  private closed = false
+
+  constructor(private readonly url: string) {}
+
+  async listen(channel: string, onMessage: (payload: string) => void): Promise<Unlisten> {
+    const handlers = this.handlers.get(channel) ?? new Set()
+    this.handlers.set(channel, handlers.add(onMessage))
+    // Listening twice to a channel is listening once.
+    await (await this.connected()).query(`LISTEN ${pg.escapeIdentifier(channel)}`)
+    return async () => {
+      handlers.delete(onMessage)
+      if (handlers.size > 0 || this.handlers.get(channel) !== handlers) return
+      this.handlers.delete(channel)
+      if (!this.closed) await (await this.connected()).query(`UNLISTEN ${pg.escapeIdentifier(channel)}`)
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true
+    const client = await this.connecting?.catch(() => undefined)
+    await client?.end()
+  }
+
+  private connected(): Promise<pg.Client> {
+    this.connecting ??= this.connect()
+    return this.connecting
+  }
+
+  private async connect(): Promise<pg.Client> {
+    for (let tries = 0; ; tries++) {
+      const client = new pg.Client({ connectionString: this.url })
+      client.on('notification', ({ channel, payload }) => {
+        for (const handler of this.handlers.get(channel) ?? []) handler(payload ?? '')
+      })
+      // A lost connection errs, then ends: the end connects again.
+      client.on('error', () => {})
+      try {
+        await client.connect()
+        for (const channel of this.handlers.keys()) await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`)
+      } catch (error) {
+        await client.end().catch(() => undefined)
+        if (this.closed) throw error
+        await pause(RECONNECT_MS[Math.min(tries, RECONNECT_MS.length - 1)]!)
+        continue
+      }
+      client.once('end', () => {
+        if (this.closed) return
+        this.connecting = undefined
+        this.connected().catch(() => undefined)
+      })
+      return client
+    }
+  }
 }
 
 /** Tables that take their ids from a sequence: after rows came with their own ids, new ids follow them. */
@@ -70,7 +137,20 @@ export async function openPostgresStore(
         await sql`SELECT pg_advisory_unlock(${SCHEMA_LOCK})`.execute(connection)
       }
     })
-    return { store: { db, engine: 'postgres', close: () => db.destroy() }, created }
+    const listener = new Listener(url)
+    const store: Store = {
+      db,
+      engine: 'postgres',
+      listen: (channel, onMessage) => listener.listen(channel, onMessage),
+      notify: async (channel, payload) => {
+        await sql`SELECT pg_notify(${channel}, ${checkedPayload(payload)})`.execute(db)
+      },
+      close: async () => {
+        await listener.close()
+        await db.destroy()
+      },
+    }
+    return { store, created }
   } catch (error) {
     await db.destroy()
     throw error

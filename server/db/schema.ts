@@ -125,8 +125,19 @@ export interface IdempotencyKeysTable {
   member_id: number
   key: string
   request_hash: string
-  reply: string
+  /** Null while the request that claimed the key runs. */
+  reply: string | null
+  /** The claim of the request that runs or ran under the key. */
+  claim: Generated<string>
   created_at: number
+}
+
+export interface LimitSlotsTable {
+  name: string
+  subject: string
+  slot: number
+  /** The time of the slot's take. */
+  taken_at: number
 }
 
 export interface MaterialsTable {
@@ -215,6 +226,14 @@ export interface PushClientsTable {
   created_at: number
 }
 
+export interface PushStreamsTable {
+  id: string
+  cid: string
+  address: string
+  process: string
+  beat_at: number
+}
+
 export interface PushUnboundTable {
   seq: Generated<number>
   cid: string
@@ -274,6 +293,18 @@ export interface UploadOwnersTable {
   used: Generated<number>
 }
 
+export interface UploadBytesTable {
+  member_id: number
+  hour: number
+  bytes: number
+}
+
+export interface UploadRunsTable {
+  id: string
+  member_id: number
+  started_at: number
+}
+
 export interface WithdrawalsTable {
   id: Generated<number>
   member_id: number
@@ -300,6 +331,7 @@ export interface Schema {
   device_marks: DeviceMarksTable
   goods: GoodsTable
   idempotency_keys: IdempotencyKeysTable
+  limit_slots: LimitSlotsTable
   materials: MaterialsTable
   member_order_counts: MemberOrderCountsTable
   members: MembersTable
@@ -308,6 +340,7 @@ export interface Schema {
   password_tries: PasswordTriesTable
   prizes: PrizesTable
   push_clients: PushClientsTable
+  push_streams: PushStreamsTable
   push_unbound: PushUnboundTable
   sessions: SessionsTable
   shop_statement: ShopStatementTable
@@ -315,6 +348,8 @@ export interface Schema {
   sms_codes: SmsCodesTable
   sms_sends: SmsSendsTable
   spins: SpinsTable
+  upload_bytes: UploadBytesTable
   upload_owners: UploadOwnersTable
+  upload_runs: UploadRunsTable
   withdrawals: WithdrawalsTable
 }

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3'
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { EventEmitter } from 'node:events'
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { migrate } from './migrations/sqlite'
 import type { Schema } from './schema'
-import type { Store } from './store'
+import { checkedPayload, type Store } from './store'
 
 /** better-sqlite3 as the dialect asks for it, compiling each statement once instead of on every call. */
 function withStatementCache(file: Database.Database): SqliteDatabase {
@@ -15,6 +16,29 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
       let statement = statements.get(source)
       if (!statement) statements.set(source, (statement = file.prepare(source)))
       return statement
+    },
+  }
+}
+
+/** The notifications of each SQLite file open in this process, by its path: every store of the file hears them. */
+const noticesByFile = new Map<string, EventEmitter>()
+
+/** Notifications within this process, to every store of the file: one process serves a SQLite file's streams. */
+function inProcessNotices(path: string): Pick<Store, 'listen' | 'notify'> {
+  const file = resolve(path)
+  return {
+    listen: async (channel, onMessage) => {
+      let channels = noticesByFile.get(file)
+      if (!channels) noticesByFile.set(file, (channels = new EventEmitter().setMaxListeners(0)))
+      channels.on(channel, onMessage)
+      return async () => {
+        channels.off(channel, onMessage)
+        if (channels.eventNames().length === 0 && noticesByFile.get(file) === channels) noticesByFile.delete(file)
+      }
+    },
+    notify: async (channel, payload) => {
+      checkedPayload(payload)
+      noticesByFile.get(file)?.emit(channel, payload)
     },
   }
 }
@@ -34,5 +58,5 @@ export function openSqliteStore(path: string): { store: Store; created: boolean 
     throw error
   }
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) })
-  return { store: { db, engine: 'sqlite', close: () => db.destroy() }, created }
+  return { store: { db, engine: 'sqlite', ...inProcessNotices(path), close: () => db.destroy() }, created }
 }

@@ -9,9 +9,31 @@ export type Engine = 'sqlite' | 'postgres'
 /** Where the data lives: a SQLite file (the embedded default), or a PostgreSQL database. */
 export type StoreAddress = { file: string } | { url: string }
 
+/** The most a notification carries: PostgreSQL's bound, held on SQLite too. */
+export const NOTIFY_MAX_BYTES = 7999
+
+/** Refuses a payload that one engine would not carry. */
+export function checkedPayload(payload: string): string {
+  if (Buffer.byteLength(payload) > NOTIFY_MAX_BYTES) {
+    throw new RangeError(`a notification carries at most ${NOTIFY_MAX_BYTES} bytes`)
+  }
+  return payload
+}
+
+/** Stops a listener; resolves once no more messages reach it. */
+export type Unlisten = () => Promise<void>
+
 export interface Store {
   readonly db: Db
   readonly engine: Engine
+  /**
+   * Hands `onMessage` every payload sent on `channel` from now on, by any server process on the
+   * PostgreSQL database (on SQLite, by any store of the file in this process); resolves once
+   * listening. Messages sent while PostgreSQL's connection is lost are missed.
+   */
+  listen(channel: string, onMessage: (payload: string) => void): Promise<Unlisten>
+  /** Sends `payload` (at most `NOTIFY_MAX_BYTES`) to every listener of `channel`. */
+  notify(channel: string, payload: string): Promise<void>
   close(): Promise<void>
 }
 

@@ -1,8 +1,8 @@
 import { addCardSecret } from '../features/orders/card-secrets'
-import { GOODS_HOT as HOT, GOODS_NEW as NEW, SOLD_OUT, type GoodsRow } from '../features/catalogue/goods'
+import { GOODS_HOT as HOT, GOODS_NEW as NEW, SOLD_OUT } from '../features/catalogue/rules'
 import { cents } from '../lib/money'
 import { sha256 } from '../lib/tokens'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db/store'
 
 interface SeedCategory {
   id: number
@@ -169,46 +169,45 @@ function defaultDescription(goods: SeedGoods): string {
 }
 
 /** The categories, goods with their keys, banners, the notice and the applications. */
-export function seedCatalogue(db: Db, now: number): void {
-  const category = prepared<[number, string, string, number]>(
-    db,
-    'INSERT INTO categories (id, name, icon, sort) VALUES (?, ?, ?, ?)',
-  )
-  CATEGORIES.forEach((c, i) => category.run(c.id, c.name, `/uploads/cate/${c.picture}.svg`, i))
+export async function seedCatalogue(db: Db, now: number): Promise<void> {
+  await db
+    .insertInto('categories')
+    .values(CATEGORIES.map((c, i) => ({ id: c.id, name: c.name, icon: `/uploads/cate/${c.picture}.svg`, sort: i })))
+    .execute()
+  // Ids from the table, not given: on PostgreSQL the sequence would not know of given ones, and the
+  // seller's goods seeded later take the next. A new store numbers them from 1, as GOODS counts them.
+  const inserted = await db
+    .insertInto('goods')
+    .values(
+      GOODS.map((goods, i) => ({
+        cid: goods.cid,
+        name: goods.name,
+        img: `/uploads/goods/${pictureOf(goods.cid)}.jpg`,
+        price_cents: cents(goods.price),
+        rebate_cents: cents(goods.rebate),
+        sales: ((i + 1) * 37) % 500,
+        state: goods.state,
+        description: goods.desc ?? defaultDescription(goods),
+        // A later id is a newer goods.
+        created_at: now - (GOODS.length - i) * HOUR_MS,
+      })),
+    )
+    .returning('id')
+    .execute()
+  if (inserted.some((row, i) => row.id !== i + 1)) throw new Error('the demo goods need a store without goods')
+  for (const [i, goods] of GOODS.entries()) {
+    for (let serial = 1; serial <= goods.keys; serial++) {
+      await addCardSecret(db, i + 1, productKey(i + 1, serial), now)
+    }
+  }
 
-  const goodsInsert = prepared<[Omit<GoodsRow, 'seller_id' | 'is_check' | 'is_sale' | 'contact'>]>(
-    db,
-    `INSERT INTO goods (id, cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
-     VALUES (@id, @cid, @name, @img, @price_cents, @rebate_cents, @sales, @state, @description, @created_at)`,
-  )
-  GOODS.forEach((goods, i) => {
-    const id = i + 1
-    goodsInsert.run({
-      id,
-      cid: goods.cid,
-      name: goods.name,
-      img: `/uploads/goods/${pictureOf(goods.cid)}.jpg`,
-      price_cents: cents(goods.price),
-      rebate_cents: cents(goods.rebate),
-      sales: (id * 37) % 500,
-      state: goods.state,
-      description: goods.desc ?? defaultDescription(goods),
-      // A later id is a newer goods.
-      created_at: now - (GOODS.length - i) * HOUR_MS,
-    })
-    for (let serial = 1; serial <= goods.keys; serial++) addCardSecret(db, id, productKey(id, serial), now)
-  })
-
-  const banner = prepared<[string, number]>(db, 'INSERT INTO banners (img, sort) VALUES (?, ?)')
-  BANNERS.forEach((img, i) => banner.run(img, i))
-  prepared<[string, string, number]>(db, 'INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)').run(
-    NOTICE.title,
-    NOTICE.content,
-    now,
-  )
-  const appInsert = prepared<[string, string, string, string, number]>(
-    db,
-    'INSERT INTO apps (slug, name, icon, intro, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  APPS.forEach((app, i) => appInsert.run(app.slug, app.name, `/uploads/app/${app.slug}.svg`, app.intro, i))
+  await db
+    .insertInto('banners')
+    .values(BANNERS.map((img, i) => ({ img, sort: i })))
+    .execute()
+  await db.insertInto('notices').values({ title: NOTICE.title, content: NOTICE.content, created_at: now }).execute()
+  await db
+    .insertInto('apps')
+    .values(APPS.map((app, i) => ({ ...app, icon: `/uploads/app/${app.slug}.svg`, sort: i })))
+    .execute()
 }

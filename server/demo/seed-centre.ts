@@ -3,7 +3,7 @@ import { cents } from '../lib/money'
 import { SHOP_TEXT, setShopText } from '../features/texts/shop-texts'
 import { shopDayStart } from '../lib/time'
 import { WITHDRAWAL_PAID, WITHDRAWAL_REFUSED, WITHDRAWAL_WAITING } from '../features/wallet/withdrawals'
-import type { Db } from '../db'
+import type { Db } from '../db/store'
 import { DEMO_MEMBERS } from './demo-members'
 
 const HOUR_MS = 60 * 60_000
@@ -36,27 +36,43 @@ const VIP_COMMISSIONS: readonly [number, number][] = [
 ]
 
 /** The personal centre's figures of the VIP member, and the shop's own pages. */
-export function seedCentre(db: Db, now: number): void {
-  const vip = findMemberByMobile(db, DEMO_MEMBERS[0]!.mobile)
+export async function seedCentre(db: Db, now: number): Promise<void> {
+  const vip = await findMemberByMobile(db, DEMO_MEMBERS[0]!.mobile)
   if (!vip) throw new Error('the demo VIP member is missing')
-  const withdrawal = db.prepare(
-    'INSERT INTO withdrawals (member_id, amount_cents, status, account, rel_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const move = db.prepare(
-    'INSERT INTO balance_moves (member_id, amount_cents, operate, order_id, created_at) VALUES (?, ?, ?, NULL, ?)',
-  )
-  // Each withdrawal took its amount from the balance; a refused one gave it back an hour later.
-  VIP_WITHDRAWALS.forEach(([yuan, status], i) => {
-    const at = now - (i + 2) * 24 * HOUR_MS
-    withdrawal.run(vip.id, cents(yuan), status, vip.account, vip.realname, at)
-    move.run(vip.id, -cents(yuan), '提现', at)
-    if (status === WITHDRAWAL_REFUSED) move.run(vip.id, cents(yuan), '提现退回', at + HOUR_MS)
+  const move = (amount_cents: number, operate: string, created_at: number) => ({
+    member_id: vip.id,
+    amount_cents,
+    operate,
+    order_id: null,
+    created_at,
   })
+  // Each withdrawal took its amount from the balance; a refused one gave it back an hour later.
+  const at = (i: number) => now - (i + 2) * 24 * HOUR_MS
+  await db
+    .insertInto('withdrawals')
+    .values(
+      VIP_WITHDRAWALS.map(([yuan, status], i) => ({
+        member_id: vip.id,
+        amount_cents: cents(yuan),
+        status,
+        account: vip.account,
+        rel_name: vip.realname,
+        created_at: at(i),
+      })),
+    )
+    .execute()
   // Never after the seeding moment, so that today's income is the same whenever it is read that day.
   const today = shopDayStart(now)
-  VIP_COMMISSIONS.forEach(([yuan, hours]) =>
-    move.run(vip.id, cents(yuan), '推广佣金', Math.min(now, today + hours * HOUR_MS)),
-  )
-  setShopText(db, SHOP_TEXT.kefu, KEFU_HTML)
-  setShopText(db, SHOP_TEXT.policy, POLICY_HTML)
+  await db
+    .insertInto('balance_moves')
+    .values([
+      ...VIP_WITHDRAWALS.flatMap(([yuan, status], i) => [
+        move(-cents(yuan), '提现', at(i)),
+        ...(status === WITHDRAWAL_REFUSED ? [move(cents(yuan), '提现退回', at(i) + HOUR_MS)] : []),
+      ]),
+      ...VIP_COMMISSIONS.map(([yuan, hours]) => move(cents(yuan), '推广佣金', Math.min(now, today + hours * HOUR_MS))),
+    ])
+    .execute()
+  await setShopText(db, SHOP_TEXT.kefu, KEFU_HTML)
+  await setShopText(db, SHOP_TEXT.policy, POLICY_HTML)
 }

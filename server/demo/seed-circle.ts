@@ -1,7 +1,7 @@
 import { insertPost } from '../features/circle/posts'
-import { findMemberByMobile, insertMember } from '../features/account/members'
+import { findMemberByMobile, insertMember, type MemberRow } from '../features/account/members'
 import { lockedPasswordHash } from '../lib/password'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db/store'
 import { DEMO_MEMBERS } from './demo-members'
 
 const HOUR_MS = 60 * 60_000
@@ -153,33 +153,27 @@ function photo(n: number): { path: string; thumb: string } {
 }
 
 /** Posters, posts with pictures, praises and comments, and the circle's two banners. */
-export function seedCircle(db: Db, now: number): void {
-  const demo = DEMO_MEMBERS.map(({ mobile }) => {
-    const member = findMemberByMobile(db, mobile)
+export async function seedCircle(db: Db, now: number): Promise<void> {
+  const demo: MemberRow[] = []
+  for (const { mobile } of DEMO_MEMBERS) {
+    const member = await findMemberByMobile(db, mobile)
     if (!member) throw new Error(`the demo member ${mobile} is missing`)
-    return member
-  })
-  const posters = POSTERS.map(({ avatar, ...poster }, i) =>
-    insertMember(
-      db,
-      {
-        ...poster,
-        avatar: `/uploads/circle/avatar-${avatar}.jpg`,
-        password_hash: lockedPasswordHash(),
-        referral_code: `TC${2001 + i}`,
-        parent_id: null,
-      },
-      now,
-    ),
-  )
+    demo.push(member)
+  }
+  const posters: number[] = []
+  for (const [i, { avatar, ...poster }] of POSTERS.entries()) {
+    const member = {
+      ...poster,
+      avatar: `/uploads/circle/avatar-${avatar}.jpg`,
+      password_hash: lockedPasswordHash(),
+      referral_code: `TC${2001 + i}`,
+      parent_id: null,
+    }
+    posters.push(await insertMember(db, member, now))
+  }
   const members = [...demo.map((member) => member.id), ...posters]
   // Only VIP members may comment.
   const commenters = members.filter((_, i) => (i < demo.length ? demo[i]!.is_vip : POSTERS[i - demo.length]!.is_vip))
-  const setPraise = prepared<[number, number]>(db, 'UPDATE circle_posts SET praise = ? WHERE id = ?')
-  const comment = prepared<[number, number, string, number]>(
-    db,
-    'INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)',
-  )
   const all = [...POSTS, ...Array.from({ length: FILLER_COUNT }, (_, i) => fillerPost(i))]
   // Oldest first, so that ids grow with time as real posts do.
   for (let age = all.length - 1; age >= 0; age--) {
@@ -187,7 +181,7 @@ export function seedCircle(db: Db, now: number): void {
     const memberId = members[post.by]
     if (memberId === undefined) throw new Error(`seed post by unknown member ${post.by}`)
     const at = now - (age + 1) * HOUR_MS
-    const id = insertPost(
+    const id = await insertPost(
       db,
       {
         memberId,
@@ -198,13 +192,26 @@ export function seedCircle(db: Db, now: number): void {
       },
       at,
     )
-    setPraise.run(post.praise, id)
-    for (let k = 0; k < post.comments; k++) {
-      // The first of COMMENT_TEXTS is the newest.
-      const back = post.comments - 1 - k
-      comment.run(id, commenters[back % commenters.length]!, COMMENT_TEXTS[back]!, at + (k + 1) * 60_000)
-    }
+    await db.updateTable('circle_posts').set({ praise: post.praise }).where('id', '=', id).execute()
+    if (post.comments === 0) continue
+    await db
+      .insertInto('circle_comments')
+      .values(
+        Array.from({ length: post.comments }, (_, k) => {
+          // The first of COMMENT_TEXTS is the newest.
+          const back = post.comments - 1 - k
+          return {
+            post_id: id,
+            member_id: commenters[back % commenters.length]!,
+            content: COMMENT_TEXTS[back]!,
+            created_at: at + (k + 1) * 60_000,
+          }
+        }),
+      )
+      .execute()
   }
-  const banner = prepared<[string, number]>(db, 'INSERT INTO circle_banners (image, sort) VALUES (?, ?)')
-  ;['/uploads/circle/banner-1.jpg', '/uploads/circle/banner-2.jpg'].forEach((image, i) => banner.run(image, i))
+  await db
+    .insertInto('circle_banners')
+    .values(['/uploads/circle/banner-1.jpg', '/uploads/circle/banner-2.jpg'].map((image, sort) => ({ image, sort })))
+    .execute()
 }

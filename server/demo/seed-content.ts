@@ -1,6 +1,6 @@
 import { insertMaterial } from '../features/content/materials'
 import { findMemberByMobile } from '../features/account/members'
-import type { Db } from '../db'
+import type { Db } from '../db/store'
 
 /** The demo seller who publishes the library's materials. */
 const PUBLISHER = '13800000003'
@@ -38,14 +38,14 @@ function text(at: number): string {
 }
 
 /** Materials of the demo seller, an hour apart, with one to three pictures; the newest also has a video. */
-export function seedContent(db: Db, now: number): void {
-  const publisher = findMemberByMobile(db, PUBLISHER)
+export async function seedContent(db: Db, now: number): Promise<void> {
+  const publisher = await findMemberByMobile(db, PUBLISHER)
   if (!publisher) throw new Error(`demo member ${PUBLISHER} is missing`)
   for (let at = 0; at < MATERIAL_COUNT; at++) {
     const count = 1 + (at % 3)
     const images = Array.from({ length: count }, (_, i) => PICTURES[(at + i) % PICTURES.length]!)
     const newest = at === MATERIAL_COUNT - 1
-    insertMaterial(
+    await insertMaterial(
       db,
       publisher.id,
       { content: text(at), images, video: newest ? VIDEO : '' },

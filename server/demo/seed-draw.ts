@@ -2,7 +2,7 @@ import { insertPrize, setDraws } from '../features/wheel/draws'
 import { findMemberByMobile } from '../features/account/members'
 import { cents } from '../lib/money'
 import { SHOP_TEXT, setShopText } from '../features/texts/shop-texts'
-import type { Db } from '../db'
+import type { Db } from '../db/store'
 import { DEMO_MEMBERS } from './demo-members'
 
 // One line: the rule is shown with its white space kept, so line breaks between tags would show as blank lines.
@@ -33,9 +33,9 @@ const COUPON_DAYS = 30
 const VIP_DRAWS = 3
 
 /** The lucky wheel: its prizes and rule, and draws for the VIP member. */
-export function seedDraw(db: Db): void {
-  PRIZES.forEach(({ name, img, money, coupon, weight }, position) =>
-    insertPrize(db, {
+export async function seedDraw(db: Db): Promise<void> {
+  for (const [position, { name, img, money, coupon, weight }] of PRIZES.entries()) {
+    await insertPrize(db, {
       position,
       name,
       img: `/uploads/prize/${img}.png`,
@@ -43,10 +43,10 @@ export function seedDraw(db: Db): void {
       coupon_cents: cents(coupon ?? 0),
       coupon_days: coupon === undefined ? null : COUPON_DAYS,
       weight,
-    }),
-  )
-  setShopText(db, SHOP_TEXT.wheelRule, RULE_HTML)
-  const vip = findMemberByMobile(db, DEMO_MEMBERS[0]!.mobile)
+    })
+  }
+  await setShopText(db, SHOP_TEXT.wheelRule, RULE_HTML)
+  const vip = await findMemberByMobile(db, DEMO_MEMBERS[0]!.mobile)
   if (!vip) throw new Error('the demo VIP member is missing')
-  setDraws(db, vip.id, VIP_DRAWS)
+  await setDraws(db, vip.id, VIP_DRAWS)
 }

@@ -1,5 +1,6 @@
 import { createOrder } from '../features/orders/checkout'
-import { COUPON_GIVEN, COUPON_UNUSED, insertCoupon } from '../features/coupons/coupons'
+import { insertCoupon } from '../features/coupons/coupons'
+import { COUPON_GIVEN, COUPON_UNUSED } from '../features/coupons/rules'
 import { findMemberByMobile } from '../features/account/members'
 import { cents } from '../lib/money'
 import {
@@ -12,7 +13,7 @@ import {
   WECHAT_QR,
 } from '../features/orders/orders'
 import { payOrder } from '../features/payments/payment'
-import type { Db } from '../db'
+import type { Db } from '../db/store'
 import { DEMO_MEMBERS } from './demo-members'
 
 const [VIP, MEMBER] = DEMO_MEMBERS.map((m) => m.mobile) as [string, string]
@@ -61,23 +62,23 @@ const DEMO_ORDERS: readonly SeedOrder[] = [
   { buyer: MEMBER, goods: 7, payType: WECHAT_QR, daysAgo: 1, outcome: 'paid' },
 ]
 
-function memberId(db: Db, mobile: string): number {
-  const member = findMemberByMobile(db, mobile)
+async function memberId(db: Db, mobile: string): Promise<number> {
+  const member = await findMemberByMobile(db, mobile)
   if (!member) throw new Error(`demo member ${mobile} is missing`)
   return member.id
 }
 
-function seedCoupons(db: Db, now: number): void {
+async function seedCoupons(db: Db, now: number): Promise<void> {
   for (const coupon of DEMO_COUPONS) {
-    const owner = memberId(db, coupon.owner)
+    const owner = await memberId(db, coupon.owner)
     const common = {
       value_cents: cents(coupon.value),
       goods: coupon.goods ?? [],
       expires_at: coupon.expiresInDays === undefined ? null : now + coupon.expiresInDays * DAY_MS,
       created_at: now - 7 * DAY_MS,
     }
-    const receiver = coupon.givenTo === undefined ? null : memberId(db, coupon.givenTo)
-    insertCoupon(db, {
+    const receiver = coupon.givenTo === undefined ? null : await memberId(db, coupon.givenTo)
+    await insertCoupon(db, {
       ...common,
       member_id: owner,
       status: receiver === null ? COUPON_UNUSED : COUPON_GIVEN,
@@ -86,7 +87,7 @@ function seedCoupons(db: Db, now: number): void {
       used_at: receiver === null ? null : now - DAY_MS,
     })
     if (receiver !== null) {
-      insertCoupon(db, {
+      await insertCoupon(db, {
         ...common,
         member_id: receiver,
         status: COUPON_UNUSED,
@@ -99,25 +100,25 @@ function seedCoupons(db: Db, now: number): void {
   }
 }
 
-function seedOrders(db: Db, now: number): void {
+async function seedOrders(db: Db, now: number): Promise<void> {
   for (const seed of DEMO_ORDERS) {
-    const buyer = memberId(db, seed.buyer)
+    const buyer = await memberId(db, seed.buyer)
     const at = now - seed.daysAgo * DAY_MS
     const form = { goodsId: seed.goods, num: 1, payType: seed.payType, couponId: seed.coupon ?? 0, payPwd: '' }
-    const placed = createOrder(db, buyer, form, at)
-    const order = placed.data && findOrderByNo(db, placed.data.order_id)
+    const placed = await createOrder(db, buyer, form, at)
+    const order = placed.data && (await findOrderByNo(db, placed.data.order_id))
     if (!order) throw new Error(`demo order of goods ${seed.goods} refused: ${placed.msg}`)
     if (seed.outcome === 'cancelled') {
-      cancelMemberOrder(db, buyer, order.id)
+      await cancelMemberOrder(db, buyer, order.id)
     } else {
-      payOrder(db, order.order_no, at + 60_000)
-      if (seed.outcome === 'received') confirmMemberOrder(db, buyer, order.id)
+      await payOrder(db, order.order_no, at + 60_000)
+      if (seed.outcome === 'received') await confirmMemberOrder(db, buyer, order.id)
     }
   }
 }
 
 /** The demo members' coupons and orders. */
-export function seedShopping(db: Db, now: number): void {
-  seedCoupons(db, now)
-  seedOrders(db, now)
+export async function seedShopping(db: Db, now: number): Promise<void> {
+  await seedCoupons(db, now)
+  await seedOrders(db, now)
 }

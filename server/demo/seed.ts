@@ -1,6 +1,6 @@
 import { hashPassword } from '../lib/password'
 import { findMemberByMobile, insertMember } from '../features/account/members'
-import type { Db } from '../db'
+import { atomically, type Db } from '../db/store'
 import { DEMO_MEMBERS } from './demo-members'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCentre } from './seed-centre'
@@ -20,25 +20,25 @@ export interface DemoSecrets {
 
 /** Fills a new database with its demo data: members, the shop's catalogue, the members' coupons and orders, the personal centre's figures and shop texts, the members' teams, the copy library, the lucky wheel, the seller's shop and the friends' circle. */
 export async function seedDemoData(db: Db, secrets: DemoSecrets, now: number): Promise<void> {
-  // Hash before the transaction: it must not span an await. Each hash has its own salt.
+  // Hash before the transaction, which PostgreSQL may run again. Each hash has its own salt.
   const hashes = await Promise.all(
     DEMO_MEMBERS.map(async ({ hasPaypass }) => ({
       password_hash: await hashPassword(secrets.password, 'member'),
       pay_pwd_hash: hasPaypass ? await hashPassword(secrets.paypass, 'member') : null,
     })),
   )
-  db.transaction(() => {
-    DEMO_MEMBERS.forEach(({ referrer, hasPaypass: _, ...member }, at) => {
-      const parent = referrer === undefined ? undefined : findMemberByMobile(db, referrer)
-      insertMember(db, { ...member, ...hashes[at]!, parent_id: parent?.id ?? null }, now)
-    })
-    seedCatalogue(db, now)
-    seedShopping(db, now)
-    seedCentre(db, now)
-    seedTeam(db, now)
-    seedContent(db, now)
-    seedDraw(db)
-    seedSeller(db, now)
-    seedCircle(db, now)
-  })()
+  await atomically(db, async (tx) => {
+    for (const [at, { referrer, hasPaypass: _, ...member }] of DEMO_MEMBERS.entries()) {
+      const parent = referrer === undefined ? undefined : await findMemberByMobile(tx, referrer)
+      await insertMember(tx, { ...member, ...hashes[at]!, parent_id: parent?.id ?? null }, now)
+    }
+    await seedCatalogue(tx, now)
+    await seedShopping(tx, now)
+    await seedCentre(tx, now)
+    await seedTeam(tx, now)
+    await seedContent(tx, now)
+    await seedDraw(tx)
+    await seedSeller(tx, now)
+    await seedCircle(tx, now)
+  })
 }

@@ -33,7 +33,7 @@ async function tokenOf(request: FastifyRequest): Promise<string> {
  * Sets `request.member` on the routes that ask for it (`config.member`), from the session token of
  * the form; without a live session the request is answered -100 here, before its route runs.
  */
-export function addMemberHook(app: FastifyInstance, memberOf: (token: string) => Member | undefined): void {
+export function addMemberHook(app: FastifyInstance, memberOf: (token: string) => Promise<Member | undefined>): void {
   app.decorateRequest('member', {
     getter(this: FastifyRequest): Member {
       const member = members.get(this)
@@ -44,7 +44,7 @@ export function addMemberHook(app: FastifyInstance, memberOf: (token: string) =>
   app.addHook('preHandler', async (request, reply) => {
     if (!request.routeOptions.config.member) return
     const token = await tokenOf(request)
-    const member = token ? memberOf(token) : undefined
+    const member = token ? await memberOf(token) : undefined
     if (!member) return reply.send(SESSION_ENDED)
     members.set(request, member)
   })

@@ -52,7 +52,7 @@ async function addPictures(page: Page, publish: Locator, files: Awaited<ReturnTy
 }
 
 /** The newest post of the circle, as the server lists it. */
-const newestPost = (server: TestServer) => postsPage(server.app.db, 1)[0]!
+const newestPost = async (server: TestServer) => (await postsPage(server.app.db, 1))[0]!
 
 /** Waits until the screen's pictures have been drawn. */
 const picturesShown = (publish: Locator) =>
@@ -89,7 +89,7 @@ test('three pictures are published in tile order and the post heads the circle',
   const shown = await first
     .getByTestId('picture')
     .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname))
-  expect(shown).toEqual(newestPost(server).images)
+  expect(shown).toEqual((await newestPost(server)).images)
   expect(await Promise.all(shown.map((path) => colourOf(server, path)))).toEqual(['red', 'green', 'blue'])
   await page.waitForTimeout(600)
   await page.screenshot({ path: `${SHOTS}/publish-circle.png` })
@@ -101,7 +101,7 @@ test('one failed upload gives "存在1张图片上传失败" and publishes nothi
   await addPictures(page, publish, [await picture('red'), await picture('green'), await picture('blue')])
   await picturesShown(publish)
   await page.screenshot({ path: `${SHOTS}/publish-three.png` })
-  const before = newestPost(server)
+  const before = await newestPost(server)
 
   let uploads = 0
   await page.route('**/api/open/upload', (route) => (++uploads === 2 ? route.abort() : route.continue()))
@@ -112,7 +112,7 @@ test('one failed upload gives "存在1张图片上传失败" and publishes nothi
   expect(uploads).toBe(3)
   expect(posts).toEqual([])
   await expect(publish.getByTestId('tile')).toHaveCount(3)
-  expect(newestPost(server)).toEqual(before)
+  expect(await newestPost(server)).toEqual(before)
 
   // Back to the circle, which reloads and still begins with the post it began with.
   await publish.getByRole('button', { name: '返回' }).tap()
@@ -128,8 +128,14 @@ test('a post whose reply was lost is made once when the member taps again, its p
   await publish.getByPlaceholder('项目名称不能超过6个字').fill('一次')
   await addPictures(page, publish, [await picture('red'), await picture('blue')])
   await picturesShown(publish)
-  const posts = () => server.app.db.prepare('SELECT COUNT(*) FROM circle_posts').pluck().get() as number
-  const before = posts()
+  const posts = async () =>
+    (
+      await server.app.db
+        .selectFrom('circle_posts')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow()
+    ).count
+  const before = await posts()
   const uploads: string[] = []
   page.on('request', (r) => r.url().endsWith('/api/open/upload') && uploads.push(r.url()))
   // The server makes the post; its reply never reaches the phone.
@@ -142,12 +148,12 @@ test('a post whose reply was lost is made once when the member taps again, its p
   })
   await publish.getByRole('button', { name: '发布', exact: true }).tap()
   await expect(page.getByText('网络错误')).toBeVisible()
-  expect(posts()).toBe(before + 1)
+  expect(await posts()).toBe(before + 1)
 
   await publish.getByRole('button', { name: '发布', exact: true }).tap()
   await expect(page.getByText('发布成功')).toBeVisible()
   await expect(publish).toHaveCount(0)
-  expect(posts()).toBe(before + 1)
+  expect(await posts()).toBe(before + 1)
   expect(uploads).toHaveLength(2)
   await expect(circle.getByTestId('post').first().getByTestId('post-title')).toHaveText('一次')
 })

@@ -118,7 +118,7 @@ test.describe('a VIP member', () => {
     page,
     server,
   }) => {
-    insertPost(
+    await insertPost(
       server.app.db,
       { memberId: 1, title: '本地文件', content: '看 file://localhost/etc/hostname 这里', images: [] },
       Date.now(),

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type { PageName } from '@/platform/shell'
-import type { Db } from '../../server/db'
+import type { Db } from '../../server/db/store'
 import { expect, test } from './support/harness'
 import { frame, logIn, openApp, registerMember, SELLER, VIP } from './support/app'
 import { openAppWindow } from './support/settings'
@@ -17,7 +17,7 @@ interface EmptyList {
   open: (page: Page, mobile: string) => Promise<Locator>
   /** The request whose reply ends the list. */
   path: string
-  empty?: (db: Db) => void
+  empty?: (db: Db) => Promise<unknown>
   /** What the member does for the list to be asked for. */
   ask?: (screen: Locator) => Promise<void>
 }
@@ -56,38 +56,39 @@ const LISTS: EmptyList[] = [
     mobile: SELLER,
     open: inWindow('shop_sales', 'shop_sales_frame'),
     path: 'shop/sales',
-    empty: (db) => db.exec('DELETE FROM shop_statement'),
+    empty: (db) => db.deleteFrom('shop_statement').execute(),
   },
   {
     list: 'sales statement of the shop',
     mobile: SELLER,
     open: inWindow('shop_order', 'shop_order_frame'),
     path: 'shop/order',
-    empty: (db) => db.exec('DELETE FROM shop_statement'),
+    empty: (db) => db.deleteFrom('shop_statement').execute(),
   },
   {
     list: 'circle',
     mobile: VIP,
     open: onTab('发布动态', 'circle_frame'),
     path: 'circles/getList',
-    empty: (db) =>
-      db.exec(
-        'DELETE FROM circle_comments; DELETE FROM circle_praises; DELETE FROM circle_images; DELETE FROM circle_posts',
-      ),
+    empty: async (db) => {
+      for (const table of ['circle_comments', 'circle_praises', 'circle_images', 'circle_posts'] as const) {
+        await db.deleteFrom(table).execute()
+      }
+    },
   },
   {
     list: 'copy library',
     mobile: VIP,
     open: onTab('推广文案', 'content_frame'),
     path: 'content/getList',
-    empty: (db) => db.exec('DELETE FROM materials'),
+    empty: (db) => db.deleteFrom('materials').execute(),
   },
 ]
 
 for (const list of LISTS) {
   test(`the empty ${list.list} shows the reply's message in the list's place`, async ({ page, server }) => {
     if (list.mobile === NEWCOMER) await registerMember(server, NEWCOMER)
-    list.empty?.(server.app.db)
+    await list.empty?.(server.app.db)
     const replied = page.waitForResponse((r) => r.url().endsWith(`/api/${list.path}`))
     const screen = await list.open(page, list.mobile)
     await list.ask?.(screen)

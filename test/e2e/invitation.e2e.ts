@@ -52,7 +52,11 @@ test('the circle\'s shared page fits the phone, and its "立即注册" leads to 
   server,
 }) => {
   const address = `https://www.tivora.example/activities/${'spring-sale-'.repeat(8)}index.html?from=circle`
-  insertPost(server.app.db, { memberId: 1, title: '长地址', content: `活动详情：${address}`, images: [] }, Date.now())
+  await insertPost(
+    server.app.db,
+    { memberId: 1, title: '长地址', content: `活动详情：${address}`, images: [] },
+    Date.now(),
+  )
   const code = await referralCode(server, VIP)
   await page.goto(`/home/circles/index?parent=${code}`)
   await expect(page.getByText(address, { exact: false })).toBeVisible()

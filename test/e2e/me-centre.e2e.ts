@@ -88,10 +88,16 @@ test('logging out leaves no token or userinfo and shows the login', async ({ pag
 })
 
 test('the contact page shows its picture, and a script inside it never runs', async ({ page, server }) => {
-  const html = server.app.db.prepare("SELECT html FROM shop_texts WHERE key = 'kefu'").get() as { html: string }
-  server.app.db
-    .prepare("UPDATE shop_texts SET html = ? WHERE key = 'kefu'")
-    .run(`${html.html}<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>`)
+  const { html } = await server.app.db
+    .selectFrom('shop_texts')
+    .select('html')
+    .where('key', '=', 'kefu')
+    .executeTakeFirstOrThrow()
+  await server.app.db
+    .updateTable('shop_texts')
+    .set({ html: `${html}<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>` })
+    .where('key', '=', 'kefu')
+    .execute()
   await signIn({ page })
   const { my } = await openCentre(page)
   await my.getByText('联系客服').tap()

@@ -15,7 +15,7 @@ test("a member's line breaks start new lines in the circle and on its shared pag
   server,
 }) => {
   for (const row of OLD_ROWS) {
-    insertPost(server.app.db, { memberId: 1, title: row.title, content: row.content, images: [] }, Date.now())
+    await insertPost(server.app.db, { memberId: 1, title: row.title, content: row.content, images: [] }, Date.now())
   }
   await signIn({ page })
   await page.getByTestId('tab-bar').getByRole('tab', { name: '发布动态' }).tap()

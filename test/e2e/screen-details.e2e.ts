@@ -40,9 +40,10 @@ test.describe('signed in', () => {
   })
 
   test("a long notice title keeps the dialog's margins", async ({ page, server }) => {
-    server.app.db
-      .prepare('UPDATE notices SET title = ?')
-      .run('系统维护通知：今晚二十二点至次日凌晨两点暂停提现与下单服务')
+    await server.app.db
+      .updateTable('notices')
+      .set({ title: '系统维护通知：今晚二十二点至次日凌晨两点暂停提现与下单服务' })
+      .execute()
     await page.reload()
     await signIn({ page })
     await frame(page, 'home_frame').getByTestId('notice-title').tap()

@@ -60,9 +60,10 @@ test('the payment page keeps its own sheet under the policy', async ({ page, ser
 })
 
 test('the shop’s formatted text keeps its style attributes', async ({ page, server }) => {
-  server.app.db
-    .prepare('UPDATE notices SET content = ?')
-    .run('<p><span style="color: rgb(255, 0, 0)">红色公告</span></p>')
+  await server.app.db
+    .updateTable('notices')
+    .set({ content: '<p><span style="color: rgb(255, 0, 0)">红色公告</span></p>' })
+    .execute()
   await signIn({ page })
   await frame(page, 'home_frame')
     .getByRole('button', { name: /^新会员福利/ })

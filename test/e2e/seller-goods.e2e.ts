@@ -42,7 +42,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 /** Passes the goods' review as staff would; the seller's list shows it on its next opening. */
 async function passReview(server: TestServer, name: string): Promise<void> {
-  const id = server.app.db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number
+  const { id } = await server.app.db.selectFrom('goods').select('id').where('name', '=', name).executeTakeFirstOrThrow()
   expect(await devPost(server, 'review', { goods_id: String(id), result: 'pass' })).toMatchObject({ code: 1 })
 }
 

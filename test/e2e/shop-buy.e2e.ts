@@ -46,8 +46,8 @@ test('a goods bought from the balance waits under "待发货" in the order list 
   await expect(entry.getByRole('button')).toHaveCount(0)
   await expect(frame(page, 'buy_frame')).toHaveCount(0)
   // Each submission went under a key of its own, which the server keeps with its reply.
-  const kept = server.app.db.prepare('SELECT reply FROM idempotency_keys ORDER BY rowid').pluck().all()
-  expect(kept.map((reply) => JSON.parse(reply as string).msg)).toEqual(['支付密码错误', '订单提交成功'])
+  const kept = await server.app.db.selectFrom('idempotency_keys').select('reply').orderBy('created_at').execute()
+  expect(kept.map((row) => (JSON.parse(row.reply!) as { msg: string }).msg)).toEqual(['支付密码错误', '订单提交成功'])
 })
 
 test('an order whose reply was lost is made once when the member taps again', async ({ page, server }) => {
@@ -55,8 +55,14 @@ test('an order whose reply was lost is made once when the member taps again', as
   await goodsCard(list, KEYLESS.name).getByRole('button', { name: '购买' }).tap()
   const buy = frame(page, 'buy_frame')
   await expect(buy.getByTestId('price')).toHaveText(`￥${KEYLESS.price}`)
-  const orders = () => server.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
-  const before = orders()
+  const orders = async () =>
+    (
+      await server.app.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n
+  const before = await orders()
   // The server makes the first order; its reply never reaches the phone.
   let lost = false
   await page.route('**/api/index/buy', async (route) => {
@@ -68,12 +74,12 @@ test('an order whose reply was lost is made once when the member taps again', as
   await buy.getByPlaceholder('请输入支付密码').fill(PAY_PASSWORD)
   await buy.getByRole('button', { name: '提交订单' }).tap()
   await expect(page.getByText('网络错误')).toBeVisible()
-  expect(orders()).toBe(before + 1)
+  expect(await orders()).toBe(before + 1)
 
   await buy.getByRole('button', { name: '提交订单' }).tap()
   await expect(page.getByText('订单提交成功')).toBeVisible()
   await expect(frame(page, 'order_frame').getByTestId('order').first()).toBeVisible()
-  expect(orders()).toBe(before + 1)
+  expect(await orders()).toBe(before + 1)
 })
 
 test('a QR payment confirmed on the payment page in a second tab shows the paid picture', async ({ page }) => {

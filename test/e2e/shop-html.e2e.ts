@@ -25,8 +25,8 @@ test('hostile shop HTML in the notice and a goods description is shown formatted
   page,
   server,
 }) => {
-  server.app.db.prepare('UPDATE notices SET content = ?').run(HOSTILE)
-  server.app.db.prepare('UPDATE goods SET description = ? WHERE id = 2').run(HOSTILE)
+  await server.app.db.updateTable('notices').set({ content: HOSTILE }).execute()
+  await server.app.db.updateTable('goods').set({ description: HOSTILE }).where('id', '=', 2).execute()
   await signIn({ page })
 
   await frame(page, 'home_frame')
@@ -57,9 +57,11 @@ const listLooks = (shown: Locator, list: 'ol' | 'ul') =>
   })
 
 test('the lists of shop text keep their numbers, bullets and indent', async ({ page, server }) => {
-  server.app.db
-    .prepare('UPDATE goods SET description = ? WHERE id = 2')
-    .run('<ul><li>正版授权</li><li>自动发货</li></ul>')
+  await server.app.db
+    .updateTable('goods')
+    .set({ description: '<ul><li>正版授权</li><li>自动发货</li></ul>' })
+    .where('id', '=', 2)
+    .execute()
   await signIn({ page })
 
   await frame(page, 'home_frame')

@@ -28,7 +28,7 @@ async function loadAll(list: Locator, count: number): Promise<void> {
 }
 
 test('a long goods list renders the cards near the view only, each where its row belongs', async ({ page, server }) => {
-  const added = fillCategory(server.app.db, CATEGORY.id, TOTAL, (n) => `长列表商品${n}`)
+  const added = await fillCategory(server.app.db, CATEGORY.id, TOTAL, (n) => `长列表商品${n}`)
   await signIn({ page })
 
   const list = await openCategory(page, CATEGORY.name)

@@ -52,9 +52,12 @@ test('a goods with product keys is delivered at once; confirming the receipt com
   // Delivered with its key, it has already passed "待发货": the list opens where it stands.
   const { orders, orderNo } = await payFromBalance(page, { coupon: '￥20.00' }, '待收货')
 
-  const { secret } = server.app.db
-    .prepare('SELECT s.secret FROM card_secrets s JOIN orders o ON o.id = s.order_id WHERE o.order_no = ?')
-    .get(orderNo) as { secret: string }
+  const { secret } = await server.app.db
+    .selectFrom('card_secrets as s')
+    .innerJoin('orders as o', 'o.id', 's.order_id')
+    .select('s.secret')
+    .where('o.order_no', '=', orderNo)
+    .executeTakeFirstOrThrow()
   const entry = orderEntry(orders, orderNo)
   await expect(entry).toContainText('订单金额：￥199.00')
   await expect(entry).toContainText('实付金额：￥179.00(余额支付)')

@@ -26,12 +26,16 @@ async function rebateLine(page: Page): Promise<string> {
 
 test('a member who buys the membership sees the rebates after the next login', async ({ page, server }) => {
   // The member has no money and no payment password on a new database: give them both.
-  server.app.db
-    .prepare(
-      `UPDATE members SET money_cents = 10000, pay_pwd_hash = (SELECT pay_pwd_hash FROM members WHERE mobile = ?)
-       WHERE mobile = ?`,
-    )
-    .run(VIP, MEMBER)
+  const { pay_pwd_hash } = await server.app.db
+    .selectFrom('members')
+    .select('pay_pwd_hash')
+    .where('mobile', '=', VIP)
+    .executeTakeFirstOrThrow()
+  await server.app.db
+    .updateTable('members')
+    .set({ money_cents: 10_000, pay_pwd_hash })
+    .where('mobile', '=', MEMBER)
+    .execute()
   await openApp(page)
   await logIn(page, MEMBER)
   expect(await rebateLine(page)).toBe('会员返佣金')

@@ -93,7 +93,7 @@ describe('the boundaries lint keeps', () => {
     [
       'lib importing the storage',
       'server/lib/fixture.ts',
-      "import { prepared } from '../db'\nvoid prepared",
+      "import { atomically } from '../db/store'\nvoid atomically",
       'no-restricted-imports',
     ],
     [
@@ -169,12 +169,12 @@ describe('the boundaries lint keeps', () => {
     [
       'http importing the storage and lib',
       'server/http/fixture.ts',
-      "import { prepared } from '../db'\nimport { sha256 } from '../lib/tokens'\nexport const f = [prepared, sha256]",
+      "import { atomically } from '../db/store'\nimport { sha256 } from '../lib/tokens'\nexport const f = [atomically, sha256]",
     ],
     [
       'a feature importing http, lib, the storage and another feature',
       'server/features/orders/fixture.ts',
-      "import { prepared } from '../../db'\nimport { ok } from '../../http/reply'\nimport { yuan } from '../../lib/money'\nimport { findGoods } from '../catalogue/goods'\nexport const f = [prepared, ok, yuan, findGoods]",
+      "import { atomically } from '../../db/store'\nimport { ok } from '../../http/reply'\nimport { yuan } from '../../lib/money'\nimport { findGoods } from '../catalogue/goods'\nexport const f = [atomically, ok, yuan, findGoods]",
     ],
     [
       'the demo data importing a feature',

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { startServer, tempDbFile, VIP_MOBILE } from './harness'
+import { startServer, tempDir, VIP_MOBILE } from './harness'
 
 describe('the server', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('the server', () => {
     ['/', 'the app'],
     ['/betslip.html', 'the bet slip'],
   ])('should serve %s from the built app', async (url, text) => {
-    const dir = join(dirname(tempDbFile()), 'dist')
+    const dir = join(tempDir(), 'dist')
     mkdirSync(dir)
     writeFileSync(join(dir, 'index.html'), '<p>the app</p>')
     writeFileSync(join(dir, 'betslip.html'), '<p>the bet slip</p>')

@@ -5,12 +5,18 @@ import { BY_BALANCE, COUPONS, GOODS, PAY_TYPE, shopState, startShop, type ShopSe
 const VIP_ID = 1
 const MEMBER_ID = 2
 
-function balanceOf(server: ShopServer, memberId: number): number {
+async function balanceOf(server: ShopServer, memberId: number): Promise<number> {
   return server.value<number>('SELECT money_cents FROM members WHERE id = ?', memberId)
 }
 
 describe('index/buy', () => {
-  it.each<{ case: string; as?: 'vip' | 'member'; fields: Fields; msg: string; before?: (s: ShopServer) => void }>([
+  it.each<{
+    case: string
+    as?: 'vip' | 'member'
+    fields: Fields
+    msg: string
+    before?: (s: ShopServer) => Promise<unknown>
+  }>([
     { case: 'missing goods', fields: { id: '999' }, msg: '商品不存在' },
     { case: 'no goods', fields: { id: '' }, msg: '商品不存在' },
     { case: 'sold-out goods', fields: { id: String(GOODS.soldOut) }, msg: '商品已售罄' },
@@ -30,7 +36,7 @@ describe('index/buy', () => {
     {
       case: 'a balance below the price',
       fields: { ...BY_BALANCE, id: String(GOODS.officeForever) },
-      before: (s) => s.app.db.prepare('UPDATE members SET money_cents = 19_899 WHERE id = ?').run(VIP_ID),
+      before: (s) => s.db.updateTable('members').set({ money_cents: 19_899 }).where('id', '=', VIP_ID).execute(),
       msg: '余额不足',
     },
     {
@@ -40,17 +46,19 @@ describe('index/buy', () => {
     },
   ])('should refuse $case and change nothing', async ({ as = 'vip', fields, msg, before }) => {
     const server = await startShop()
-    before?.(server)
-    const state = shopState(server)
+    await before?.(server)
+    const state = await shopState(server)
 
     expect(await server.buy(server[as], fields)).toEqual({ code: 0, msg, data: null })
-    expect(shopState(server)).toEqual(state)
+    expect(await shopState(server)).toEqual(state)
   })
 
   it('should pay from the balance at once: money, statement, coupon, key and sales', async () => {
     const server = await startShop()
-    const sales = server.value<number>('SELECT sales FROM goods WHERE id = ?', GOODS.officeForever)
-    const movesBefore = server.app.db.prepare('SELECT amount_cents, order_id FROM balance_moves').all()
+    const sales = await server.value<number>('SELECT sales FROM goods WHERE id = ?', GOODS.officeForever)
+    const moves = () =>
+      server.db.selectFrom('balance_moves').select(['amount_cents', 'order_id']).orderBy('id').execute()
+    const movesBefore = await moves()
     const reply = await server.buy(server.vip, {
       ...BY_BALANCE,
       id: String(GOODS.officeForever),
@@ -63,18 +71,15 @@ describe('index/buy', () => {
       data: { order_id: expect.stringMatching(/^\d{20}$/), status: 2 },
     })
     const orderNo = (reply.data as { order_id: string }).order_id
-    const order = server.row(orderNo)
+    const order = await server.row(orderNo)
     expect(order).toMatchObject({ status: 2, pay_type: 0, real_cents: 17_900, paid_at: expect.any(Number) })
-    expect(balanceOf(server, VIP_ID)).toBe(100_000 - 17_900)
+    expect(await balanceOf(server, VIP_ID)).toBe(100_000 - 17_900)
     // The seeded commissions stand before it; the purchase adds its one debit.
-    expect(server.app.db.prepare('SELECT amount_cents, order_id FROM balance_moves').all()).toEqual([
-      ...movesBefore,
-      { amount_cents: -17_900, order_id: order.id },
-    ])
-    expect(server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipOffice)).toBe(1)
-    expect(server.value('SELECT order_id FROM coupons WHERE id = ?', COUPONS.vipOffice)).toBe(order.id)
-    expect(server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', order.id)).toBe(1)
-    expect(server.value('SELECT sales FROM goods WHERE id = ?', GOODS.officeForever)).toBe(sales + 1)
+    expect(await moves()).toEqual([...movesBefore, { amount_cents: -17_900, order_id: order.id }])
+    expect(await server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipOffice)).toBe(1)
+    expect(await server.value('SELECT order_id FROM coupons WHERE id = ?', COUPONS.vipOffice)).toBe(order.id)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', order.id)).toBe(1)
+    expect(await server.value('SELECT sales FROM goods WHERE id = ?', GOODS.officeForever)).toBe(sales + 1)
 
     const listed = await server.post('user/order', { token: server.vip, page: '1', status: '2' })
     expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({
@@ -88,22 +93,22 @@ describe('index/buy', () => {
 
   it('should make the member VIP and complete the order when the membership is paid', async () => {
     const server = await startShop()
-    server.app.db.prepare('UPDATE members SET is_vip = 0 WHERE id = ?').run(VIP_ID)
+    await server.db.updateTable('members').set({ is_vip: 0 }).where('id', '=', VIP_ID).execute()
     const orderNo = await server.order(server.vip, { ...BY_BALANCE, id: String(GOODS.membership) })
 
-    expect(server.row(orderNo)).toMatchObject({ status: 3, real_cents: 8_800 })
-    expect(server.value('SELECT is_vip FROM members WHERE id = ?', VIP_ID)).toBe(1)
+    expect(await server.row(orderNo)).toMatchObject({ status: 3, real_cents: 8_800 })
+    expect(await server.value('SELECT is_vip FROM members WHERE id = ?', VIP_ID)).toBe(1)
     const login = await server.post('open/login', { username: VIP_MOBILE, password: DEMO_PASSWORD })
     expect(login.data).toMatchObject({ is_vip: 1, money: '912.00' })
   })
 
   it('should charge nothing below 0 when the coupon is worth more than the goods', async () => {
     const server = await startShop()
-    server.app.db.prepare('UPDATE coupons SET value_cents = 50_000 WHERE id = ?').run(COUPONS.vipAll)
+    await server.db.updateTable('coupons').set({ value_cents: 50_000 }).where('id', '=', COUPONS.vipAll).execute()
     const orderNo = await server.order(server.vip, { ...BY_BALANCE, coupon: String(COUPONS.vipAll) })
 
-    expect(server.row(orderNo)).toMatchObject({ status: 2, real_cents: 0 })
-    expect(balanceOf(server, VIP_ID)).toBe(100_000)
+    expect(await server.row(orderNo)).toMatchObject({ status: 2, real_cents: 0 })
+    expect(await balanceOf(server, VIP_ID)).toBe(100_000)
   })
 
   it.each([PAY_TYPE.alipayQr, PAY_TYPE.wechatQr, PAY_TYPE.alipayPage, PAY_TYPE.wechatPage])(
@@ -118,9 +123,9 @@ describe('index/buy', () => {
         price: '0.01',
       })
 
-      expect(server.row(orderNo)).toMatchObject({ status: 0, pay_type: Number(payType), real_cents: 4_190 })
-      expect(server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.memberVideo)).toBe(1)
-      expect(balanceOf(server, MEMBER_ID)).toBe(0)
+      expect(await server.row(orderNo)).toMatchObject({ status: 0, pay_type: Number(payType), real_cents: 4_190 })
+      expect(await server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.memberVideo)).toBe(1)
+      expect(await balanceOf(server, MEMBER_ID)).toBe(0)
     },
   )
 
@@ -138,7 +143,7 @@ describe('index/buy', () => {
     const reply = await server.buy(server.vip, fields)
 
     expect(reply.data).toMatchObject({ status })
-    expect(server.row((reply.data as { order_id: string }).order_id).status).toBe(status)
+    expect((await server.row((reply.data as { order_id: string }).order_id)).status).toBe(status)
   })
 
   it('should take a number of pieces left out as one', async () => {
@@ -158,7 +163,7 @@ describe('index/buy', () => {
   ])('should not spend $case twice when two orders race', async ({ first, second, msg }) => {
     const server = await startShop()
     // Enough for one 88.00 order only.
-    server.app.db.prepare('UPDATE members SET money_cents = 10_000 WHERE id = ?').run(VIP_ID)
+    await server.db.updateTable('members').set({ money_cents: 10_000 }).where('id', '=', VIP_ID).execute()
     const id = String(GOODS.musicYear)
     const replies = await Promise.all([
       server.buy(server.vip, { ...first, id }),
@@ -167,8 +172,8 @@ describe('index/buy', () => {
 
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.code === 0)?.msg).toBe(msg)
-    expect(server.value('SELECT COUNT(*) FROM orders WHERE member_id = ? AND pay_type = 0', VIP_ID)).toBe(1)
-    expect(balanceOf(server, VIP_ID)).toBeGreaterThanOrEqual(0)
+    expect(await server.value('SELECT COUNT(*) FROM orders WHERE member_id = ? AND pay_type = 0', VIP_ID)).toBe(1)
+    expect(await balanceOf(server, VIP_ID)).toBeGreaterThanOrEqual(0)
   })
 
   it('should write the payment password into no log line', async () => {

@@ -53,14 +53,17 @@ async function circle() {
     return reply.json<ApiReply>()
   }
 
-  const count = (sql: string, ...params: unknown[]) =>
-    (server.app.db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as number) ?? 0
-  const posts = () => count('SELECT COUNT(*) FROM circle_posts')
-  const newest = () => postsPage(server.app.db, 1)[0]!
-  return { server, vip, upload, publish, posts, newest, count }
+  /** The posts of that title, or all of them. */
+  const posts = async (title?: string) =>
+    (
+      await server.db
+        .selectFrom('circle_posts')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .$if(title !== undefined, (query) => query.where('title', '=', title!))
+        .executeTakeFirstOrThrow()
+    ).count
+  const newest = async () => (await postsPage(server.db, 1))[0]!
+  return { server, vip, upload, publish, posts, newest }
 }
 
 const refused = (msg: string) => ({ code: 0, msg, data: null })
@@ -91,10 +94,10 @@ describe('circles/publish', () => {
     const reply = await publish({ title: '  三张图 ', content: ' 原样\n文字 ', images: order.map((p) => p.path) })
     expect(reply).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
 
-    const post = newest()
+    const post = await newest()
     expect(post).toMatchObject({ id: (reply.data as { id: number }).id, title: '三张图', content: ' 原样\n文字 ' })
     expect(post.images).toEqual(order.map((p) => p.thumb))
-    expect(fullPictures(server.app.db, post.id)).toEqual(order.map((p) => p.path))
+    expect(await fullPictures(server.db, post.id)).toEqual(order.map((p) => p.path))
   })
 
   it.each<[string, (up: () => Promise<UploadedFile>) => Promise<PostForm>, string]>([
@@ -123,9 +126,9 @@ describe('circles/publish', () => {
     ],
   ])('refuses %s and stores nothing', async (_name, form, msg) => {
     const { upload, publish, posts } = await circle()
-    const before = posts()
+    const before = await posts()
     expect(await publish(await form(() => upload()))).toEqual(refused(msg))
-    expect(posts()).toBe(before)
+    expect(await posts()).toBe(before)
   })
 
   it.each([
@@ -134,66 +137,66 @@ describe('circles/publish', () => {
   ])('takes a title of %s', async (_name, title) => {
     const { publish, newest } = await circle()
     expect(await publish({ title, content: '正文' })).toMatchObject({ code: 1 })
-    expect(newest().title).toBe(title)
+    expect((await newest()).title).toBe(title)
   })
 
   it('takes nine pictures and no text', async () => {
     const { upload, publish, newest } = await circle()
     const pictures = await Promise.all(Array.from({ length: 9 }, () => upload()))
     expect(await publish({ title: '九张', images: pictures.map((p) => p.path) })).toMatchObject({ code: 1 })
-    expect(newest().images).toEqual(pictures.map((p) => p.thumb))
+    expect((await newest()).images).toEqual(pictures.map((p) => p.thumb))
   })
 
   it('refuses a picture that another member uploaded, even beside the member’s own', async () => {
     const { server, upload, publish, posts } = await circle()
     const other = await upload(await server.login(SELLER_MOBILE))
     const own = await upload()
-    const before = posts()
+    const before = await posts()
     expect(await publish({ title: '借图', images: [own.path, other.path] })).toEqual(refused(PUBLISH_MSG.notOwnPicture))
-    expect(posts()).toBe(before)
+    expect(await posts()).toBe(before)
   })
 
   it('refuses a member who is not VIP, and one without a session', async () => {
     const { server, upload, publish, posts } = await circle()
     const member = await server.login(MEMBER_MOBILE)
-    const before = posts()
+    const before = await posts()
     const own = await upload(member)
     expect(await publish({ title: '新人', content: '正文', images: [own.path] }, member)).toEqual(
       refused(PUBLISH_MSG.vipOnly),
     )
     expect(await publish({ title: '无会话', content: '正文' }, 'not-a-session')).toMatchObject({ code: -100 })
-    expect(posts()).toBe(before)
+    expect(await posts()).toBe(before)
   })
 
   it('posts once for a request repeated under its key, also while the first still runs', async () => {
     const { upload, publish, posts } = await circle()
     const picture = await upload()
-    const before = posts()
+    const before = await posts()
     const form = { title: '一次', content: '正文', images: [picture.path] }
     const replies = await Promise.all(Array.from({ length: 10 }, () => publish(form, undefined, 'key-1')))
     const later = await publish(form, undefined, 'key-1')
-    expect(posts()).toBe(before + 1)
+    expect(await posts()).toBe(before + 1)
     for (const reply of [...replies, later]) expect(reply).toEqual(replies[0])
     // The same post under a new key is a new member action.
     expect(await publish(form, undefined, 'key-2')).toMatchObject({ code: 1 })
-    expect(posts()).toBe(before + 2)
+    expect(await posts()).toBe(before + 2)
   })
 
   it(`takes ${POSTS_PER_HOUR} posts an hour from one member, refuses the flood beyond them, and takes more an hour on`, async () => {
-    const { server, publish, posts, count } = await circle()
-    const before = posts()
+    const { server, publish, posts } = await circle()
+    const before = await posts()
     const replies = []
     for (let i = 0; i < POSTS_PER_HOUR + 5; i++)
       replies.push(await publish({ title: `第${i}`, content: '刷屏' }, undefined, `k${i}`))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(POSTS_PER_HOUR)
     expect(replies.at(-1)).toMatchObject({ code: 0, msg: expect.stringMatching(/^请求过于频繁/) })
-    expect(posts()).toBe(before + POSTS_PER_HOUR)
+    expect(await posts()).toBe(before + POSTS_PER_HOUR)
 
     // Another member is not held back by the flood.
     const shop = await server.login(SELLER_MOBILE)
     expect(await publish({ title: '店主', content: '正文' }, shop)).toMatchObject({ code: 1 })
     server.advance(60 * 60_000)
     expect(await publish({ title: '一小时后', content: '正文' })).toMatchObject({ code: 1 })
-    expect(count('SELECT COUNT(*) FROM circle_posts WHERE title = ?', '一小时后')).toBe(1)
+    expect(await posts('一小时后')).toBe(1)
   })
 })

@@ -1,4 +1,5 @@
 import type { CircleComment, CirclePost } from '#contract'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { ApiReply } from '../../server/http/reply'
 import { COMMENT_MAX_CHARS } from '../../server/features/circle/comments'
@@ -14,11 +15,19 @@ const PUBLIC_URL = 'http://127.0.0.1:8080'
 const list = async (server: ShopServer, page: string, token = server.vip) =>
   (await server.post('circles/getList', { token, page })) as ApiReply<CirclePost[]>
 
-const postId = (server: ShopServer, title: string) =>
-  server.value<number>('SELECT id FROM circle_posts WHERE title = ?', title)
+const postId = async (server: ShopServer, title: string) =>
+  (await server.db.selectFrom('circle_posts').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id
 
-const praiseOf = (server: ShopServer, id: number) =>
-  server.value<number>('SELECT praise FROM circle_posts WHERE id = ?', id)
+const praiseOf = async (server: ShopServer, id: number) =>
+  (await server.db.selectFrom('circle_posts').select('praise').where('id', '=', id).executeTakeFirstOrThrow()).praise
+
+const countOf = async (server: ShopServer, table: 'circle_praises' | 'circle_comments') =>
+  (
+    await server.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow()
+  ).count
 
 const postOnList = async (server: ShopServer, id: number, token = server.vip) => {
   for (let page = 1; ; page++) {
@@ -40,14 +49,12 @@ describe('who may call circles/*', () => {
     ['circles/comment', { id: '1', comment: '好' }],
   ])('should end the session of a caller without one at %s, changing nothing', async (path, fields: Fields) => {
     const server = await startShop()
-    const reactions = () =>
-      server.value<number>('SELECT COUNT(*) FROM circle_praises') +
-      server.value<number>('SELECT COUNT(*) FROM circle_comments')
-    const before = reactions()
+    const reactions = async () => (await countOf(server, 'circle_praises')) + (await countOf(server, 'circle_comments'))
+    const before = await reactions()
     for (const token of ['', 'not-a-session']) {
       expect(await server.post(path, { token, ...fields })).toMatchObject({ code: -100 })
     }
-    expect(reactions()).toBe(before)
+    expect(await reactions()).toBe(before)
   })
 })
 
@@ -93,7 +100,7 @@ describe('circles/getList', () => {
 
   it('should give every field of a post, thumbnails the server serves and at most 8 comments, newest first', async () => {
     const server = await startShop()
-    const nine = await postOnList(server, postId(server, '九图预警'))
+    const nine = await postOnList(server, await postId(server, '九图预警'))
     expect(nine).toMatchObject({
       nickname: '海边的风',
       level_name: '金牌会员',
@@ -110,12 +117,12 @@ describe('circles/getList', () => {
       expect(res.statusCode, path).toBe(200)
     }
     expect(nine.images.every((path) => path.endsWith('.thumb.webp'))).toBe(true)
-    expect((await postOnList(server, postId(server, '求推荐'))).address).toBe('')
+    expect((await postOnList(server, await postId(server, '求推荐'))).address).toBe('')
   })
 
   it('should hand out a member-written text as stored, markup and all', async () => {
     const server = await startShop()
-    const post = await postOnList(server, postId(server, '标签测试'))
+    const post = await postOnList(server, await postId(server, '标签测试'))
     expect(post.content).toContain('<script>alert(1)</script>')
   })
 
@@ -129,7 +136,7 @@ describe('circles/getList', () => {
 describe('circles/getHdImg', () => {
   it('should give the full pictures as complete addresses, in the order of the thumbnails', async () => {
     const server = await startShop()
-    const id = postId(server, '九图预警')
+    const id = await postId(server, '九图预警')
     const post = await postOnList(server, id)
     const reply = (await server.post('circles/getHdImg', { token: server.member, id: String(id) })) as ApiReply<
       string[]
@@ -146,7 +153,7 @@ describe('circles/getHdImg', () => {
     ['no post', '', { code: 0, msg: '动态不存在' }],
   ])('should answer %s', async (_, title, expected) => {
     const server = await startShop()
-    const id = title ? String(postId(server, title)) : '99999'
+    const id = title ? String(await postId(server, title)) : '99999'
     expect(await server.post('circles/getHdImg', { token: server.vip, id })).toMatchObject(expected)
   })
 })
@@ -154,8 +161,8 @@ describe('circles/getHdImg', () => {
 describe('circles/praise', () => {
   it('should add one praise per member and refuse a repeat with a message', async () => {
     const server = await startShop()
-    const id = postId(server, '早安')
-    const before = praiseOf(server, id)
+    const id = await postId(server, '早安')
+    const before = await praiseOf(server, id)
 
     expect(await server.post('circles/praise', { token: server.member, id: String(id) })).toEqual({
       code: 1,
@@ -171,35 +178,38 @@ describe('circles/praise', () => {
     expect((await postOnList(server, id, server.member)).praised).toBe(1)
     expect((await postOnList(server, id)).praised).toBe(0)
     expect(await server.post('circles/praise', { token: server.vip, id: String(id) })).toMatchObject({ code: 1 })
-    expect(praiseOf(server, id)).toBe(before + 2)
+    expect(await praiseOf(server, id)).toBe(before + 2)
     expect((await postOnList(server, id)).praise).toBe(before + 2)
   })
 
   it("should praise as the caller only, whatever other member's id the form names", async () => {
     const server = await startShop()
-    const id = postId(server, '早安')
+    const id = await postId(server, '早安')
     await server.post('circles/praise', { token: server.member, id: String(id), member_id: String(VIP_ID), uid: '1' })
-    expect(server.app.db.prepare('SELECT member_id FROM circle_praises WHERE post_id = ?').pluck().all(id)).toEqual([
-      MEMBER_ID,
-    ])
+    const praisers = await server.db
+      .selectFrom('circle_praises')
+      .select('member_id')
+      .where('post_id', '=', id)
+      .execute()
+    expect(praisers).toEqual([{ member_id: MEMBER_ID }])
     expect(await server.post('circles/praise', { token: server.vip, id: String(id) })).toMatchObject({ code: 1 })
   })
 
   it('should count one of a flood of praises sent at once, and answer a keyed repeat with its first reply', async () => {
     const server = await startShop()
-    const id = postId(server, '早安')
-    const before = praiseOf(server, id)
+    const id = await postId(server, '早安')
+    const before = await praiseOf(server, id)
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => server.post('circles/praise', { token: server.vip, id: String(id) })),
     )
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
-    expect(praiseOf(server, id)).toBe(before + 1)
+    expect(await praiseOf(server, id)).toBe(before + 1)
 
-    const other = postId(server, '求推荐')
+    const other = await postId(server, '求推荐')
     const fields = { token: server.vip, id: String(other) }
     expect(await server.post('circles/praise', fields, keyed('praise-1'))).toMatchObject({ code: 1 })
     expect(await server.post('circles/praise', fields, keyed('praise-1'))).toMatchObject({ code: 1 })
-    expect(praiseOf(server, other)).toBe(2)
+    expect(await praiseOf(server, other)).toBe(2)
   })
 
   it.each(['', 'abc', '99999'])('should refuse the post id %j', async (id) => {
@@ -214,14 +224,30 @@ describe('circles/praise', () => {
 describe('a post with a great many comments', () => {
   it('should list its newest 8 at once, however many it has', async () => {
     const server = await startShop()
-    const id = postId(server, '早安')
+    const id = await postId(server, '早安')
     const COMMENTS = 200_000
-    server.app.db
-      .prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO circle_comments (post_id, member_id, content, created_at) SELECT ?, ?, '第' || i || '条', i FROM n`,
+    await server.db
+      .withRecursive('n(i)', (db) =>
+        db.selectNoFrom(sql<number>`1`.as('i')).unionAll((db) =>
+          db
+            .selectFrom('n')
+            .select(sql<number>`i + 1`.as('i'))
+            .where('i', '<', COMMENTS),
+        ),
       )
-      .run(COMMENTS, id, VIP_ID)
+      .insertInto('circle_comments')
+      .columns(['post_id', 'member_id', 'content', 'created_at'])
+      .expression((db) =>
+        db
+          .selectFrom('n')
+          .select([
+            sql.lit(id).as('post_id'),
+            sql.lit(VIP_ID).as('member_id'),
+            sql<string>`'第' || i || '条'`.as('content'),
+            'i',
+          ]),
+      )
+      .execute()
     const times: number[] = []
     let post: CirclePost | undefined
     for (let i = 0; i < 5; i++) {
@@ -241,7 +267,7 @@ describe('circles/comment', () => {
 
   it('should store a VIP member’s comment as typed and list it first on its post', async () => {
     const server = await startShop()
-    const id = postId(server, '九图预警')
+    const id = await postId(server, '九图预警')
     const text = '  <b>不是粗体</b> 看 http://a.example/x  '
     expect(await comment(server, { token: server.vip, id: String(id), comment: text })).toEqual({
       code: 1,
@@ -261,19 +287,19 @@ describe('circles/comment', () => {
     ['a comment of 60 KB', 'vip', 'x'.repeat(60 * 1024), '评论内容过长'],
   ] as const)('should refuse %s and store nothing', async (_, who, text, msg) => {
     const server = await startShop()
-    const id = postId(server, '早安')
-    const before = server.value('SELECT COUNT(*) FROM circle_comments')
+    const id = await postId(server, '早安')
+    const before = await countOf(server, 'circle_comments')
     expect(await comment(server, { token: server[who], id: String(id), comment: text })).toEqual({
       code: 0,
       msg,
       data: null,
     })
-    expect(server.value('SELECT COUNT(*) FROM circle_comments')).toBe(before)
+    expect(await countOf(server, 'circle_comments')).toBe(before)
   })
 
   it(`should take a comment of ${COMMENT_MAX_CHARS} characters, emoji counted as one each`, async () => {
     const server = await startShop()
-    const id = String(postId(server, '早安'))
+    const id = String(await postId(server, '早安'))
     for (const text of ['评'.repeat(COMMENT_MAX_CHARS), '👍'.repeat(COMMENT_MAX_CHARS)]) {
       expect(await comment(server, { token: server.vip, id, comment: text })).toMatchObject({ code: 1 })
     }
@@ -290,17 +316,21 @@ describe('circles/comment', () => {
   it("should comment as the caller, whatever other member's id the form names", async () => {
     const server = await startShop()
     const shop = await server.login(SELLER_MOBILE)
-    const id = postId(server, '早安')
+    const id = await postId(server, '早安')
     const reply = await comment(server, { token: shop, id: String(id), comment: '好', member_id: String(VIP_ID) })
     expect(reply.data).toEqual({ nickname: '演示店主', content: '好' })
-    expect(
-      server.value('SELECT m.mobile FROM circle_comments c JOIN members m ON m.id = c.member_id ORDER BY c.id DESC'),
-    ).toBe(SELLER_MOBILE)
+    const newest = await server.db
+      .selectFrom('circle_comments as c')
+      .innerJoin('members as m', 'm.id', 'c.member_id')
+      .select('m.mobile')
+      .orderBy('c.id', 'desc')
+      .executeTakeFirstOrThrow()
+    expect(newest.mobile).toBe(SELLER_MOBILE)
   })
 
   it(`should take ${COMMENTS_PER_MINUTE} comments a minute from a member, and a keyed repeat once`, async () => {
     const server = await startShop()
-    const id = String(postId(server, '早安'))
+    const id = String(await postId(server, '早安'))
     const replies = await Promise.all(
       Array.from({ length: COMMENTS_PER_MINUTE + 5 }, (_, n) =>
         comment(server, { token: server.vip, id, comment: `第${n}条` }),
@@ -311,11 +341,11 @@ describe('circles/comment', () => {
       Array(5).fill('请求过于频繁，请1分钟后再试'),
     )
     server.advance(60_000)
-    const before = server.value('SELECT COUNT(*) FROM circle_comments')
+    const before = await countOf(server, 'circle_comments')
     const fields = { token: server.vip, id, comment: '再来一条' }
     expect(await comment(server, fields, keyed('comment-1'))).toMatchObject({ code: 1 })
     expect(await comment(server, fields, keyed('comment-1'))).toMatchObject({ code: 1 })
-    expect(server.value('SELECT COUNT(*) FROM circle_comments')).toBe(Number(before) + 1)
+    expect(await countOf(server, 'circle_comments')).toBe(before + 1)
   })
 })
 

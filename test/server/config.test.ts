@@ -7,7 +7,8 @@ describe('readServerConfig', () => {
     expect(readServerConfig({})).toEqual({
       host: '127.0.0.1',
       port: 8080,
-      dbFile: 'data/tivora.db',
+      database: { file: 'data/tivora.db' },
+      dataDir: 'data',
       uploadsDir: 'data/uploads',
       demoPassword: 'tivora123',
       demoPaypass: '123456',
@@ -23,6 +24,7 @@ describe('readServerConfig', () => {
       HOST: '0.0.0.0',
       PORT: '9090',
       TIVORA_DB: '/tmp/x.db',
+      TIVORA_DATA: '/srv/data',
       TIVORA_UPLOADS: '/srv/uploads',
       TIVORA_DEMO_PASSWORD: 'pw-1',
       TIVORA_DEMO_PAYPASS: '999999',
@@ -35,7 +37,8 @@ describe('readServerConfig', () => {
     expect(readServerConfig(env)).toEqual({
       host: '0.0.0.0',
       port: 9090,
-      dbFile: '/tmp/x.db',
+      database: { file: '/tmp/x.db' },
+      dataDir: '/srv/data',
       uploadsDir: '/srv/uploads',
       demoPassword: 'pw-1',
       demoPaypass: '999999',
@@ -46,9 +49,31 @@ describe('readServerConfig', () => {
     })
   })
 
-  it('should keep uploads beside the database unless told otherwise', () => {
-    expect(readServerConfig({ TIVORA_DB: '/var/tivora/shop.db' }).uploadsDir).toBe('/var/tivora/uploads')
+  it.each([
+    { env: { TIVORA_DB: '/var/tivora/shop.db' }, dataDir: '/var/tivora', uploadsDir: '/var/tivora/uploads' },
+    { env: { TIVORA_DATABASE_URL: 'postgres://db.test/shop' }, dataDir: 'data', uploadsDir: 'data/uploads' },
+    {
+      env: { TIVORA_DATABASE_URL: 'postgres://db.test/shop', TIVORA_DATA: '/srv/shared' },
+      dataDir: '/srv/shared',
+      uploadsDir: '/srv/shared/uploads',
+    },
+  ])('should keep the files in $dataDir for $env', ({ env, dataDir, uploadsDir }) => {
+    expect(readServerConfig(env)).toMatchObject({ dataDir, uploadsDir })
   })
+
+  it.each(['postgres://tivora@db.test:5433/shop', 'postgresql://db.test/shop?sslmode=require'])(
+    'should store in PostgreSQL at %s, whatever TIVORA_DB says',
+    (url) => {
+      expect(readServerConfig({ TIVORA_DATABASE_URL: url, TIVORA_DB: '/tmp/x.db' }).database).toEqual({ url })
+    },
+  )
+
+  it.each(['mysql://db.test/shop', 'db.test/shop', 'file:/tmp/x.db'])(
+    'should refuse the database address "%s"',
+    (TIVORA_DATABASE_URL) => {
+      expect(() => readServerConfig({ TIVORA_DATABASE_URL })).toThrow(/TIVORA_DATABASE_URL/)
+    },
+  )
 
   it.each(['80a', '70000', '-1', '1.5'])('should refuse the port "%s"', (PORT) => {
     expect(() => readServerConfig({ PORT })).toThrow(/PORT/)
@@ -104,5 +129,14 @@ describe('the development routes on a reachable address', () => {
     expect(startBanner(readServerConfig({ TIVORA_DEV_ROUTES: '1' }), 8080)).toContain(DEV_ROUTES_WARNING)
     expect(startBanner(readServerConfig({}), 8080)).not.toContain(DEV_ROUTES_WARNING)
     expect(DEV_ROUTES_WARNING).toMatch(/^WARNING: development routes are on/)
+  })
+})
+
+describe('the start banner', () => {
+  it("should show the database in the start banner without the password of PostgreSQL's address", () => {
+    const banner = startBanner(readServerConfig({ TIVORA_DATABASE_URL: 'postgres://tivora:s3cret@db.test/shop' }), 8080)
+    expect(banner).toContain('Database: PostgreSQL postgres://tivora:***@db.test/shop')
+    expect(banner.join('\n')).not.toContain('s3cret')
+    expect(startBanner(readServerConfig({}), 8080)).toContain('Database: data/tivora.db')
   })
 })

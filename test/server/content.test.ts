@@ -1,7 +1,6 @@
 import type { MaterialRecord } from '#contract'
-import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
@@ -10,7 +9,7 @@ import { CONTENT_MAX_BYTES } from '../../server/features/content/material-form'
 import { MATERIAL_MSG } from '../../server/features/content/materials'
 import type { ApiReply } from '../../server/http/reply'
 import { PUBLISHES_PER_HOUR } from '../../server/features/content/rules'
-import { MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE } from './harness'
+import { MEMBER_MOBILE, startServer, VIP_MOBILE } from './harness'
 import { multipartForm, type FormPart } from './multipart'
 
 const SELLER_MOBILE = '13800000003'
@@ -37,9 +36,8 @@ const videoPart = (filename = 'clip.mp4'): FormPart => ({
 })
 
 async function library() {
-  const dbFile = tempDbFile()
-  const server = await startServer({ dbFile })
-  const dir = join(dirname(dbFile), 'uploads')
+  const server = await startServer()
+  const { dir } = server.app.uploads
   const seller = await server.login(SELLER_MOBILE)
 
   const list = async (token: string, page?: number) =>
@@ -57,27 +55,10 @@ async function library() {
     })
     return reply.json<ApiReply>()
   }
-  const rows = () => {
-    const db = new Database(dbFile, { readonly: true })
-    try {
-      return db.prepare('SELECT member_id, content, image, video FROM materials ORDER BY id DESC').all() as {
-        member_id: number
-        content: string
-        image: string
-        video: string
-      }[]
-    } finally {
-      db.close()
-    }
-  }
-  const memberId = (mobile: string) => {
-    const db = new Database(dbFile, { readonly: true })
-    try {
-      return (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
-    } finally {
-      db.close()
-    }
-  }
+  const rows = () =>
+    server.db.selectFrom('materials').select(['member_id', 'content', 'image', 'video']).orderBy('id', 'desc').execute()
+  const memberId = async (mobile: string) =>
+    (await server.db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
   const storedFiles = () => readdirSync(dir).filter((name) => !name.startsWith('.'))
   return { server, seller, list, publish, rows, memberId, storedFiles }
 }
@@ -127,11 +108,11 @@ describe('content/getList', () => {
 
   it('answers a repeat with the same page and a burst of requests in full, changing nothing', async () => {
     const { seller, list, rows } = await library()
-    const before = rows().length
+    const before = (await rows()).length
     const first = await list(seller, 1)
     const burst = await Promise.all(Array.from({ length: 50 }, () => list(seller, 1)))
     for (const reply of burst) expect(reply).toEqual(first)
-    expect(rows()).toHaveLength(before)
+    expect(await rows()).toHaveLength(before)
   })
 
   it('is for signed-in members only', async () => {
@@ -158,7 +139,7 @@ describe('content/add', () => {
     expect(images).toHaveLength(2)
     expect(images.every((path) => /^\/uploads\/[0-9a-f]{32}\.jpg$/.test(path))).toBe(true)
     expect(newest!.video).toMatch(/^\/uploads\/[0-9a-f]{32}\.mp4$/)
-    expect(rows()[0]!.member_id).toBe(memberId(SELLER_MOBILE))
+    expect((await rows())[0]!.member_id).toBe(await memberId(SELLER_MOBILE))
   })
 
   it.each([
@@ -194,13 +175,13 @@ describe('content/add', () => {
       form === 'multipart'
         ? publish([{ name: 'content', value: content }])
         : server.post('content/add', { token: seller, content })
-    const before = rows().length
+    const before = (await rows()).length
     // Three bytes a character, and single bytes to make up the exact size.
     const full = '字'.repeat(Math.floor(CONTENT_MAX_BYTES / 3)) + 'a'.repeat(CONTENT_MAX_BYTES % 3)
     expect(Buffer.byteLength(full)).toBe(CONTENT_MAX_BYTES)
     expect(await send(full + 'b')).toEqual({ code: 0, msg: MATERIAL_MSG.tooLong, data: null })
     expect(await send('x'.repeat(60_000))).toMatchObject({ msg: MATERIAL_MSG.tooLong })
-    expect(rows()).toHaveLength(before)
+    expect(await rows()).toHaveLength(before)
     expect(await send(full)).toMatchObject({ code: 1 })
   })
 
@@ -210,10 +191,10 @@ describe('content/add', () => {
   ])('refuses %s before storing any file', async (_name, mobile) => {
     const { server, publish, rows, storedFiles } = await library()
     const token = await server.login(mobile)
-    const before = rows().length
+    const before = (await rows()).length
     const reply = await publish([{ name: 'content', value: '文案' }, await picturePart()], token)
     expect(reply).toEqual({ code: 0, msg: MATERIAL_MSG.notSeller, data: null })
-    expect(rows()).toHaveLength(before)
+    expect(await rows()).toHaveLength(before)
     expect(storedFiles()).toEqual([])
   })
 
@@ -232,14 +213,14 @@ describe('content/add', () => {
     expect(reply.json()).toMatchObject({ code: -100 })
     expect(await publish([{ name: 'content', value: '文案' }], 'not-a-session')).toMatchObject({ code: -100 })
 
-    const other = String(memberId(VIP_MOBILE))
+    const other = String(await memberId(VIP_MOBILE))
     const named = [
       { name: 'uid', value: other },
       { name: 'member_id', value: other },
       { name: 'content', value: '谁发的' },
     ]
     expect(await publish(named)).toMatchObject({ code: 1 })
-    expect(rows()[0]).toMatchObject({ content: '谁发的', member_id: memberId(SELLER_MOBILE) })
+    expect((await rows())[0]).toMatchObject({ content: '谁发的', member_id: await memberId(SELLER_MOBILE) })
   })
 
   it.each<[string, () => Promise<FormPart[]>, string]>([
@@ -266,9 +247,9 @@ describe('content/add', () => {
     ['a text beyond 20 KB', async () => [{ name: 'content', value: '字'.repeat(7000) }], MATERIAL_MSG.tooLong],
   ])('refuses %s, storing nothing', async (_name, parts, msg) => {
     const { publish, rows, storedFiles } = await library()
-    const before = rows().length
+    const before = (await rows()).length
     expect(await publish(await parts())).toEqual({ code: 0, msg, data: null })
-    expect(rows()).toHaveLength(before)
+    expect(await rows()).toHaveLength(before)
     expect(storedFiles()).toEqual([])
   })
 
@@ -283,28 +264,28 @@ describe('content/add', () => {
 
   it('acts once on a repeat of the same key, keeping the files of the first only', async () => {
     const { publish, rows, storedFiles } = await library()
-    const before = rows().length
+    const before = (await rows()).length
     const parts = [{ name: 'content', value: '重复' }, await picturePart()]
     const first = await publish(parts, undefined, 'key-1')
     const files = storedFiles()
     expect(await publish(parts, undefined, 'key-1')).toEqual(first)
-    expect(rows()).toHaveLength(before + 1)
+    expect(await rows()).toHaveLength(before + 1)
     expect(storedFiles()).toEqual(files)
     // The key on another form is refused; a new key publishes again.
     expect(await publish([{ name: 'content', value: '别的' }], undefined, 'key-1')).toMatchObject({ code: 0 })
     expect(await publish(parts, undefined, 'key-2')).toMatchObject({ code: 1 })
-    expect(rows()).toHaveLength(before + 2)
+    expect(await rows()).toHaveLength(before + 2)
   })
 
   it('slows a flood of publishes down for an hour', async () => {
     const { server, publish, rows } = await library()
-    const before = rows().length
+    const before = (await rows()).length
     for (let i = 0; i < PUBLISHES_PER_HOUR; i++) {
       expect(await publish([{ name: 'content', value: `第${i}条` }])).toMatchObject({ code: 1 })
     }
     const flooded = await publish([{ name: 'content', value: '再一条' }])
     expect(flooded).toMatchObject({ code: 0, msg: '请求过于频繁，请60分钟后再试' })
-    expect(rows()).toHaveLength(before + PUBLISHES_PER_HOUR)
+    expect(await rows()).toHaveLength(before + PUBLISHES_PER_HOUR)
     server.advance(HOUR_MS)
     expect(await publish([{ name: 'content', value: '一小时后' }])).toMatchObject({ code: 1 })
   })

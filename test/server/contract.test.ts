@@ -1,6 +1,7 @@
 import { API_PATHS, CHANGING_PATHS, isChangingPath, type ChangingPath } from '#contract'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import type { Schema } from '../../server/db/schema'
 import type { ApiReply } from '../../server/http/reply'
 import { ok } from '../../server/http/reply'
 import { DEMO_PASSWORD, startServer, type Fields } from './harness'
@@ -41,15 +42,30 @@ async function send(world: World, path: string, request: Request, key: string): 
   return reply.json<ApiReply>()
 }
 
-/** Every row of every table: a repeat that acts again changes some of it. */
-function everything(world: World): unknown {
-  const db = world.app.db
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[]
-  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]))
+/** What requests cost, counted for every request that arrives, a repeat too: rate-limit takes and upload quotas. */
+const TRAFFIC: ReadonlySet<string> = new Set(['limit_slots', 'upload_bytes', 'upload_runs'])
+
+/** Every row of every table but the traffic's, each table's rows in one order: a repeat that acts again changes some of it. */
+async function everything(world: World): Promise<string> {
+  const tables = (await world.db.introspection.getTables())
+    .map(({ name }) => name)
+    .filter((name) => !TRAFFIC.has(name))
+    .sort()
+  const rows: Record<string, string[]> = {}
+  for (const table of tables) {
+    const all = await world.db
+      .selectFrom(table as keyof Schema)
+      .selectAll()
+      .execute()
+    rows[table] = all.map((row) => JSON.stringify(row)).sort()
+  }
+  return JSON.stringify(rows)
 }
+
+const orderId = async (w: World, orderNo: string) =>
+  (await w.db.selectFrom('orders').select('id').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).id
+const goodsId = async (w: World, name: string) =>
+  (await w.db.selectFrom('goods').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
 
 /** A call of each changing path that acts, made ready on a fresh shop. */
 const ACTING: Record<ChangingPath, (world: World) => Promise<Request>> = {
@@ -58,18 +74,22 @@ const ACTING: Record<ChangingPath, (world: World) => Promise<Request>> = {
     fields: { id: String(GOODS.videoMonth), num: '1', price: '19.90', coupon: '0', ...BY_BALANCE },
   }),
   'index/pay': async (w) => ({ as: w.vip, fields: { order_id: await w.order(w.vip), istype: PAY_TYPE.alipayPage } }),
-  'user/cancelOrder': async (w) => ({ as: w.vip, fields: { id: String(w.row(await w.order(w.vip)).id) } }),
+  'user/cancelOrder': async (w) => ({ as: w.vip, fields: { id: String(await orderId(w, await w.order(w.vip))) } }),
   'user/confirmOrder': async (w) => {
     const orderNo = await w.order(w.vip)
     await pay(w, orderNo)
-    return { as: w.vip, fields: { id: String(w.row(orderNo).id) } }
+    return { as: w.vip, fields: { id: String(await orderId(w, orderNo)) } }
   },
   'user/couponSend': async (w) => ({ as: w.vip, fields: { id: '1', code: MEMBER_REFERRAL } }),
   'draw/getPrize': async (w) => ({ as: w.vip, fields: { id: '3' } }),
   'draw/draw': async (w) => {
     expect(await w.post('draw/getPrize', { token: w.vip, id: '3' })).toMatchObject({ code: 1 })
-    const prize = w.value<number>('SELECT prize_id FROM spins WHERE confirmed_at IS NULL')
-    return { as: w.vip, fields: { id: String(prize) } }
+    const spin = await w.db
+      .selectFrom('spins')
+      .select('prize_id')
+      .where('confirmed_at', 'is', null)
+      .executeTakeFirstOrThrow()
+    return { as: w.vip, fields: { id: String(spin.prize_id) } }
   },
   'user/withdraw': async (w) => ({
     as: w.vip,
@@ -104,12 +124,12 @@ const ACTING: Record<ChangingPath, (world: World) => Promise<Request>> = {
   }),
   'shop/setSale': async (w) => ({
     as: w.seller,
-    fields: { id: String(w.value<number>('SELECT id FROM goods WHERE name = ?', '店主精选影视周卡')) },
+    fields: { id: String(await goodsId(w, '店主精选影视周卡')) },
   }),
   'shop/secret': async (w) => ({
     as: w.seller,
     fields: {
-      id: String(w.value<number>('SELECT id FROM goods WHERE name = ?', '店主游戏加速月卡')),
+      id: String(await goodsId(w, '店主游戏加速月卡')),
       secret: TEN_KEYS,
     },
   }),
@@ -152,7 +172,7 @@ describe('the contract', () => {
 
   it('should refuse a write from a route that says no config.changes', async () => {
     const { app } = await startServer()
-    app.post('/dev/write', async (request) => request.write(() => ok(null)))
+    app.post('/dev/write', async (request) => request.write(async () => ok(null)))
     expect((await app.inject({ method: 'POST', url: '/dev/write' })).json()).toEqual({
       code: 0,
       msg: '服务器错误',
@@ -166,15 +186,15 @@ describe('the contract', () => {
       const shop = await startShop()
       const world = { ...shop, seller: await shop.login(SELLER_MOBILE) }
       const request = await ACTING[path](world)
-      const before = JSON.stringify(everything(world))
+      const before = await everything(world)
       const first = await send(world, path, request, 'tap-1')
       expect(first).toMatchObject({ code: 1 })
-      const after = JSON.stringify(everything(world))
+      const after = await everything(world)
       expect(after).not.toBe(before)
 
       world.advance(1000)
       expect(await send(world, path, request, 'tap-1')).toEqual(first)
-      expect(JSON.stringify(everything(world))).toBe(after)
+      expect(await everything(world)).toBe(after)
     },
   )
 })

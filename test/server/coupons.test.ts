@@ -17,9 +17,11 @@ const byId = (rows: Coupon[]) => new Map(rows.map((row) => [row.id, row]))
 const give = (server: ShopServer, fields: Fields) => server.post('user/couponSend', { token: server.vip, ...fields })
 
 function holdings(server: ShopServer) {
-  return server.app.db
-    .prepare('SELECT id, member_id, status, to_member_id, from_member_id FROM coupons ORDER BY id')
-    .all()
+  return server.db
+    .selectFrom('coupons')
+    .select(['id', 'member_id', 'status', 'to_member_id', 'from_member_id'])
+    .orderBy('id')
+    .execute()
 }
 
 describe('user/coupon', () => {
@@ -56,8 +58,16 @@ describe('user/coupon', () => {
 
   it('should page by 20 and end the list with a message', async () => {
     const server = await startShop()
-    const insert = server.app.db.prepare('INSERT INTO coupons (member_id, value_cents, created_at) VALUES (?, 100, ?)')
-    for (let i = 0; i < 20; i++) insert.run(VIP_ID, server.app.now() + i)
+    await server.db
+      .insertInto('coupons')
+      .values(
+        Array.from({ length: 20 }, (_, i) => ({
+          member_id: VIP_ID,
+          value_cents: 100,
+          created_at: server.app.now() + i,
+        })),
+      )
+      .execute()
 
     const first = await couponsOf(server, server.vip, '1')
     const second = await couponsOf(server, server.vip, '2')
@@ -68,12 +78,12 @@ describe('user/coupon', () => {
 
   it('should refuse a caller without a live session', async () => {
     const server = await startShop()
-    const before = holdings(server)
+    const before = await holdings(server)
     expect(await server.post('user/coupon', { token: 'nobody', page: '1' })).toMatchObject({ code: -100 })
     expect(await server.post('user/couponSend', { token: '', id: '1', code: MEMBER_REFERRAL })).toMatchObject({
       code: -100,
     })
-    expect(holdings(server)).toEqual(before)
+    expect(await holdings(server)).toEqual(before)
   })
 })
 
@@ -125,9 +135,9 @@ describe('user/couponSend', () => {
     { what: 'a gift to oneself', fields: { id: String(COUPONS.vipAll), code: 'tv8888' }, msg: '不能赠送给自己' },
   ])('should refuse $what and move nothing', async ({ fields, msg }) => {
     const server = await startShop()
-    const before = holdings(server)
+    const before = await holdings(server)
     expect(await give(server, fields)).toEqual({ code: 0, msg, data: null })
-    expect(holdings(server)).toEqual(before)
+    expect(await holdings(server)).toEqual(before)
   })
 
   /** Twenty copies of one gift of coupon 1 to the other member, all at once. */
@@ -153,22 +163,22 @@ describe('user/couponSend', () => {
 
   it('should move the coupon once when the gift is repeated in parallel under one key, answering each alike', async () => {
     const server = await startShop()
-    const before = receivedFromVip(server)
+    const before = await receivedFromVip(server)
     const replies = await giftBurst(server, () => 'tap-1')
 
     expect(replies[0]).toMatchObject({ code: 1, msg: '赠送成功' })
     for (const reply of replies) expect(reply).toEqual(replies[0])
-    expect(receivedFromVip(server)).toBe(before + 1)
+    expect(await receivedFromVip(server)).toBe(before + 1)
   })
 
   it('should move the coupon once when the gift is repeated in parallel without a key, refusing the rest', async () => {
     const server = await startShop()
-    const before = receivedFromVip(server)
+    const before = await receivedFromVip(server)
     const replies = await giftBurst(server, () => undefined)
 
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
     for (const reply of replies.filter((r) => r.code !== 1)) expect(reply.msg).toBe('该优惠券已使用或已赠送')
-    expect(receivedFromVip(server)).toBe(before + 1)
+    expect(await receivedFromVip(server)).toBe(before + 1)
   })
 
   it('should let the receiver give a received coupon on', async () => {

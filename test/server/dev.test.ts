@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startServer, VIP_MOBILE, type Fields } from './harness'
+import { MEMBER_MOBILE, startServer, VIP_MOBILE, type Fields } from './harness'
 
 describe('development routes', () => {
   it.each([
@@ -10,6 +10,7 @@ describe('development routes', () => {
     ['POST', '/dev/fail'],
     ['POST', '/dev/draws'],
     ['POST', '/dev/review'],
+    ['POST', '/dev/withdrawal'],
   ] as const)('should not answer %s %s when switched off', async (method, url) => {
     const server = await startServer({ devRoutes: false })
     const reply = await server.app.inject({ method, url, payload: { mobile: VIP_MOBILE } })
@@ -34,7 +35,11 @@ describe('development routes', () => {
     const server = await startServer()
     await server.login(VIP_MOBILE)
     await server.login(VIP_MOBILE)
+    const other = await server.login(MEMBER_MOBILE)
 
     expect(await server.post('/dev/revoke', { mobile: VIP_MOBILE })).toEqual({ code: 1, msg: '', data: { revoked: 2 } })
+    // A repeat finds none left, and the other members' sessions stay.
+    expect(await server.post('/dev/revoke', { mobile: VIP_MOBILE })).toEqual({ code: 1, msg: '', data: { revoked: 0 } })
+    expect(await server.post('user/index', { token: other })).toMatchObject({ code: 1 })
   })
 })

@@ -15,25 +15,48 @@ interface Wheel {
 }
 
 /** Makes the prize the only one the wheel can give. */
-function rig(server: ShopServer, prizeId: number): void {
-  server.app.db.prepare('UPDATE prizes SET weight = CASE id WHEN ? THEN 1 ELSE 0 END').run(prizeId)
+async function rig(server: ShopServer, prizeId: number): Promise<void> {
+  await server.db
+    .updateTable('prizes')
+    .set((eb) => ({ weight: eb.case().when('id', '=', prizeId).then(1).else(0).end() }))
+    .execute()
 }
 
 const draws = (server: ShopServer, mobile: string, times: number) =>
   server.post('/dev/draws', { mobile, times: String(times) })
 
 /** Everything a spin may grant or take, for the member. */
-function holdings(server: ShopServer, memberId = VIP_ID) {
+async function holdings(server: ShopServer, memberId = VIP_ID) {
+  const { db } = server
+  const member = await db
+    .selectFrom('members')
+    .select(['money_cents', 'draw_times'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  const countOf = async (table: 'balance_moves' | 'coupons') =>
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow()
+    ).n
   return {
-    balance: server.value<number>('SELECT money_cents FROM members WHERE id = ?', memberId),
-    draws: server.value<number>('SELECT draw_times FROM members WHERE id = ?', memberId),
-    moves: server.value<number>('SELECT COUNT(*) FROM balance_moves WHERE member_id = ?', memberId),
-    coupons: server.value<number>('SELECT COUNT(*) FROM coupons WHERE member_id = ?', memberId),
+    balance: member.money_cents,
+    draws: member.draw_times,
+    moves: await countOf('balance_moves'),
+    coupons: await countOf('coupons'),
   }
 }
 
 const pending = (server: ShopServer, memberId = VIP_ID) =>
-  server.app.db.prepare('SELECT id, prize_id FROM spins WHERE member_id = ? AND confirmed_at IS NULL').all(memberId)
+  server.db
+    .selectFrom('spins')
+    .select(['id', 'prize_id'])
+    .where('member_id', '=', memberId)
+    .where('confirmed_at', 'is', null)
+    .orderBy('id')
+    .execute()
 
 const getPrize = (server: ShopServer, token: string, headers?: Record<string, string>) =>
   server.post('draw/getPrize', { token, id: '3' }, { headers })
@@ -60,9 +83,9 @@ describe('draw/index', () => {
 
   it.each(['draw/index', 'draw/getPrize', 'draw/draw'])('should refuse %s without a live session', async (path) => {
     const server = await startShop()
-    const before = holdings(server)
+    const before = await holdings(server)
     expect(await server.post(path, { token: 'nobody', id: '1' })).toMatchObject({ code: -100 })
-    expect(holdings(server)).toEqual(before)
+    expect(await holdings(server)).toEqual(before)
   })
 })
 
@@ -80,8 +103,8 @@ describe('draw/getPrize and draw/draw', () => {
     'should grant %s on getPrize, and report it on draw without granting again',
     async (_kind, prizeId, gain, said) => {
       const server = await startShop()
-      rig(server, prizeId)
-      const before = holdings(server)
+      await rig(server, prizeId)
+      const before = await holdings(server)
 
       expect(await getPrize(server, server.vip)).toEqual({ code: 1, msg: '', data: { index: prizeId - 1 } })
       const granted = {
@@ -90,17 +113,17 @@ describe('draw/getPrize and draw/draw', () => {
         moves: before.moves + gain.moves,
         coupons: before.coupons + gain.coupons,
       }
-      expect(holdings(server)).toEqual(granted)
+      expect(await holdings(server)).toEqual(granted)
 
       expect(await report(server, server.vip, prizeId)).toMatchObject({ code: 1, data: { times: 2, ...said } })
-      expect(holdings(server)).toEqual(granted)
-      expect(pending(server)).toEqual([])
+      expect(await holdings(server)).toEqual(granted)
+      expect(await pending(server)).toEqual([])
     },
   )
 
   it('should give a coupon won on the wheel as unused, for every goods, from nobody', async () => {
     const server = await startShop()
-    rig(server, PRIZE.coupon5)
+    await rig(server, PRIZE.coupon5)
     await getPrize(server, server.vip)
     const coupons = (await server.post('user/coupon', { token: server.vip, page: '1' })) as ApiReply<
       Record<string, unknown>[]
@@ -111,37 +134,37 @@ describe('draw/getPrize and draw/draw', () => {
   it('should take nothing and grant nothing at 0 draws', async () => {
     const server = await startShop()
     await draws(server, VIP_MOBILE, 0)
-    const before = holdings(server)
+    const before = await holdings(server)
     expect(await getPrize(server, server.vip)).toEqual({ code: 0, msg: '抽奖次数不足', data: null })
-    expect(holdings(server)).toEqual(before)
-    expect(pending(server)).toEqual([])
+    expect(await holdings(server)).toEqual(before)
+    expect(await pending(server)).toEqual([])
   })
 
   it('should refuse a wheel with no prize that can be won', async () => {
     const server = await startShop()
-    server.app.db.prepare('UPDATE prizes SET weight = 0').run()
-    const before = holdings(server)
+    await server.db.updateTable('prizes').set({ weight: 0 }).execute()
+    const before = await holdings(server)
     expect(await getPrize(server, server.vip)).toMatchObject({ code: 0, msg: '活动未开启' })
-    expect(holdings(server)).toEqual(before)
+    expect(await holdings(server)).toEqual(before)
   })
 
   it('should grant once for parallel getPrize with one draw left', async () => {
     const server = await startShop()
-    rig(server, PRIZE.money1)
+    await rig(server, PRIZE.money1)
     await draws(server, VIP_MOBILE, 1)
     const replies = await Promise.all(Array.from({ length: 10 }, () => getPrize(server, server.vip)))
 
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
-    expect(holdings(server)).toMatchObject({ balance: 100_000 + 100, draws: 0 })
+    expect(await holdings(server)).toMatchObject({ balance: 100_000 + 100, draws: 0 })
   })
 
   it('should grant as many spins as draws under a flood, and no more', async () => {
     const server = await startShop()
-    rig(server, PRIZE.money1)
+    await rig(server, PRIZE.money1)
     const replies = await Promise.all(Array.from({ length: 20 }, () => getPrize(server, server.vip)))
 
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(3)
-    expect(holdings(server)).toMatchObject({ balance: 100_000 + 300, draws: 0 })
+    expect(await holdings(server)).toMatchObject({ balance: 100_000 + 300, draws: 0 })
   })
 
   it('should answer a repeat of getPrize under the same key with the first spin, taking one draw', async () => {
@@ -150,27 +173,27 @@ describe('draw/getPrize and draw/draw', () => {
     const replies = await Promise.all(Array.from({ length: 4 }, () => getPrize(server, server.vip, headers)))
 
     expect(new Set(replies.map((reply) => JSON.stringify(reply))).size).toBe(1)
-    expect(holdings(server).draws).toBe(2)
+    expect((await holdings(server)).draws).toBe(2)
   })
 
   it('should refuse draw with another prize id, and confirm with the right one once', async () => {
     const server = await startShop()
-    rig(server, PRIZE.coupon5)
+    await rig(server, PRIZE.coupon5)
     await getPrize(server, server.vip)
-    const granted = holdings(server)
+    const granted = await holdings(server)
 
     for (const id of [PRIZE.money888, 0, 'x', '']) {
       expect(await report(server, server.vip, id)).toMatchObject({ code: 0, msg: '奖品与抽奖结果不符' })
     }
-    expect(pending(server)).toHaveLength(1)
+    expect(await pending(server)).toHaveLength(1)
     expect(await report(server, server.vip, PRIZE.coupon5)).toMatchObject({ code: 1 })
     expect(await report(server, server.vip, PRIZE.coupon5)).toMatchObject({ code: 0, msg: '没有待确认的抽奖' })
-    expect(holdings(server)).toEqual(granted)
+    expect(await holdings(server)).toEqual(granted)
   })
 
   it('should answer a repeat of draw under the same key with its first reply', async () => {
     const server = await startShop()
-    rig(server, PRIZE.money1)
+    await rig(server, PRIZE.money1)
     await getPrize(server, server.vip)
     const headers = { 'idempotency-key': 'report-once' }
     const first = await report(server, server.vip, PRIZE.money1, headers)
@@ -180,34 +203,34 @@ describe('draw/getPrize and draw/draw', () => {
 
   it('should refuse draw with no spin pending', async () => {
     const server = await startShop()
-    const before = holdings(server)
+    const before = await holdings(server)
     expect(await report(server, server.vip, PRIZE.money1)).toEqual({ code: 0, msg: '没有待确认的抽奖', data: null })
-    expect(holdings(server)).toEqual(before)
+    expect(await holdings(server)).toEqual(before)
   })
 
   it("should refuse another member's pending spin, by its prize id or its spin id", async () => {
     const server = await startShop()
-    rig(server, PRIZE.money1)
+    await rig(server, PRIZE.money1)
     await getPrize(server, server.vip)
-    const [spin] = pending(server) as { id: number }[]
-    const otherBefore = holdings(server, 2)
+    const [spin] = await pending(server)
+    const otherBefore = await holdings(server, 2)
 
     for (const id of [PRIZE.money1, spin!.id]) {
       expect(await report(server, server.member, id)).toMatchObject({ code: 0, msg: '没有待确认的抽奖' })
     }
-    expect(holdings(server, 2)).toEqual(otherBefore)
-    expect(pending(server)).toHaveLength(1)
+    expect(await holdings(server, 2)).toEqual(otherBefore)
+    expect(await pending(server)).toHaveLength(1)
     expect(await report(server, server.vip, PRIZE.money1)).toMatchObject({ code: 1 })
   })
 
   it('should keep the prize of a spin never reported, and wait for the report of the newest only', async () => {
     const server = await startShop()
-    rig(server, PRIZE.money888)
+    await rig(server, PRIZE.money888)
     await getPrize(server, server.vip)
-    rig(server, PRIZE.money1)
+    await rig(server, PRIZE.money1)
     await getPrize(server, server.vip)
 
-    expect(holdings(server)).toMatchObject({ balance: 100_000 + 888 + 100, draws: 1 })
+    expect(await holdings(server)).toMatchObject({ balance: 100_000 + 888 + 100, draws: 1 })
     expect(await report(server, server.vip, PRIZE.money888)).toMatchObject({ code: 0 })
     expect(await report(server, server.vip, PRIZE.money1)).toMatchObject({ code: 1, data: { times: 1 } })
   })
@@ -228,8 +251,8 @@ describe('POST /dev/draws', () => {
     { mobile: '13900000009', times: '1' },
   ])('should refuse %j and change nothing', async (fields) => {
     const server = await startShop()
-    const before = holdings(server)
+    const before = await holdings(server)
     expect(await server.post('/dev/draws', fields)).toMatchObject({ code: 0 })
-    expect(holdings(server)).toEqual(before)
+    expect(await holdings(server)).toEqual(before)
   })
 })

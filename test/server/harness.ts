@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname } from 'node:path'
 import { expect, onTestFinished } from 'vitest'
-import { buildServer, type ServerOptions } from '../../server/app'
+import { freshStoreAddress, tempDir } from './engine'
+
+export { tempDbFile, tempDir } from './engine'
+import { buildServer, paymentSecretBase, type ServerOptions } from '../../server/app'
+import type { Db, StoreAddress } from '../../server/db/store'
 import type { ApiReply } from '../../server/http/reply'
 
 export const DEMO_PASSWORD = 'demo-pass-123'
@@ -22,7 +24,14 @@ export interface Client {
 
 export interface TestServer {
   app: FastifyInstance
-  dbFile: string
+  /** The server's store, for a test that reads or writes it directly. */
+  db: Db
+  /** Where the store lives: a second server started on it sees the same shop. */
+  database: StoreAddress
+  /** The folder of the files beside the data (uploads, the payment secret). */
+  dataDir: string
+  /** What the development payment page's secret is kept beside (see `paymentSecret`). */
+  paymentSecretBase: string
   /** Moves the server's clock on. */
   advance: (ms: number) => void
   post: (path: string, fields?: Fields, client?: Client) => Promise<ApiReply>
@@ -33,17 +42,14 @@ export interface TestServer {
   smsCode: (mobile: string) => Promise<string>
 }
 
-/** A database file in a fresh temporary folder, removed when the test ends. */
-export function tempDbFile(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tivora-server-'))
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-  return join(dir, 'tivora.db')
-}
-
-/** A server over a fresh database with development routes and a clock the test moves; closed when the test ends. */
+/**
+ * A server over a fresh store of this run's engine (or the one given), with development routes and a
+ * clock the test moves; closed when the test ends.
+ */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 0, 1)
-  const dbFile = options.dbFile ?? tempDbFile()
+  const database = options.database ?? (await freshStoreAddress())
+  const dataDir = options.dataDir ?? ('file' in database ? dirname(database.file) : tempDir())
   const app = await buildServer({
     devRoutes: true,
     demoPassword: DEMO_PASSWORD,
@@ -51,7 +57,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     logger: false,
     now: () => time,
     ...options,
-    dbFile,
+    database,
+    dataDir,
   })
   onTestFinished(() => app.close())
 
@@ -69,7 +76,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 
   return {
     app,
-    dbFile,
+    db: app.db,
+    database,
+    dataDir,
+    paymentSecretBase: paymentSecretBase(database, dataDir),
     advance: (ms) => {
       time += ms
     },

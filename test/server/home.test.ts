@@ -81,7 +81,11 @@ describe('index/index', () => {
 
   it('should escape what an application page shows', async () => {
     const server = await startShop()
-    server.app.db.prepare("UPDATE apps SET name = '<b>x</b>', intro = '<script>1</script>' WHERE slug = 'faq'").run()
+    await server.db
+      .updateTable('apps')
+      .set({ name: '<b>x</b>', intro: '<script>1</script>' })
+      .where('slug', '=', 'faq')
+      .execute()
     const page = await server.app.inject({ method: 'GET', url: '/apps/faq' })
 
     expect(page.body).toContain('&lt;script&gt;1&lt;/script&gt;')

@@ -1,16 +1,86 @@
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
-import type { Db } from '../../server/db'
+import { CompiledQuery, type Insertable } from 'kysely'
+import { describe, expect, it, vi } from 'vitest'
+import { grow } from '../../bench/grown-database'
 import { MIGRATIONS } from '../../server/db/migrations/sqlite'
-import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type Fields } from './harness'
+import type { Schema } from '../../server/db/schema'
+import type { Db } from '../../server/db/store'
+import { ENGINE } from './engine'
+import {
+  DEMO_PASSWORD,
+  MEMBER_MOBILE,
+  startServer,
+  tempDbFile,
+  VIP_MOBILE,
+  type Fields,
+  type TestServer,
+} from './harness'
 
 const OWNER_MOBILE = '13800000003'
 /** The tables that grow with the shop; a list must never read or sort them whole. */
 const BIG_TABLES = ['orders', 'goods', 'members', 'circle_posts']
 /** The schema before the steps that index the lists, count the orders and place the posts. */
 const BEFORE_LIST_STEPS = 16
+/** How far the PostgreSQL fixture grows the demo shop: its members no longer fit a few pages, so the planner weighs an index against a scan as at 100x. */
+const PLANNED_SCALE = 3
 
-interface PlanRow {
+const LIST_CALLS: [mobile: string, path: string, fields: Fields][] = [
+  [VIP_MOBILE, 'index/index', {}],
+  [VIP_MOBILE, 'index/goods', { cid: '3', page: '2' }],
+  [VIP_MOBILE, 'index/goods', { cid: '3', keyword: '卡', page: '1' }],
+  [VIP_MOBILE, 'index/goods', { cid: '', keyword: 'pdf', page: '1' }],
+  [VIP_MOBILE, 'user/index', {}],
+  [VIP_MOBILE, 'user/team', { page: '1', key: '' }],
+  [VIP_MOBILE, 'user/team', { page: '2', key: '0001' }],
+  [VIP_MOBILE, 'user/order', { status: '-1', page: '1' }],
+  [VIP_MOBILE, 'user/order', { status: '2', page: '1' }],
+  [VIP_MOBILE, 'user/coupon', { page: '1' }],
+  [VIP_MOBILE, 'user/bill', { type: '0', page: '1' }],
+  [VIP_MOBILE, 'user/bill', { type: '1', page: '1' }],
+  [VIP_MOBILE, 'circles/getList', { page: '1' }],
+  [VIP_MOBILE, 'circles/getList', { page: '2' }],
+  [VIP_MOBILE, 'content/getList', { page: '0' }],
+  [OWNER_MOBILE, 'shop/goods', { page: '1' }],
+  [OWNER_MOBILE, 'shop/sales', { page: '1' }],
+  [OWNER_MOBILE, 'shop/order', { page: '1' }],
+]
+
+/** Every query the store runs, whether in a transaction or not, goes through this one method. */
+function queryMethodOwner(db: Db): { executeQuery: (query: CompiledQuery) => Promise<unknown> } {
+  let owner: object = db.getExecutor()
+  while (!Object.hasOwn(owner, 'executeQuery')) owner = Object.getPrototypeOf(owner) as object
+  return owner as { executeQuery: (query: CompiledQuery) => Promise<unknown> }
+}
+
+/** The reads of the list calls, as the server ran them, with their values. */
+async function listReads(server: TestServer): Promise<CompiledQuery[]> {
+  const tokens = new Map<string, string>()
+  for (const mobile of new Set(LIST_CALLS.map(([mobile]) => mobile))) tokens.set(mobile, await server.login(mobile))
+  const spy = vi.spyOn(queryMethodOwner(server.db), 'executeQuery')
+  let queries: CompiledQuery[]
+  try {
+    for (const [mobile, path, fields] of LIST_CALLS) {
+      expect(await server.post(path, { token: tokens.get(mobile)!, ...fields }), path).toHaveProperty('code')
+    }
+  } finally {
+    // Restoring forgets the calls.
+    queries = spy.mock.calls.map(([query]) => query)
+    spy.mockRestore()
+  }
+  const reads = new Map<string, CompiledQuery>()
+  for (const query of queries) if (/^\s*select/i.test(query.sql)) reads.set(query.sql, query)
+  // Each list reads something: a spy that saw nothing would pass every plan.
+  expect(reads.size).toBeGreaterThanOrEqual(LIST_CALLS.length)
+  return [...reads.values()]
+}
+
+/** The plan a store makes for a read with its values. */
+async function explain<Row>(db: Db, prefix: string, query: CompiledQuery): Promise<Row[]> {
+  const { rows } = await db.executeQuery<Row>(CompiledQuery.raw(`${prefix} ${query.sql}`, [...query.parameters]))
+  return rows
+}
+
+interface SqlitePlanRow {
   id: number
   parent: number
   detail: string
@@ -35,17 +105,17 @@ const KEYWORDS = new Set([
 function bigNames(source: string): Set<string> {
   const names = new Set(BIG_TABLES)
   for (const table of BIG_TABLES) {
-    for (const [, alias] of source.matchAll(new RegExp(`\\b${table}\\s+(?:AS\\s+)?(\\w+)`, 'gi'))) {
+    for (const [, alias] of source.matchAll(new RegExp(`\\b${table}"?\\s+(?:AS\\s+)?"?(\\w+)`, 'gi'))) {
       if (!KEYWORDS.has(alias!.toUpperCase())) names.add(alias!)
     }
   }
   return names
 }
 
-/** What is wrong with a statement's plan: a big table read whole, or its rows sorted. */
-function planFaults(source: string, plan: PlanRow[]): string[] {
+/** What is wrong with a statement's SQLite plan: a big table read whole, or its rows sorted. */
+function sqlitePlanFaults(source: string, plan: SqlitePlanRow[]): string[] {
   const names = bigNames(source)
-  const big = (row: PlanRow) => names.has(/^(?:SCAN|SEARCH) (\w+)/.exec(row.detail)?.[1] ?? '')
+  const big = (row: SqlitePlanRow) => names.has(/^(?:SCAN|SEARCH) (\w+)/.exec(row.detail)?.[1] ?? '')
   const faults = plan.filter((row) => big(row) && /^SCAN \w+$/.test(row.detail)).map((row) => row.detail)
   for (const sort of plan.filter((row) => row.detail.startsWith('USE TEMP B-TREE'))) {
     // Sorting rows fetched one by one by id is sorting a page; any other read of a big table beside it sorts the table.
@@ -57,158 +127,196 @@ function planFaults(source: string, plan: PlanRow[]): string[] {
   return faults
 }
 
-/** The plan of a statement as the server prepared it, its parameters left unbound. */
-function planOf(db: Db, source: string): PlanRow[] {
-  const statement = db.prepare(`EXPLAIN QUERY PLAN ${source}`)
-  const names = [...new Set([...source.matchAll(/@(\w+)/g)].map((match) => match[1]!))]
-  return (
-    names.length > 0
-      ? statement.all(Object.fromEntries(names.map((name) => [name, null])))
-      : statement.all(...Array<null>(source.split('?').length - 1).fill(null))
-  ) as PlanRow[]
+interface PostgresPlanNode {
+  'Node Type': string
+  'Relation Name'?: string
+  'Plan Rows': number
+  Plans?: PostgresPlanNode[]
 }
 
-const LIST_CALLS: [mobile: string, path: string, fields: Fields][] = [
-  [VIP_MOBILE, 'index/index', {}],
-  [VIP_MOBILE, 'index/goods', { cid: '3', page: '2' }],
-  [VIP_MOBILE, 'index/goods', { cid: '3', keyword: '卡', page: '1' }],
-  [VIP_MOBILE, 'index/goods', { cid: '', keyword: 'pdf', page: '1' }],
-  [VIP_MOBILE, 'user/index', {}],
-  [VIP_MOBILE, 'user/team', { page: '1', key: '' }],
-  [VIP_MOBILE, 'user/team', { page: '2', key: '0001' }],
-  [VIP_MOBILE, 'user/order', { status: '-1', page: '1' }],
-  [VIP_MOBILE, 'user/order', { status: '2', page: '1' }],
-  [VIP_MOBILE, 'user/coupon', { page: '1' }],
-  [VIP_MOBILE, 'user/bill', { type: '0', page: '1' }],
-  [VIP_MOBILE, 'user/bill', { type: '1', page: '1' }],
-  [VIP_MOBILE, 'circles/getList', { page: '1' }],
-  [VIP_MOBILE, 'circles/getList', { page: '2' }],
-  [VIP_MOBILE, 'content/getList', { page: '0' }],
-  [OWNER_MOBILE, 'shop/goods', { page: '1' }],
-  [OWNER_MOBILE, 'shop/sales', { page: '1' }],
-  [OWNER_MOBILE, 'shop/order', { page: '1' }],
-]
+/** Rows a list may sort by itself: a few pages. More, and it sorts what an index would have read in order. */
+const SORTED_AT_MOST = 100
+
+/** What is wrong with a PostgreSQL plan: a big table read from start to end, or more than a few pages sorted. */
+function postgresPlanFaults(node: PostgresPlanNode): string[] {
+  const type = node['Node Type']
+  const own = [
+    ...(type === 'Seq Scan' && BIG_TABLES.includes(node['Relation Name'] ?? '')
+      ? [`Seq Scan on ${node['Relation Name']}`]
+      : []),
+    ...(type.endsWith('Sort') && node['Plan Rows'] > SORTED_AT_MOST ? [`${type} of ${node['Plan Rows']} rows`] : []),
+  ]
+  return [...own, ...(node.Plans ?? []).flatMap(postgresPlanFaults)]
+}
+
+async function memberId(db: Db, mobile: string): Promise<number> {
+  const { id } = await db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+  return id
+}
 
 /** The circle's post ids newest first, as its order defines them. */
-const newestFirst = (db: Db) =>
-  db.prepare('SELECT id FROM circle_posts ORDER BY created_at DESC, id DESC').pluck().all() as number[]
+async function newestFirst(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('circle_posts')
+    .select('id')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return rows.map((row) => row.id)
+}
+
+async function places(db: Db): Promise<number[]> {
+  const rows = await db.selectFrom('circle_posts').select('place').orderBy('created_at').orderBy('id').execute()
+  return rows.map((row) => row.place)
+}
 
 describe('the cost of the lists as the shop grows', () => {
-  it('should read every list by an index, never a big table whole nor sorted', async () => {
+  it.runIf(ENGINE === 'sqlite')('should read every list by an index, never a big table whole nor sorted', async () => {
     const server = await startServer()
-    const db = server.app.db
-    const sources = new Set<string>()
-    const prepare = db.prepare.bind(db)
-    db.prepare = ((source: string) => {
-      sources.add(source)
-      return prepare(source)
-    }) as typeof db.prepare
-    const tokens = new Map<string, string>()
-    for (const [mobile, path, fields] of LIST_CALLS) {
-      if (!tokens.has(mobile)) tokens.set(mobile, await server.login(mobile))
-      expect(await server.post(path, { token: tokens.get(mobile)!, ...fields }), path).toHaveProperty('code')
+    const faults: string[] = []
+    for (const query of await listReads(server)) {
+      const plan = await explain<SqlitePlanRow>(server.db, 'EXPLAIN QUERY PLAN', query)
+      faults.push(...sqlitePlanFaults(query.sql, plan).map((fault) => `${fault}\n  in ${query.sql}`))
     }
-    db.prepare = prepare
-
-    const faults = [...sources]
-      .filter((source) => /^\s*SELECT/i.test(source))
-      .flatMap((source) => planFaults(source, planOf(db, source)).map((fault) => `${fault}\n  in ${source.trim()}`))
     expect(faults).toEqual([])
   })
 
+  it.runIf(ENGINE === 'postgres')(
+    'should read every list of a grown shop by an index, never a big table from start to end nor sorted',
+    async () => {
+      const server = await startServer()
+      await grow(server.db, PLANNED_SCALE, Date.UTC(2025, 0, 1))
+      await server.db.executeQuery(CompiledQuery.raw('VACUUM ANALYZE'))
+      const faults: string[] = []
+      // A search by keyword reads the whole team it looks in, and says so; the lists themselves are bounded.
+      const lists = (await listReads(server)).filter((query) => !/\bLIKE\b/.test(query.sql))
+      for (const query of lists) {
+        const [row] = await explain<{ 'QUERY PLAN': { Plan: PostgresPlanNode }[] }>(
+          server.db,
+          'EXPLAIN (FORMAT JSON)',
+          query,
+        )
+        faults.push(...postgresPlanFaults(row!['QUERY PLAN'][0]!.Plan).map((fault) => `${fault}\n  in ${query.sql}`))
+      }
+      expect(faults).toEqual([])
+    },
+    60_000,
+  )
+
   it('should page the circle as its order has it, posts made out of turn, moved or removed', async () => {
     const server = await startServer()
-    const db = server.app.db
-    const memberId = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(MEMBER_MOBILE) as number
-    const times = db.prepare('SELECT MIN(created_at) AS oldest, MAX(created_at) AS newest FROM circle_posts').get() as {
-      oldest: number
-      newest: number
+    const { db } = server
+    const member = await memberId(db, MEMBER_MOBILE)
+    const times = await db
+      .selectFrom('circle_posts')
+      .select((eb) => [eb.fn.min('created_at').as('oldest'), eb.fn.max('created_at').as('newest')])
+      .executeTakeFirstOrThrow()
+    const insert = async (...at: number[]) => {
+      const post = (created_at: number) => ({ member_id: member, title: '补发', content: '内容', created_at })
+      // One at a time, as members post.
+      for (const time of at) await db.insertInto('circle_posts').values(post(time)).execute()
     }
-    const insert = db.prepare(
-      "INSERT INTO circle_posts (member_id, title, content, created_at) VALUES (?, '补发', '内容', ?)",
-    )
-    const steps: [string, () => void][] = [
-      ['posts newer than all', () => [1, 2, 3].forEach((k) => insert.run(memberId, times.newest + k))],
-      ['posts older than all', () => [1, 2].forEach((k) => insert.run(memberId, times.oldest - k))],
-      [
-        'posts in between, one at the same time as another',
-        () => [0, 5].forEach((k) => insert.run(memberId, times.oldest + k)),
-      ],
+    const move = (id: number, created_at: number) =>
+      db.updateTable('circle_posts').set({ created_at }).where('id', '=', id).execute()
+    const steps: [string, () => Promise<unknown>][] = [
+      ['posts newer than all', () => insert(times.newest + 1, times.newest + 2, times.newest + 3)],
+      ['posts older than all', () => insert(times.oldest - 1, times.oldest - 2)],
+      ['posts in between, one at the same time as another', () => insert(times.oldest, times.oldest + 5)],
       [
         'the newest removed',
-        () => db.prepare('DELETE FROM circle_posts WHERE id = (SELECT MAX(id) FROM circle_posts)').run(),
+        () =>
+          db
+            .deleteFrom('circle_posts')
+            .where('id', '=', (eb) => eb.selectFrom('circle_posts').select((e) => e.fn.max('id').as('id')))
+            .execute(),
       ],
-      ['one in the middle removed', () => db.prepare('DELETE FROM circle_posts WHERE id = 10').run()],
-      [
-        'the oldest made the newest',
-        () => db.prepare('UPDATE circle_posts SET created_at = ? WHERE id = 1').run(times.newest + 9),
-      ],
-      [
-        'the newest made the oldest',
-        () => db.prepare('UPDATE circle_posts SET created_at = ? WHERE id = 1').run(times.oldest - 9),
-      ],
+      ['one in the middle removed', () => db.deleteFrom('circle_posts').where('id', '=', 10).execute()],
+      ['the oldest made the newest', () => move(1, times.newest + 9)],
+      ['the newest made the oldest', () => move(1, times.oldest - 9)],
     ]
     const token = await server.login(VIP_MOBILE)
     for (const [name, step] of steps) {
-      step()
+      await step()
       const pages: number[] = []
       for (let page = 1; ; page++) {
         const reply = await server.post('circles/getList', { token, page: String(page) })
         if (reply.code !== 1) break
         pages.push(...(reply.data as { id: number }[]).map((post) => post.id))
       }
-      expect(pages, name).toEqual(newestFirst(db))
-      const places = db.prepare('SELECT place FROM circle_posts ORDER BY created_at, id').pluck().all()
-      expect(places, name).toEqual(places.map((_, k) => k + 1))
+      expect(pages, name).toEqual(await newestFirst(db))
+      const placed = await places(db)
+      expect(placed, name).toEqual(placed.map((_, k) => k + 1))
     }
   })
 
   it("should keep each member's order counts as orders are made, change and go", async () => {
     const server = await startServer()
-    const db = server.app.db
-    const [vip, other] = [VIP_MOBILE, MEMBER_MOBILE].map(
-      (mobile) => db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number,
-    )
+    const { db } = server
+    const [vip, other] = [await memberId(db, VIP_MOBILE), await memberId(db, MEMBER_MOBILE)]
     const counted = () =>
-      db.prepare('SELECT member_id, status, count FROM member_order_counts WHERE count > 0 ORDER BY 1, 2').all()
+      db
+        .selectFrom('member_order_counts')
+        .select(['member_id', 'status', 'count'])
+        .where('count', '>', 0)
+        .orderBy('member_id')
+        .orderBy('status')
+        .execute()
     const counts = () =>
       db
-        .prepare('SELECT member_id, status, COUNT(*) AS count FROM orders GROUP BY member_id, status ORDER BY 1, 2')
-        .all()
-    const insert = db.prepare(
-      `INSERT INTO orders (order_no, member_id, price_cents, num, total_cents, real_cents, pay_type, status, created_at)
-       VALUES (?, ?, 100, 1, 100, 100, 0, ?, 0)`,
-    )
-    const steps: [string, () => void][] = [
-      ['orders made', () => [0, 0, 1, 3].forEach((status, k) => insert.run(`T${k}`, vip, status))],
-      ['an order paid', () => db.prepare("UPDATE orders SET status = 1 WHERE order_no = 'T0'").run()],
+        .selectFrom('orders')
+        .select((eb) => ['member_id', 'status', eb.fn.countAll<number>().as('count')])
+        .groupBy(['member_id', 'status'])
+        .orderBy('member_id')
+        .orderBy('status')
+        .execute()
+    const order = (k: number, status: number): Insertable<Schema['orders']> => ({
+      order_no: `T${k}`,
+      member_id: vip,
+      price_cents: 100,
+      num: 1,
+      total_cents: 100,
+      real_cents: 100,
+      pay_type: 0,
+      status,
+      created_at: 0,
+    })
+    const setStatus = (orderNo: string, status: number) =>
+      db.updateTable('orders').set({ status }).where('order_no', '=', orderNo).execute()
+    const steps: [string, () => Promise<unknown>][] = [
       [
-        'an order written again unchanged',
-        () => db.prepare("UPDATE orders SET status = 1 WHERE order_no = 'T0'").run(),
+        'orders made',
+        () =>
+          db
+            .insertInto('orders')
+            .values([0, 0, 1, 3].map((status, k) => order(k, status)))
+            .execute(),
       ],
+      ['an order paid', () => setStatus('T0', 1)],
+      ['an order written again unchanged', () => setStatus('T0', 1)],
       [
         'an order given to another member',
-        () => db.prepare("UPDATE orders SET member_id = ? WHERE order_no = 'T1'").run(other),
+        () => db.updateTable('orders').set({ member_id: other }).where('order_no', '=', 'T1').execute(),
       ],
-      ['an order removed', () => db.prepare("DELETE FROM orders WHERE order_no = 'T2'").run()],
-      ['every order of a state moved at once', () => db.prepare('UPDATE orders SET status = 2 WHERE status = 1').run()],
+      ['an order removed', () => db.deleteFrom('orders').where('order_no', '=', 'T2').execute()],
+      [
+        'every order of a state moved at once',
+        () => db.updateTable('orders').set({ status: 2 }).where('status', '=', 1).execute(),
+      ],
     ]
     for (const [name, step] of steps) {
-      step()
-      expect(counted(), name).toEqual(counts())
+      await step()
+      expect(await counted(), name).toEqual(await counts())
     }
     const token = await server.login(VIP_MOBILE)
     const centre = await server.post('user/index', { token })
-    const shown = counts().filter((row) => (row as { member_id: number }).member_id === vip)
-    const byState = [0, 1, 2, 3].map(
-      (status) => (shown.find((row) => (row as { status: number }).status === status) as { count: number })?.count ?? 0,
-    )
+    const shown = (await counts()).filter((row) => row.member_id === vip)
+    const byState = [0, 1, 2, 3].map((status) => shown.find((row) => row.status === status)?.count ?? 0)
     expect((centre.data as { order: number[] }).order).toEqual(byState)
   })
 
-  it('should place the posts and count the orders of a database from before', async () => {
-    const dbFile = tempDbFile()
-    const old = new Database(dbFile)
+  it.runIf(ENGINE === 'sqlite')('should place the posts and count the orders of a database from before', async () => {
+    const file = tempDbFile()
+    const old = new Database(file)
     MIGRATIONS.slice(0, BEFORE_LIST_STEPS).forEach((step) => old.exec(step))
     old.pragma(`user_version = ${BEFORE_LIST_STEPS}`)
     old.exec(`
@@ -220,11 +328,11 @@ describe('the cost of the lists as the shop grows', () => {
         VALUES ('A', 1, 1, 1, 1, 1, 0, 0, 0), ('B', 1, 1, 1, 1, 1, 0, 3, 0), ('C', 1, 1, 1, 1, 1, 0, 3, 0);`)
     old.close()
 
-    const server = await startServer({ dbFile, demoPassword: DEMO_PASSWORD })
-    const db = server.app.db
-    expect(db.prepare('SELECT id FROM circle_posts ORDER BY place DESC').pluck().all()).toEqual(newestFirst(db))
-    expect(db.prepare('SELECT place FROM circle_posts ORDER BY place').pluck().all()).toEqual([1, 2, 3, 4])
-    expect(db.prepare('SELECT status, count FROM member_order_counts ORDER BY status').all()).toEqual([
+    const { db } = await startServer({ database: { file }, demoPassword: DEMO_PASSWORD })
+    const byPlace = await db.selectFrom('circle_posts').select(['id', 'place']).orderBy('place', 'desc').execute()
+    expect(byPlace.map((row) => row.id)).toEqual(await newestFirst(db))
+    expect(byPlace.map((row) => row.place)).toEqual([4, 3, 2, 1])
+    expect(await db.selectFrom('member_order_counts').select(['status', 'count']).orderBy('status').execute()).toEqual([
       { status: 0, count: 1 },
       { status: 3, count: 2 },
     ])

@@ -68,8 +68,8 @@ describe('open/login', () => {
     const server = await startServer()
     const token = await server.login(VIP_MOBILE)
 
-    const stored = server.app.db.prepare('SELECT token_hash FROM sessions').pluck().all()
-    expect(stored).toEqual([sha256(token)])
+    const stored = await server.db.selectFrom('sessions').select('token_hash').execute()
+    expect(stored).toEqual([{ token_hash: sha256(token) }])
   })
 
   it('should give every login its own token and keep the earlier sessions', async () => {

@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PAYPASS, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, VIP_REFERRAL } from './harness'
+import { DEMO_PAYPASS, MEMBER_MOBILE, startServer, tempDir, VIP_MOBILE, VIP_REFERRAL } from './harness'
 
 const PUBLIC_URL = 'http://shop.test:9000'
 const HOUR_MS = 60 * 60_000
@@ -17,13 +17,12 @@ async function qrTextOf(png: Buffer): Promise<string | undefined> {
 }
 
 async function centre() {
-  const dbFile = tempDbFile()
-  const server = await startServer({ dbFile, publicUrl: PUBLIC_URL })
+  const server = await startServer({ publicUrl: PUBLIC_URL })
   const vip = await server.login(VIP_MOBILE)
   const member = await server.login(MEMBER_MOBILE)
-  /** The server's own database, for figures the routes must follow. */
-  const db = server.app.db
-  return { server, dbFile, vip, member, db }
+  /** The server's own store, for figures the routes must follow. */
+  const { db } = server
+  return { server, vip, member, db }
 }
 
 describe('user/index', () => {
@@ -78,27 +77,28 @@ describe('user/index', () => {
 
   it('should follow the tables: a new paid withdrawal, a commission today, one before midnight China time, a new order', async () => {
     const { server, db, vip } = await centre()
-    const vipId = (db.prepare('SELECT id FROM members WHERE mobile = ?').get(VIP_MOBILE) as { id: number }).id
+    const { id: vipId } = await db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', VIP_MOBILE)
+      .executeTakeFirstOrThrow()
     // The test clock stands at 08:00 China time, 2025-01-01.
     const now = Date.UTC(2025, 0, 1)
-    const move = db.prepare(
-      'INSERT INTO balance_moves (member_id, amount_cents, operate, created_at) VALUES (?, ?, ?, ?)',
-    )
-    move.run(vipId, 1000, '推广佣金', now - 7 * HOUR_MS)
-    move.run(vipId, 999, '推广佣金', now - 8 * HOUR_MS - 1)
-    move.run(vipId, -5000, '购买商品', now - HOUR_MS)
-    db.prepare('INSERT INTO withdrawals (member_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?)').run(
-      vipId,
-      2500,
-      1,
-      now,
-    )
-    db.prepare('INSERT INTO withdrawals (member_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?)').run(
-      vipId,
-      7000,
-      2,
-      now,
-    )
+    await db
+      .insertInto('balance_moves')
+      .values([
+        { member_id: vipId, amount_cents: 1000, operate: '推广佣金', order_id: null, created_at: now - 7 * HOUR_MS },
+        { member_id: vipId, amount_cents: 999, operate: '推广佣金', order_id: null, created_at: now - 8 * HOUR_MS - 1 },
+        { member_id: vipId, amount_cents: -5000, operate: '购买商品', order_id: null, created_at: now - HOUR_MS },
+      ])
+      .execute()
+    await db
+      .insertInto('withdrawals')
+      .values([
+        { member_id: vipId, amount_cents: 2500, status: 1, created_at: now },
+        { member_id: vipId, amount_cents: 7000, status: 2, created_at: now },
+      ])
+      .execute()
     expect(await server.post('index/buy', { token: vip, id: '3', num: '1', pay_type: '1' })).toMatchObject({ code: 1 })
 
     expect(await server.post('user/index', { token: vip })).toMatchObject({
@@ -142,7 +142,7 @@ describe('user/index', () => {
 
 describe('user/qrcode', () => {
   it("should draw a PNG poster once, whose QR code holds the registration page with the member's code", async () => {
-    const { server, dbFile, vip } = await centre()
+    const { server, vip } = await centre()
     const first = await server.post('user/qrcode', { token: vip })
     expect(first).toMatchObject({ code: 1 })
     const address = first.data as string
@@ -155,7 +155,7 @@ describe('user/qrcode', () => {
     const info = await sharp(served.rawPayload).metadata()
     expect(info.width).toBeLessThan(info.height)
     expect(await qrTextOf(served.rawPayload)).toBe(`${PUBLIC_URL}/share/register?parent=${VIP_REFERRAL}`)
-    expect(existsSync(join(dirname(dbFile), 'uploads', path.slice('/uploads/'.length)))).toBe(true)
+    expect(existsSync(join(server.dataDir, 'uploads', path.slice('/uploads/'.length)))).toBe(true)
 
     // Repeats and a burst get the same file; a new nickname draws a new one.
     const burst = await Promise.all(Array.from({ length: 10 }, () => server.post('user/qrcode', { token: vip })))
@@ -167,11 +167,11 @@ describe('user/qrcode', () => {
     const redrawn = await server.app.inject({ method: 'GET', url: (renamed.data as string).slice(PUBLIC_URL.length) })
     expect(await sharp(redrawn.rawPayload).metadata()).toMatchObject({ format: 'png', width: info.width })
     // The old poster goes: a member keeps one, however often they rename.
-    expect(readdirSync(join(dirname(dbFile), 'uploads', 'posters'))).toHaveLength(1)
+    expect(readdirSync(join(server.dataDir, 'uploads', 'posters'))).toHaveLength(1)
   })
 
   it('should still draw the poster, with a readable QR code, on a machine without any font', async () => {
-    const dir = dirname(tempDbFile())
+    const dir = tempDir()
     const fontConfig = join(dir, 'fonts.conf')
     writeFileSync(
       fontConfig,
@@ -218,7 +218,11 @@ describe('User/getAtm', () => {
       const reply = await server.post('User/getAtm', { token: vip, field })
       expect(reply).toEqual({ code: 1, msg: '', data: { is_atm: 0, count: 0 } })
     }
-    db.prepare("UPDATE members SET realname = '张三', account = '6222000011112222' WHERE mobile = ?").run(VIP_MOBILE)
+    await db
+      .updateTable('members')
+      .set({ realname: '张三', account: '6222000011112222' })
+      .where('mobile', '=', VIP_MOBILE)
+      .execute()
     expect(await server.post('User/getAtm', { token: vip, field: '*' })).toMatchObject({ data: { is_atm: 1 } })
   })
 
@@ -242,7 +246,7 @@ describe('index/kefu and the promotion policy', () => {
 
   it('should answer a refusal when the shop has no contact page', async () => {
     const { server, vip, db } = await centre()
-    db.prepare("DELETE FROM shop_texts WHERE key = 'kefu'").run()
+    await db.deleteFrom('shop_texts').where('key', '=', 'kefu').execute()
     expect(await server.post('index/kefu', { token: vip })).toMatchObject({ code: 0, data: null })
   })
 
@@ -254,9 +258,11 @@ describe('index/kefu and the promotion policy', () => {
     expect(seeded.body).toContain('<h1>推广政策</h1>')
     expect(seeded.body).toContain('<li>直推会员')
 
-    db.prepare("UPDATE shop_texts SET html = ? WHERE key = 'policy'").run(
-      '<p>规则</p><script>alert(1)</script><img src=x onerror=alert(2)><P class="x">A &amp; B</P><br/>',
-    )
+    await db
+      .updateTable('shop_texts')
+      .set({ html: '<p>规则</p><script>alert(1)</script><img src=x onerror=alert(2)><P class="x">A &amp; B</P><br/>' })
+      .where('key', '=', 'policy')
+      .execute()
     const body = (await server.app.inject({ method: 'GET', url: '/yj/page/yj.html' })).body
     expect(body).toContain('<p>规则</p>')
     expect(body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt;')

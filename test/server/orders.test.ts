@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Fields } from './harness'
+import { MEMBER_MOBILE, type Fields } from './harness'
 import {
   BY_BALANCE,
   cancel,
@@ -123,11 +123,13 @@ describe('user/order', () => {
     const rows = rowsOf(await orders(server, server.member, '-1'))
 
     expect(rows).toHaveLength(1)
-    const own = server.app.db
-      .prepare('SELECT o.order_no FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = ?')
-      .pluck()
-      .all('13800000002')
-    expect(rows.map((o) => o.order_id)).toEqual(own)
+    const own = await server.db
+      .selectFrom('orders as o')
+      .innerJoin('members as m', 'm.id', 'o.member_id')
+      .select('o.order_no')
+      .where('m.mobile', '=', MEMBER_MOBILE)
+      .execute()
+    expect(rows.map((o) => o.order_id)).toEqual(own.map((o) => o.order_no))
   })
 })
 
@@ -135,12 +137,15 @@ describe('user/cancelOrder', () => {
   it('should cancel an unpaid order and give its coupon back', async () => {
     const server = await startShop()
     const orderNo = await server.order(server.vip, { coupon: String(COUPONS.vipAll) })
-    const reply = await server.post('user/cancelOrder', { token: server.vip, id: String(server.row(orderNo).id) })
+    const reply = await server.post('user/cancelOrder', {
+      token: server.vip,
+      id: String((await server.row(orderNo)).id),
+    })
 
     expect(reply).toEqual({ code: 1, msg: '订单取消成功', data: null })
-    expect(server.row(orderNo).status).toBe(4)
-    expect(server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(0)
-    expect(server.value('SELECT order_id FROM coupons WHERE id = ?', COUPONS.vipAll)).toBeNull()
+    expect((await server.row(orderNo)).status).toBe(4)
+    expect(await server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(0)
+    expect(await server.value('SELECT order_id FROM coupons WHERE id = ?', COUPONS.vipAll)).toBeNull()
   })
 
   it('should cancel an order whose payment failed', async () => {
@@ -149,11 +154,11 @@ describe('user/cancelOrder', () => {
     await server.confirm(orderNo, 'failed')
 
     expect(
-      await server.post('user/cancelOrder', { token: server.vip, id: String(server.row(orderNo).id) }),
+      await server.post('user/cancelOrder', { token: server.vip, id: String((await server.row(orderNo)).id) }),
     ).toMatchObject({
       code: 1,
     })
-    expect(server.row(orderNo).status).toBe(4)
+    expect((await server.row(orderNo)).status).toBe(4)
   })
 
   it.each<{ case: string; fields?: Fields; prepare?: Prepare; as?: 'vip' | 'member'; id?: string; msg: string }>([
@@ -167,11 +172,14 @@ describe('user/cancelOrder', () => {
     const server = await startShop()
     const orderNo = await server.order(server.vip, fields)
     await prepare?.(server, orderNo)
-    const status = server.row(orderNo).status
+    const status = (await server.row(orderNo)).status
 
-    const reply = await server.post('user/cancelOrder', { token: server[as], id: id ?? String(server.row(orderNo).id) })
+    const reply = await server.post('user/cancelOrder', {
+      token: server[as],
+      id: id ?? String((await server.row(orderNo)).id),
+    })
     expect(reply).toEqual({ code: 0, msg, data: null })
-    expect(server.row(orderNo).status).toBe(status)
+    expect((await server.row(orderNo)).status).toBe(status)
   })
 })
 
@@ -204,15 +212,15 @@ describe('user/confirmOrder', () => {
     await prepare?.(server, orderNo)
 
     expect(await confirmReceipt(server, orderNo)).toEqual({ code: 0, msg: '只有待收货的订单可以确认收货', data: null })
-    expect(server.row(orderNo).status).toBe(status)
+    expect((await server.row(orderNo)).status).toBe(status)
   })
 
   it("should not confirm another member's order", async () => {
     const server = await startShop()
-    const id = server.value<number>('SELECT id FROM orders WHERE status = 2 AND member_id = 1')
+    const id = await server.value<number>('SELECT id FROM orders WHERE status = 2 AND member_id = 1')
     const reply = await server.post('user/confirmOrder', { token: server.member, id: String(id) })
 
     expect(reply).toEqual({ code: 0, msg: '订单不存在', data: null })
-    expect(server.value('SELECT status FROM orders WHERE id = ?', id)).toBe(2)
+    expect(await server.value('SELECT status FROM orders WHERE id = ?', id)).toBe(2)
   })
 })

@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { openStore } from '../../server/db/open-store'
 import { DEVICE_MARK_TTL_MS } from '../../server/features/account/device-marks'
-import { LOCK_MS, MAX_WRONG_TRIES } from '../../server/features/account/password-tries'
+import { LOCK_MS, loginSubject, MAX_WRONG_TRIES, tryPassword } from '../../server/features/account/password-tries'
 import type { ApiReply } from '../../server/http/reply'
+import { BUSY_MSG, HashingBusy } from '../../server/lib/hash-queue'
 import { sha256 } from '../../server/lib/tokens'
-import { DEMO_PASSWORD, DEMO_PAYPASS, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
+import { DEMO_PASSWORD, DEMO_PAYPASS, startServer, VIP_MOBILE, type TestServer } from './harness'
+import { freshStoreAddress } from './engine'
 import { BY_BALANCE, startShop } from './shop'
 
 const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
 const UNKNOWN_MOBILE = '13900000009'
 const lockedMsg = (minutes: number) => ({ code: 0, msg: `尝试次数过多，请${minutes}分钟后再试`, data: null })
 
@@ -86,14 +90,66 @@ describe('wrong passwords in a row', () => {
     expect(await login(VIP_MOBILE)(server, true)).toEqual(lockedMsg(15))
   })
 
+  it('should try no sixth wrong one while two servers of one store take them at once', async () => {
+    const first = await startServer()
+    const second = await startServer({ database: first.database, dataDir: first.dataDir })
+    await tryWrong(first, login(VIP_MOBILE), MAX_WRONG_TRIES - 1)
+
+    const replies = await Promise.all([first, second, first, second].map((server) => login(VIP_MOBILE)(server, false)))
+    // The fifth locks; the others find the lock, or the fifth still on its way, and are refused unhashed.
+    expect(replies.filter((reply) => reply.msg === lockedMsg(15).msg).length).toBeGreaterThan(0)
+    expect(replies.map((reply) => reply.msg).filter((msg) => msg !== lockedMsg(15).msg && msg !== BUSY_MSG)).toEqual([])
+    expect(await login(VIP_MOBILE)(second, true)).toEqual(lockedMsg(15))
+  })
+
   it('should keep a lock when the server restarts', async () => {
-    const dbFile = tempDbFile()
-    const first = await startServer({ dbFile })
+    const first = await startServer()
     await tryWrong(first, login(VIP_MOBILE), MAX_WRONG_TRIES)
     await first.app.close()
 
-    const second = await startServer({ dbFile })
+    const second = await startServer({ database: first.database, dataDir: first.dataDir })
     expect(await login(VIP_MOBILE)(second, true)).toEqual(lockedMsg(15))
+  })
+})
+
+describe('a run of wrong tries', () => {
+  it.each([
+    { after: DAY - 1, msg: lockedMsg(15).msg },
+    { after: DAY, msg: 'wrong' },
+  ])('should end a day after its last wrong try: one $after ms later is answered "$msg"', async ({ after, msg }) => {
+    const store = await openStore(await freshStoreAddress(), async () => {})
+    onTestFinished(() => store.close())
+    let time = 0
+    const wrong = () =>
+      tryPassword(
+        store.db,
+        loginSubject(UNKNOWN_MOBILE),
+        () => time,
+        'wrong',
+        async () => undefined,
+      )
+    for (let n = 1; n < MAX_WRONG_TRIES; n++) await wrong()
+    time += after
+    expect(await wrong()).toEqual({ ok: false, msg })
+  })
+})
+
+describe('a try that finds no turn to hash', () => {
+  it.each([1, MAX_WRONG_TRIES])('should count for nothing, and lock nothing, as try %i in a row', async (nth) => {
+    const store = await openStore(await freshStoreAddress(), async () => {})
+    onTestFinished(() => store.close())
+    const attempt = (check: () => Promise<true | undefined>) =>
+      tryPassword(store.db, loginSubject(UNKNOWN_MOBILE), () => 0, 'wrong', check)
+    const wrong = () => attempt(async () => undefined)
+    for (let n = 1; n < nth; n++) expect(await wrong()).toEqual({ ok: false, msg: 'wrong' })
+
+    await expect(
+      attempt(async () => {
+        throw new HashingBusy()
+      }),
+    ).rejects.toThrow(HashingBusy)
+    for (let n = nth; n < MAX_WRONG_TRIES; n++) expect(await wrong()).toEqual({ ok: false, msg: 'wrong' })
+    expect(await attempt(async () => true)).toEqual({ ok: true, value: true })
   })
 })
 
@@ -127,8 +183,8 @@ describe('a phone that signed in to the number before', () => {
     // A wrong password marks nothing.
     expect((await signIn(server, VIP_MOBILE, 'wrong-pass')).setCookie).toBeUndefined()
     // Only the mark's hash is stored.
-    const stored = server.app.db.prepare('SELECT mark_hash FROM device_marks').pluck().all()
-    expect(stored).toEqual([sha256(markOf(setCookie).split('=')[1]!)])
+    const stored = await server.db.selectFrom('device_marks').select('mark_hash').execute()
+    expect(stored).toEqual([{ mark_hash: sha256(markOf(setCookie).split('=')[1]!) }])
   })
 
   it("should let the member in past strangers' lock, keep the lock for every other phone, and lock the phone on its own tries", async () => {

@@ -65,10 +65,14 @@ describe('password hashing', () => {
     { case: "a member's number and the right password", username: VIP_MOBILE, password: DEMO_PASSWORD },
   ])('should hash once, at the cost of a stored hash, for $case', async ({ username, password }) => {
     const server = await freshServer()
-    const stored = server.app.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').pluck().get(VIP_MOBILE)
+    const { password_hash: stored } = await server.db
+      .selectFrom('members')
+      .select('password_hash')
+      .where('mobile', '=', VIP_MOBILE)
+      .executeTakeFirstOrThrow()
     await server.post('open/login', { username, password })
 
-    expect(hashing.costs).toEqual([Number(String(stored).split('$')[1])])
+    expect(hashing.costs).toEqual([Number(stored.split('$')[1])])
   })
 })
 

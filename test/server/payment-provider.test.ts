@@ -9,7 +9,7 @@ import { fail } from '../../server/http/reply'
 import { settleNotification, type PaymentProvider } from '../../server/features/payments/provider'
 import { paymentSecret, paymentSecretFile } from '../../server/features/payments/secret'
 import { PAY_LINK_TTL_MS } from '../../server/features/payments/pay-page'
-import { DEMO_PASSWORD, tempDbFile } from './harness'
+import { DEMO_PASSWORD } from './harness'
 import { BY_BALANCE, PAY_TYPE, shopState, startShop, type ShopServer } from './shop'
 
 type Fields = Record<string, string>
@@ -55,7 +55,7 @@ describe('the development payment page', () => {
     const paid = await notify(server, orderNo, pageForm(page.body, 'paid'))
     expect(paid.statusCode).toBe(200)
     expect(paid.body).toContain('订单已支付')
-    expect(server.row(orderNo).status).toBe(2)
+    expect((await server.row(orderNo)).status).toBe(2)
   })
 
   it('should fail an order through the form for a failure, and offer to pay again', async () => {
@@ -63,9 +63,9 @@ describe('the development payment page', () => {
     const { orderNo, link } = await orderWithLink(server)
     const failed = await notify(server, orderNo, pageForm((await open(server, link)).body, 'failed'))
 
-    expect(server.row(orderNo).status).toBe(-1)
+    expect((await server.row(orderNo)).status).toBe(-1)
     expect((await notify(server, orderNo, pageForm(failed.body, 'paid'))).statusCode).toBe(200)
-    expect(server.row(orderNo).status).toBe(2)
+    expect((await server.row(orderNo)).status).toBe(2)
   })
 
   it.each<{ case: string; url: (orderNo: string, link: URL, other: URL, signer: DevPaySigner) => string }>([
@@ -97,7 +97,7 @@ describe('the development payment page', () => {
     const server = await startShop()
     const { orderNo, link } = await orderWithLink(server)
     const other = await orderWithLink(server)
-    const signer = new DevPaySigner(paymentSecret(server.dbFile))
+    const signer = new DevPaySigner(paymentSecret(server.paymentSecretBase))
     const page = await open(server, url(orderNo, new URL(link, 'http://x'), new URL(other.link, 'http://x'), signer))
 
     expect(page.statusCode).toBe(403)
@@ -140,13 +140,13 @@ describe('the development payment page', () => {
       other: pageForm((await open(server, other.link)).body, 'paid'),
       link: new URL(link, 'http://x'),
     }
-    const state = shopState(server)
+    const state = await shopState(server)
     const page = await notify(server, orderNo, fields(forms))
 
     expect(page.statusCode).toBe(403)
     expect(page.body).toContain('支付通知无效或已过期')
-    expect(shopState(server)).toEqual(state)
-    expect(server.row(orderNo).status).toBe(0)
+    expect(await shopState(server)).toEqual(state)
+    expect((await server.row(orderNo)).status).toBe(0)
   })
 
   it('should refuse a notice after its link has expired', async () => {
@@ -163,28 +163,27 @@ describe('the development payment page', () => {
     const { orderNo, link } = await orderWithLink(server)
     const paid = pageForm((await open(server, link)).body, 'paid')
     expect((await notify(server, orderNo, paid)).statusCode).toBe(200)
-    const state = shopState(server)
+    const state = await shopState(server)
 
     const again = await notify(server, orderNo, paid)
     expect(again.statusCode).toBe(409)
     expect(again.body).toContain('订单已支付')
-    expect(shopState(server)).toEqual(state)
+    expect(await shopState(server)).toEqual(state)
   })
 })
 
 describe('the payment secret', () => {
-  it('should be made on first start beside the database, for its owner only, and kept', async () => {
-    const dbFile = tempDbFile()
-    const first = await startShop({ dbFile })
+  it('should be made on first start in the data folder, for its owner only, and kept', async () => {
+    const first = await startShop()
     const { link } = await orderWithLink(first)
-    const file = paymentSecretFile(dbFile)
-    expect(dirname(file)).toBe(dirname(dbFile))
+    const file = paymentSecretFile(first.paymentSecretBase)
+    expect(dirname(file)).toBe(first.dataDir)
     expect(statSync(file).mode & 0o777).toBe(0o600)
     const secret = readFileSync(file, 'utf8')
     await first.app.close()
 
     // A link handed out before a restart still opens the page.
-    const second = await startShop({ dbFile })
+    const second = await startShop({ database: first.database, dataDir: first.dataDir })
     expect(readFileSync(file, 'utf8')).toBe(secret)
     expect((await open(second, link)).statusCode).toBe(200)
   })
@@ -195,7 +194,7 @@ describe('the payment secret', () => {
     const { orderNo } = await orderWithLink(one)
     await orderWithLink(other)
 
-    expect(paymentSecret(one.dbFile).equals(paymentSecret(other.dbFile))).toBe(false)
+    expect(paymentSecret(one.paymentSecretBase).equals(paymentSecret(other.paymentSecretBase))).toBe(false)
     expect((await open(other, one.payPage(orderNo))).statusCode).toBe(403)
   })
 
@@ -203,53 +202,55 @@ describe('the payment secret', () => {
     { case: 'others may read', spoil: (file: string) => chmodSync(file, 0o644), error: /owner only/ },
     { case: 'holds no secret', spoil: (file: string) => writeFileSync(file, 'short\n'), error: /no payment secret/ },
   ])('should not start with a secret file that $case', async ({ spoil, error }) => {
-    const dbFile = tempDbFile()
-    const server = await startShop({ dbFile })
+    const server = await startShop()
     await server.app.close()
-    spoil(paymentSecretFile(dbFile))
+    spoil(paymentSecretFile(server.paymentSecretBase))
 
-    await expect(buildServer({ dbFile, devRoutes: true, demoPassword: DEMO_PASSWORD, logger: false })).rejects.toThrow(
-      error,
-    )
+    const { database, dataDir } = server
+    await expect(
+      buildServer({ database, dataDir, devRoutes: true, demoPassword: DEMO_PASSWORD, logger: false }),
+    ).rejects.toThrow(error)
   })
 })
 
 describe('without a payment provider', () => {
   it.each(OUTSIDE_PAY_TYPES)('should refuse to order with pay type %s and change nothing', async (payType) => {
     const server = await startShop({ devRoutes: false })
-    const state = shopState(server)
+    const state = await shopState(server)
 
     expect(await server.buy(server.vip, { pay_type: payType })).toEqual(NO_PROVIDER)
-    expect(shopState(server)).toEqual(state)
+    expect(await shopState(server)).toEqual(state)
   })
 
   it('should still take payment from the balance', async () => {
     const server = await startShop({ devRoutes: false })
     const orderNo = await server.order(server.vip, BY_BALANCE)
-    expect(server.row(orderNo).status).toBe(2)
+    expect((await server.row(orderNo)).status).toBe(2)
   })
 
   it('should answer nothing under /pay/dev/ and refuse index/pay, even for an order and link made before', async () => {
-    const dbFile = tempDbFile()
-    const before = await startShop({ dbFile })
+    const before = await startShop()
     const { orderNo, link } = await orderWithLink(before)
     const paid = pageForm((await open(before, link)).body, 'paid')
     await before.app.close()
 
-    const server = await startShop({ dbFile, devRoutes: false })
+    const server = await startShop({ database: before.database, dataDir: before.dataDir, devRoutes: false })
     for (const page of [await open(server, link), await notify(server, orderNo, paid)]) {
       expect(page.statusCode).toBe(404)
       expect(page.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
     }
     expect(await server.post('index/pay', { token: server.vip, order_id: orderNo, istype: '1' })).toEqual(NO_PROVIDER)
-    expect(server.row(orderNo).status).toBe(0)
+    expect((await server.row(orderNo)).status).toBe(0)
   })
 })
 
 describe('a payment provider of the shop', () => {
   /** Stands in for a provider that signs its notices with a shared word. */
   const routes: FastifyPluginAsync = async (app) => {
-    app.post('/notify', async (request) => settleNotification(app.db, provider, request, app.now()) ?? fail('bad'))
+    app.post(
+      '/notify',
+      async (request) => (await settleNotification(app.db, provider, request, app.now())) ?? fail('bad'),
+    )
   }
   const provider: PaymentProvider = {
     name: 'acme',
@@ -266,9 +267,9 @@ describe('a payment provider of the shop', () => {
     expect(pay).toMatchObject({ code: 1, data: { data: { qrcode: `acmepay://pay?order=${orderNo}&cents=1990` } } })
 
     expect(await server.post('/pay/acme/notify', { order: orderNo, word: 'wrong' })).toEqual(fail('bad'))
-    expect(server.row(orderNo).status).toBe(0)
+    expect((await server.row(orderNo)).status).toBe(0)
     expect(await server.post('/pay/acme/notify', { order: orderNo, word: 'right' })).toMatchObject({ code: 1 })
-    expect(server.row(orderNo).status).toBe(2)
+    expect((await server.row(orderNo)).status).toBe(2)
     expect(await server.post('/pay/acme/notify', { order: orderNo, word: 'right' })).toEqual(fail('订单已支付'))
     expect((await open(server, `/pay/dev/${orderNo}`)).statusCode).toBe(404)
   })

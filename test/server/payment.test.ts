@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { UNPAID_TTL_MS } from '../../server/features/orders/orders'
+import { findOrderByNo, UNPAID_TTL_MS } from '../../server/features/orders/orders'
+import { settleOrder } from '../../server/features/payments/payment'
 import { BY_BALANCE, cancel, COUPONS, GOODS, pay, PAY_TYPE, startShop, type Prepare, type ShopServer } from './shop'
 
 // Requests come with the Host localhost:80, which the addresses must not take up.
 const PUBLIC_URL = 'https://shop.test:8443'
 const expire: Prepare = (s) => s.advance(UNPAID_TTL_MS)
 
-function salesOf(server: ShopServer, goodsId: number): number {
+async function salesOf(server: ShopServer, goodsId: number): Promise<number> {
   return server.value<number>('SELECT sales FROM goods WHERE id = ?', goodsId)
 }
 
@@ -48,7 +49,7 @@ describe('index/pay', () => {
     const orderNo = await server.order(server.vip, { pay_type: PAY_TYPE.alipayQr })
     await server.post('index/pay', { token: server.vip, order_id: orderNo, istype: PAY_TYPE.wechatPage })
 
-    expect(server.row(orderNo).pay_type).toBe(4)
+    expect((await server.row(orderNo)).pay_type).toBe(4)
   })
 
   it.each<{ case: string; as?: 'vip' | 'member'; prepare?: Prepare; istype?: string; msg: string }>([
@@ -88,7 +89,7 @@ describe('the development payment page', () => {
 
   it('should escape what it shows', async () => {
     const server = await startShop()
-    server.app.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', 2)
+    await server.db.updateTable('goods').set({ name: '<img src=x onerror=alert(1)>' }).where('id', '=', 2).execute()
     const orderNo = await server.order(server.vip)
     const page = await server.app.inject({ method: 'GET', url: server.payPage(orderNo) })
 
@@ -114,12 +115,12 @@ describe('the development payment page', () => {
     const server = await startShop()
     const orderNo = await server.order(server.vip)
     await prepare(server, orderNo)
-    const paidAt = server.row(orderNo).paid_at
+    const paidAt = (await server.row(orderNo)).paid_at
     const page = await server.confirm(orderNo)
 
     expect(page.statusCode).toBe(409)
     expect(page.body).toContain(text)
-    expect(server.row(orderNo).paid_at).toBe(paidAt)
+    expect((await server.row(orderNo)).paid_at).toBe(paidAt)
   })
 
   it.each(['GET', 'POST'] as const)('should answer %s for an unknown order with 404', async (method) => {
@@ -138,25 +139,55 @@ describe('paying an order', () => {
   it.each(CONFIRMATIONS)('should deliver a key from stock when paid through $way', async ({ pay: confirm }) => {
     const server = await startShop()
     const orderNo = await server.order(server.vip)
-    const sales = salesOf(server, GOODS.videoMonth)
+    const sales = await salesOf(server, GOODS.videoMonth)
     server.advance(60_000)
 
     expect(await confirm(server, orderNo)).toBe(true)
-    const order = server.row(orderNo)
+    const order = await server.row(orderNo)
     expect(order).toMatchObject({ status: 2, paid_at: server.app.now() })
-    expect(server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', order.id)).toBe(1)
-    expect(salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', order.id)).toBe(1)
+    expect(await salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
   })
 
   it.each(CONFIRMATIONS)('should pay an order at most once through $way', async ({ pay: confirm }) => {
     const server = await startShop()
     const orderNo = await server.order(server.vip)
-    const sales = salesOf(server, GOODS.videoMonth)
+    const sales = await salesOf(server, GOODS.videoMonth)
 
     expect(await confirm(server, orderNo)).toBe(true)
     expect(await confirm(server, orderNo)).toBe(false)
-    expect(server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', server.row(orderNo).id)).toBe(1)
-    expect(salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
+    const { id } = await server.row(orderNo)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', id)).toBe(1)
+    expect(await salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
+  })
+
+  it('should pay an order once when its notices arrive at once', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip)
+    const sales = await salesOf(server, GOODS.videoMonth)
+    const pages = await Promise.all(Array.from({ length: 10 }, () => server.confirm(orderNo)))
+
+    expect(pages.map((page) => page.statusCode).sort()).toEqual([200, ...Array<number>(9).fill(409)])
+    const { id, status } = await server.row(orderNo)
+    expect(status).toBe(2)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', id)).toBe(1)
+    expect(await salesOf(server, GOODS.videoMonth)).toBe(sales + 1)
+  })
+
+  it('should either pay or cancel an order that both reach at once, and keep its coupon with the one that won', async () => {
+    const server = await startShop()
+    const orderNo = await server.order(server.vip, { coupon: String(COUPONS.vipAll) })
+    const { id } = await server.row(orderNo)
+    const [page, cancelled] = await Promise.all([
+      server.confirm(orderNo),
+      server.post('user/cancelOrder', { token: server.vip, id: String(id) }),
+    ])
+
+    const paid = page.statusCode === 200
+    expect(cancelled.code).toBe(paid ? 0 : 1)
+    expect((await server.row(orderNo)).status).toBe(paid ? 2 : 4)
+    expect(await server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(paid ? 1 : 0)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', id)).toBe(paid ? 1 : 0)
   })
 
   it('should leave the order awaiting shipment when no key is in stock', async () => {
@@ -164,7 +195,7 @@ describe('paying an order', () => {
     const orderNo = await server.order(server.vip, { id: String(GOODS.noKeys) })
     await server.confirm(orderNo)
 
-    expect(server.row(orderNo).status).toBe(1)
+    expect((await server.row(orderNo)).status).toBe(1)
     const listed = await server.post('user/order', { token: server.vip, page: '1', status: '1' })
     expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({
       order_id: orderNo,
@@ -175,7 +206,7 @@ describe('paying an order', () => {
 
   it('should hand out each key once, then leave orders awaiting shipment', async () => {
     const server = await startShop()
-    const stock = server.value<number>(
+    const stock = await server.value<number>(
       'SELECT COUNT(*) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL',
       GOODS.musicYear,
     )
@@ -183,12 +214,55 @@ describe('paying an order', () => {
     for (let i = 0; i <= stock; i++) orders.push(await server.order(server.vip, { id: String(GOODS.musicYear) }))
     for (const orderNo of orders) await server.confirm(orderNo)
 
-    expect(orders.map((no) => server.row(no).status)).toEqual([...Array(stock).fill(2), 1])
-    const keys = orders.map((no) =>
-      server.value('SELECT secret FROM card_secrets WHERE order_id = ?', server.row(no).id),
+    const rows = await Promise.all(orders.map((no) => server.row(no)))
+    expect(rows.map((row) => row.status)).toEqual([...Array(stock).fill(2), 1])
+    const keys = await Promise.all(
+      rows.map((row) => server.value('SELECT secret FROM card_secrets WHERE order_id = ?', row.id)),
     )
     expect(new Set(keys.slice(0, stock)).size).toBe(stock)
     expect(keys[stock]).toBeUndefined()
+  })
+
+  it('should hand out each key once when the orders are paid at once', async () => {
+    const server = await startShop()
+    const stock = await server.value<number>(
+      'SELECT COUNT(*) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL',
+      GOODS.musicYear,
+    )
+    const orders = []
+    for (let i = 0; i <= stock; i++) orders.push(await server.order(server.vip, { id: String(GOODS.musicYear) }))
+    await Promise.all(orders.map((orderNo) => server.confirm(orderNo)))
+
+    const rows = await Promise.all(orders.map((no) => server.row(no)))
+    expect(rows.map((row) => row.status).sort()).toEqual([1, ...Array<number>(stock).fill(2)])
+    const keys = await server.db
+      .selectFrom('card_secrets')
+      .select('secret')
+      .where(
+        'order_id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .execute()
+    expect(new Set(keys.map((key) => key.secret)).size).toBe(stock)
+  })
+
+  it.each([
+    { case: 'goods with a key', goods: GOODS.videoMonth, status: 2 },
+    { case: 'goods without a key', goods: GOODS.noKeys, status: 1 },
+    { case: 'the membership', goods: GOODS.membership, status: 3 },
+  ])('should settle an order of $case once, though asked again with the row read before', async ({ goods, status }) => {
+    const server = await startShop()
+    const orderNo = await server.order(server.member, { id: String(goods) })
+    const unpaid = (await findOrderByNo(server.db, orderNo))!
+    const sales = await salesOf(server, goods)
+
+    expect(await settleOrder(server.db, unpaid, server.app.now())).toBe(status)
+    expect(await settleOrder(server.db, unpaid, server.app.now())).toBe(status)
+    expect(await salesOf(server, goods)).toBe(sales + 1)
+    expect(await server.value('SELECT COUNT(*) FROM card_secrets WHERE order_id = ?', unpaid.id)).toBe(
+      status === 2 ? 1 : 0,
+    )
   })
 
   it('should make the member VIP when the membership is paid through the payment page', async () => {
@@ -196,8 +270,8 @@ describe('paying an order', () => {
     const orderNo = await server.order(server.member, { id: String(GOODS.membership) })
     await server.confirm(orderNo)
 
-    expect(server.row(orderNo).status).toBe(3)
-    expect(server.value('SELECT is_vip FROM members WHERE mobile = ?', '13800000002')).toBe(1)
+    expect((await server.row(orderNo)).status).toBe(3)
+    expect(await server.value('SELECT is_vip FROM members WHERE mobile = ?', '13800000002')).toBe(1)
   })
 
   it('should let a failed payment be tried again', async () => {
@@ -206,7 +280,7 @@ describe('paying an order', () => {
     const failed = await server.confirm(orderNo, 'failed')
 
     expect(failed.body).toContain('支付失败')
-    expect(server.row(orderNo)).toMatchObject({ status: -1, paid_at: null })
+    expect(await server.row(orderNo)).toMatchObject({ status: -1, paid_at: null })
     const listed = await server.post('user/order', { token: server.vip, page: '1', status: '-1' })
     expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({ status: -1, status_name: '支付失败' })
 
@@ -214,7 +288,7 @@ describe('paying an order', () => {
       code: 1,
     })
     expect((await server.confirm(orderNo)).statusCode).toBe(200)
-    expect(server.row(orderNo).status).toBe(2)
+    expect((await server.row(orderNo)).status).toBe(2)
   })
 
   it.each([
@@ -256,7 +330,7 @@ describe('index/resulted', () => {
     const orderNo = await server.order(server.vip, BY_BALANCE)
     expect(await server.post('index/resulted', { token: server.vip, order_id: orderNo })).toMatchObject({
       code: 1,
-      data: { status: server.row(orderNo).status },
+      data: { status: (await server.row(orderNo)).status },
     })
   })
 })
@@ -281,7 +355,7 @@ describe('unpaid orders', () => {
 
     const listed = await server.post('user/order', { token: server.vip, page: '1', status: '-1' })
     expect((listed.data as Record<string, unknown>[])[0]).toMatchObject({ order_id: orderNo, status_name: '已取消' })
-    expect(server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(0)
+    expect(await server.value('SELECT status FROM coupons WHERE id = ?', COUPONS.vipAll)).toBe(0)
     const detail = await server.post('index/detail', { token: server.vip, id: String(GOODS.videoMonth) })
     expect((detail.data as { coupon: { id: number }[] }).coupon.map((c) => c.id)).toContain(COUPONS.vipAll)
   })
@@ -293,6 +367,6 @@ describe('unpaid orders', () => {
     server.advance(3 * UNPAID_TTL_MS)
     await server.post('user/order', { token: server.vip, page: '1', status: '-1' })
 
-    expect(server.row(orderNo).status).toBe(2)
+    expect((await server.row(orderNo)).status).toBe(2)
   })
 })

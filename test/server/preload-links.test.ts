@@ -1,9 +1,9 @@
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { preloadLinksOf } from '../../server/http/preload-links'
-import { startServer, tempDbFile } from './harness'
+import { startServer, tempDir } from './harness'
 
 const BUILT_PAGE = `<!doctype html>
 <html>
@@ -42,7 +42,7 @@ describe('preload links of a page', () => {
 
 describe('the built app served', () => {
   it('sends the start page with its preload links, and the links of a rebuilt page after it', async () => {
-    const dir = join(dirname(tempDbFile()), 'dist')
+    const dir = join(tempDir(), 'dist')
     mkdirSync(dir)
     const page = join(dir, 'index.html')
     writeFileSync(page, '<script type="module" crossorigin src="/assets/app-1.js"></script>')
@@ -62,7 +62,7 @@ describe('the built app served', () => {
   })
 
   it("sends the compressed copy a browser takes, with the page's own preload links and its type", async () => {
-    const dir = join(dirname(tempDbFile()), 'dist')
+    const dir = join(tempDir(), 'dist')
     mkdirSync(join(dir, 'assets'), { recursive: true })
     const start = '<script type="module" crossorigin src="/assets/app-1.js"></script>'
     const code = 'export const a = 1;'.repeat(100)

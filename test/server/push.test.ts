@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UNBOUND_CID_MS, UNBOUND_LIMITS } from '../../server/features/push/clients'
-import { HEARTBEAT_MS, STREAMS_PER_ADDRESS } from '../../server/features/push/hub'
+import { HEARTBEAT_MS } from '../../server/features/push/hub'
+import { STREAMS_PER_ADDRESS } from '../../server/features/push/rules'
 import { openEventStream, type EventStream } from './event-stream'
 import { MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
 
@@ -18,13 +19,10 @@ async function connect(base: string, cid?: string, from?: string): Promise<{ str
   return { stream, cid: first.data }
 }
 
-const count = (server: TestServer, sql: string, ...params: unknown[]) =>
-  server.app.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number
-const clientRows = (server: TestServer) =>
-  count(server, 'SELECT (SELECT count(*) FROM push_clients) + (SELECT count(*) FROM push_unbound)')
+const rowsOf = async (server: TestServer, table: 'push_clients' | 'push_unbound') =>
+  (await server.db.selectFrom(table).select('cid').execute()).length
+const clientRows = async (server: TestServer) =>
+  (await rowsOf(server, 'push_clients')) + (await rowsOf(server, 'push_unbound'))
 
 const payloads = (stream: EventStream) => stream.events.filter((e) => e.event === 'payload').map((e) => e.data)
 
@@ -106,17 +104,17 @@ describe('the push stream', () => {
     const { server, base } = await listening()
     const open = []
     for (let i = 0; i < STREAMS_PER_ADDRESS; i++) open.push(await connect(base))
-    const rowsBefore = clientRows(server)
+    const rowsBefore = await clientRows(server)
 
     const refused = await fetch(`${base}/push/stream`)
     expect(refused.status).toBe(429)
     expect(await refused.json()).toEqual({ code: 0, msg: '连接过多，请稍后再试', data: null })
-    expect(clientRows(server)).toBe(rowsBefore)
+    expect(await clientRows(server)).toBe(rowsBefore)
     // Another address is not held up by it.
     ;(await connect(base, undefined, '127.0.0.2')).stream.close()
 
     open[0]!.stream.close()
-    await vi.waitFor(() => expect(server.app.pushHub.hasRoomFor('127.0.0.1')).toBe(true))
+    await vi.waitFor(async () => expect(await server.app.pushHub.hasRoomFor('127.0.0.1')).toBe(true))
     ;(await connect(base)).stream.close()
   })
 
@@ -132,7 +130,7 @@ describe('the push stream', () => {
     server.advance(UNBOUND_CID_MS)
     // A new client clears the old ones away.
     ;(await connect(base)).stream.close()
-    expect(clientRows(server)).toBe(3)
+    expect(await clientRows(server)).toBe(3)
 
     expect((await connect(base, left.cid)).cid).not.toBe(left.cid)
     expect((await connect(base, staying.cid)).cid).toBe(staying.cid)
@@ -158,7 +156,7 @@ describe('the push stream', () => {
       stream.close()
       cids.push(cid)
     }
-    expect(count(server, 'SELECT count(*) FROM push_unbound')).toBe(perAddress)
+    expect(await rowsOf(server, 'push_unbound')).toBe(perAddress)
     await held.stream.until(() => held.stream.ended || undefined)
     expect(await onReturn(held.cid)).not.toBe(held.cid)
     // The newest kept theirs; a bound id is no stranger's to drop.

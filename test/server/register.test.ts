@@ -68,11 +68,13 @@ describe('open/register', () => {
     const referralCode = (login.data as { token: string }).token
     expect(referralCode).toMatch(/^[A-Z2-9]{6}$/)
 
-    const parent = server.app.db
-      .prepare('SELECT p.mobile FROM members m JOIN members p ON p.id = m.parent_id WHERE m.mobile = ?')
-      .pluck()
-      .get(MOBILE)
-    expect(parent).toBe(VIP_MOBILE)
+    const parent = await server.db
+      .selectFrom('members as m')
+      .innerJoin('members as p', 'p.id', 'm.parent_id')
+      .select('p.mobile')
+      .where('m.mobile', '=', MOBILE)
+      .executeTakeFirst()
+    expect(parent).toEqual({ mobile: VIP_MOBILE })
   })
 
   it('should use the SMS code up', async () => {

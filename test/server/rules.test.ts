@@ -1,10 +1,42 @@
-import { ORDER_STATE } from '#contract'
+import { ORDER_STATE, PAY_TYPE } from '#contract'
 import { describe, expect, it } from 'vitest'
 import { categoryFilter, memberRebateCents } from '../../server/features/catalogue/rules'
 import { postFormFault } from '../../server/features/circle/rules'
 import { mayPublish as maySell } from '../../server/features/content/rules'
-import { amountToPayCents, isOrderQuantity, isPaid, isUnpaid } from '../../server/features/orders/rules'
-import { sellerRefusal } from '../../server/features/seller/rules'
+import {
+  COUPON_EXPIRED,
+  COUPON_GIVEN,
+  COUPON_UNUSED,
+  COUPON_USED,
+  couponRecord,
+  EVERY_GOODS,
+  GIFT_MSG,
+  giftRefusal,
+  referralCodeOf,
+} from '../../server/features/coupons/rules'
+import {
+  amountToPayCents,
+  isOrderQuantity,
+  isOutsidePayType,
+  isPaid,
+  isPayType,
+  isUnpaid,
+  payTypeName,
+  statusName,
+} from '../../server/features/orders/rules'
+import { payOffer, payRefusal } from '../../server/features/payments/rules'
+import { hasRoomForStream, sseEvent, STREAMS_PER_ADDRESS } from '../../server/features/push/rules'
+import { isBondAmount, secretLines, sellerRefusal } from '../../server/features/seller/rules'
+import { emptyTeamMsg, isSearchKey } from '../../server/features/team/rules'
+import {
+  kindOfType,
+  PICTURE_MAX_BYTES,
+  pictureSizeRefusal,
+  sizeRefusal,
+  thumbSide,
+  UPLOAD_MSG,
+  VIDEO_MAX_BYTES,
+} from '../../server/features/uploads/rules'
 import { FEE_CENTS, WITHDRAW_MSG, withdrawalRefusal } from '../../server/features/wallet/rules'
 import { prizeAt } from '../../server/features/wheel/rules'
 
@@ -39,6 +71,124 @@ describe('the rules of an order', () => {
     [1990, 5000, 0],
   ])('should charge %i cents less a coupon of %i as %i', (total, coupon, charged) => {
     expect(amountToPayCents(total, coupon)).toBe(charged)
+  })
+
+  it.each([
+    [ORDER_STATE.failed, '支付失败'],
+    [ORDER_STATE.unpaid, '待付款'],
+    [ORDER_STATE.completed, '已完成'],
+    [ORDER_STATE.cancelled, '已取消'],
+    [99, ''],
+  ])('should name the state %i %j', (status, name) => {
+    expect(statusName(status)).toBe(name)
+  })
+
+  it.each([
+    [undefined, { known: false, outside: false, name: undefined }],
+    [-1, { known: false, outside: false, name: '' }],
+    [PAY_TYPE.balance, { known: true, outside: false, name: '余额支付' }],
+    [PAY_TYPE.alipayQr, { known: true, outside: true, name: '支付宝扫码' }],
+    [PAY_TYPE.wechatPage, { known: true, outside: true, name: '微信支付' }],
+    [PAY_TYPE.wechatPage + 1, { known: false, outside: false, name: '' }],
+  ])('should judge the pay type %s', (payType, expected) => {
+    expect({
+      known: isPayType(payType),
+      outside: isOutsidePayType(payType),
+      name: payType === undefined ? undefined : payTypeName(payType),
+    }).toEqual(expected)
+  })
+})
+
+describe('the rules of a payment', () => {
+  it.each([
+    [ORDER_STATE.unpaid, undefined],
+    // A failed payment may be tried again.
+    [ORDER_STATE.failed, undefined],
+    [ORDER_STATE.paid, '订单已支付'],
+    [ORDER_STATE.completed, '订单已支付'],
+    [ORDER_STATE.cancelled, '订单已取消，无法支付'],
+  ])('should judge paying an order in state %i', (status, refusal) => {
+    expect(payRefusal({ status })).toBe(refusal)
+  })
+
+  it.each([
+    [PAY_TYPE.alipayQr, { msg: '请使用支付宝扫码支付', data: { realprice: '19.90', qrcode: 'https://pay.test/1' } }],
+    [PAY_TYPE.wechatQr, { msg: '请使用微信扫码支付', data: { realprice: '19.90', qrcode: 'https://pay.test/1' } }],
+    [PAY_TYPE.alipayPage, { url: 'https://pay.test/1' }],
+    [PAY_TYPE.wechatPage, { url: 'https://pay.test/1' }],
+  ])('should offer pay type %i as it pays', (payType, offer) => {
+    expect(payOffer(payType, 1990, 'https://pay.test/1')).toEqual(offer)
+  })
+})
+
+describe('the rules of a coupon', () => {
+  const now = 1_700_000_000_000
+  const unused = { status: COUPON_UNUSED, expires_at: now + 1 }
+
+  it.each([
+    ['an unused coupon', unused, { shown: COUPON_UNUSED, name: '未使用', gift: undefined }],
+    ['one without a date', { ...unused, expires_at: null }, { shown: COUPON_UNUSED, name: '未使用', gift: undefined }],
+    [
+      'one at its expiry instant',
+      { ...unused, expires_at: now },
+      { shown: COUPON_EXPIRED, name: '已过期', gift: GIFT_MSG.expired },
+    ],
+    [
+      'a used one past its date',
+      { status: COUPON_USED, expires_at: now - 1 },
+      { shown: COUPON_USED, name: '已使用', gift: GIFT_MSG.notUnused },
+    ],
+    [
+      'a given one',
+      { ...unused, status: COUPON_GIVEN },
+      { shown: COUPON_GIVEN, name: '已赠送', gift: GIFT_MSG.notUnused },
+    ],
+  ])('should show and give %s as it stands', (_case, terms, expected) => {
+    const record = couponRecord(
+      {
+        ...terms,
+        id: 1,
+        value_cents: 500,
+        from_member_id: null,
+        used_at: null,
+        created_at: now,
+        goods_names: null,
+        order_no: null,
+        to_user: null,
+        from_user: null,
+      },
+      now,
+    )
+    expect({ shown: record.status, name: record.status_name, gift: giftRefusal(terms, now) }).toEqual(expected)
+    expect(record).toMatchObject({ price: '5.00', goods: EVERY_GOODS, order_no: '', use_time: '', from_uid: 0 })
+  })
+
+  it.each([
+    [' ab12cd ', 'AB12CD'],
+    ['   ', ''],
+  ])('should read the referral code %j as %j', (typed, code) => {
+    expect(referralCodeOf(typed)).toBe(code)
+  })
+})
+
+describe('the rules of a seller shop', () => {
+  it.each([
+    [undefined, false],
+    [29_999, false],
+    [30_000, true],
+    [299_900, true],
+    [299_901, false],
+  ])('should take a bond of %s cents: %s', (cents, taken) => {
+    expect(isBondAmount(cents)).toBe(taken)
+  })
+
+  it.each([
+    ['one line', 'AAAA', ['AAAA']],
+    ['Windows, old Mac and Unix line ends', 'A\r\nB\rC\nD', ['A', 'B', 'C', 'D']],
+    ['blank lines and spaces', '  A  \n\n \t \nB\n', ['A', 'B']],
+    ['nothing', '', []],
+  ])('should read the keys of %s', (_case, text, keys) => {
+    expect(secretLines(text)).toEqual(keys)
   })
 })
 
@@ -112,5 +262,72 @@ describe('the wheel', () => {
     [4, undefined],
   ])('should give roll %i the prize %s', (roll, name) => {
     expect(prizeAt(prizes, roll)?.name).toBe(name)
+  })
+})
+
+describe('the team', () => {
+  it.each([
+    ['', { searchable: true, empty: '暂无团队成员' }],
+    ['138', { searchable: true, empty: '没有找到该手机号的成员' }],
+    ['1'.repeat(32), { searchable: true, empty: '没有找到该手机号的成员' }],
+    ['1'.repeat(33), { searchable: false, empty: '没有找到该手机号的成员' }],
+  ])('should search the team for %j', (key, expected) => {
+    expect({ searchable: isSearchKey(key), empty: emptyTeamMsg(key) }).toEqual(expected)
+  })
+})
+
+describe('push streams', () => {
+  it.each([
+    ['one line', 'hello', 'event: payload\ndata: hello\n\n'],
+    ['every kind of line end', 'a\r\nb\rc\nd', 'event: payload\ndata: a\ndata: b\ndata: c\ndata: d\n\n'],
+    // A blank line inside the text would end the event early: it stays an empty data line.
+    ['a blank line', 'a\n\nb', 'event: payload\ndata: a\ndata: \ndata: b\n\n'],
+    ['nothing', '', 'event: payload\ndata: \n\n'],
+  ])('should send %s as one event', (_case, text, event) => {
+    expect(sseEvent('payload', text)).toBe(event)
+  })
+
+  it.each([
+    [STREAMS_PER_ADDRESS - 1, true],
+    [STREAMS_PER_ADDRESS, false],
+  ])('should let an address holding %i streams open one more: %s', (open, room) => {
+    expect(hasRoomForStream(open)).toBe(room)
+  })
+})
+
+describe('uploads', () => {
+  it.each([
+    ['image/png', { ext: 'png', picture: true }],
+    ['video/webm', { ext: 'webm', picture: false }],
+    ['image/svg+xml', undefined],
+    ['text/html', undefined],
+    // A type named like a property of every object is no kind either.
+    ['constructor', undefined],
+    [undefined, undefined],
+  ])('should take a file of type %s as %j', (mime, kind) => {
+    expect(kindOfType(mime)).toEqual(kind)
+  })
+
+  const picture = kindOfType('image/jpeg')!
+  const video = kindOfType('video/mp4')!
+  it.each([
+    ['a picture of the largest size', picture, PICTURE_MAX_BYTES, undefined],
+    ['a picture a byte larger', picture, PICTURE_MAX_BYTES + 1, UPLOAD_MSG.pictureSize],
+    ['a video of the largest size', video, VIDEO_MAX_BYTES, undefined],
+    ['a video a byte larger', video, VIDEO_MAX_BYTES + 1, UPLOAD_MSG.videoSize],
+  ])('should judge %s', (_case, kind, bytes, refusal) => {
+    expect(sizeRefusal(kind, bytes)).toBe(refusal)
+  })
+
+  it.each([
+    ['a photo', { width: 4000, height: 3000 }, undefined, 400],
+    ['a picture smaller than a thumbnail', { width: 120, height: 300 }, undefined, 120],
+    ['no size', { width: 0, height: 300 }, UPLOAD_MSG.damaged, 0],
+    ['the most pixels', { width: 10_000, height: 5_000 }, undefined, 400],
+    ['a pixel row more', { width: 10_000, height: 5_001 }, UPLOAD_MSG.pixels, 400],
+    ['the longest strip', { width: 5_000, height: 100 }, undefined, 100],
+    ['a longer strip', { width: 5_001, height: 100 }, UPLOAD_MSG.pixels, 100],
+  ])('should judge %s for its thumbnail', (_case, size, refusal, side) => {
+    expect({ refusal: pictureSizeRefusal(size), side: thumbSide(size) }).toEqual({ refusal, side })
   })
 })

@@ -21,44 +21,73 @@ interface SellerShop extends ShopServer {
   underReview: number
   /** Posts as the member with that session, with an Idempotency-Key when given. */
   as: (token: string, path: string, fields?: Fields, key?: string) => Promise<ApiReply>
-  goodsRow: (id: number) => {
-    is_check: number
-    is_sale: number
-    name: string
-    description: string
-    price_cents: number
-  }
-  stock: (id: number) => number
-  balanceOf: (mobile: string) => number
+  goodsRow: (
+    id: number,
+  ) => Promise<
+    { is_check: number; is_sale: number; name: string; description: string; price_cents: number } | undefined
+  >
+  stock: (id: number) => Promise<number>
+  balanceOf: (mobile: string) => Promise<number>
 }
 
 async function startSellerShop(): Promise<SellerShop> {
   const server = await startShop()
   const seller = await server.login(SELLER_MOBILE)
-  const idOf = (name: string) => server.value<number>('SELECT id FROM goods WHERE name = ?', name)
+  const { db } = server
+  const idOf = async (name: string) =>
+    (await db.selectFrom('goods').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
   return {
     ...server,
     seller,
-    onSale: idOf('店主精选影视周卡'),
-    offSale: idOf('店主游戏加速月卡'),
-    underReview: idOf('店主字体授权'),
+    onSale: await idOf('店主精选影视周卡'),
+    offSale: await idOf('店主游戏加速月卡'),
+    underReview: await idOf('店主字体授权'),
     as: (token, path, fields = {}, key) =>
       server.post(path, { token, ...fields }, key === undefined ? {} : { headers: { 'idempotency-key': key } }),
     goodsRow: (id) =>
-      server.app.db
-        .prepare('SELECT is_check, is_sale, name, description, price_cents FROM goods WHERE id = ?')
-        .get(id) as {
-        is_check: number
-        is_sale: number
-        name: string
-        description: string
-        price_cents: number
-      },
-    stock: (id) =>
-      server.value<number>('SELECT COUNT(*) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL', id),
-    balanceOf: (mobile) => server.value<number>('SELECT money_cents FROM members WHERE mobile = ?', mobile),
+      db
+        .selectFrom('goods')
+        .select(['is_check', 'is_sale', 'name', 'description', 'price_cents'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    stock: async (id) =>
+      (
+        await db
+          .selectFrom('card_secrets')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('goods_id', '=', id)
+          .where('order_id', 'is', null)
+          .executeTakeFirstOrThrow()
+      ).n,
+    balanceOf: async (mobile) =>
+      (await db.selectFrom('members').select('money_cents').where('mobile', '=', mobile).executeTakeFirstOrThrow())
+        .money_cents,
   }
 }
+
+/** How many goods there are, or of sellers only. */
+const goodsCount = async (s: ShopServer, { sellers = false } = {}) =>
+  (
+    await s.db
+      .selectFrom('goods')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .$if(sellers, (query) => query.where('seller_id', 'is not', null))
+      .executeTakeFirstOrThrow()
+  ).n
+
+/** The seller's statement rows for the order, or for every order. */
+const statementRows = async (s: ShopServer, orderNo?: string) =>
+  (
+    await s.db
+      .selectFrom('shop_statement as st')
+      .innerJoin('orders as o', 'o.id', 'st.order_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .$if(orderNo !== undefined, (query) => query.where('o.order_no', '=', orderNo!))
+      .executeTakeFirstOrThrow()
+  ).n
+
+const setBond = (s: ShopServer, mobile: string, cents: number) =>
+  s.db.updateTable('members').set({ bond_cents: cents }).where('mobile', '=', mobile).execute()
 
 function goodsForm(fields: Fields = {}): Fields {
   return {
@@ -124,14 +153,14 @@ describe('the seller routes: who may call them', () => {
   it('should refuse a caller without a session, a member who is no VIP and a VIP without a shop, changing nothing', async () => {
     const s = await startSellerShop()
     const member = s.member
-    const before = s.goodsRow(s.onSale)
+    const before = await s.goodsRow(s.onSale)
     for (const [path, fields] of sellerCalls(s.onSale)) {
       expect(await s.post(path, fields), path).toMatchObject({ code: -100 })
       expect(await s.as(member, path, fields), path).toEqual({ code: 0, msg: '请先开通VIP', data: null })
       expect(await s.as(s.vip, path, fields), path).toEqual({ code: 0, msg: '请先开通店铺', data: null })
     }
-    expect(s.goodsRow(s.onSale)).toEqual(before)
-    expect(s.stock(s.onSale)).toBe(10)
+    expect(await s.goodsRow(s.onSale)).toEqual(before)
+    expect(await s.stock(s.onSale)).toBe(10)
   })
 })
 
@@ -139,20 +168,20 @@ describe('the seller routes: on whose goods', () => {
   it("should refuse another seller's goods and the shop's own on every route that takes an id, changing nothing", async () => {
     const s = await startSellerShop()
     // The first VIP opens a shop of their own.
-    s.app.db.prepare('UPDATE members SET bond_cents = 30000 WHERE mobile = ?').run(VIP_MOBILE)
+    await setBond(s, VIP_MOBILE, 30000)
     const theShops = 2
     for (const id of [s.onSale, s.underReview, theShops, 99999]) {
-      const before = { row: s.goodsRow(id), stock: s.stock(id) }
+      const before = { row: await s.goodsRow(id), stock: await s.stock(id) }
       for (const [path, fields] of sellerCalls(id).filter(([, fields]) => 'id' in fields)) {
         expect(await s.as(s.vip, path, fields), `${path} ${id}`).toEqual({ code: 0, msg: '商品不存在', data: null })
       }
-      expect({ row: s.goodsRow(id), stock: s.stock(id) }).toEqual(before)
+      expect({ row: await s.goodsRow(id), stock: await s.stock(id) }).toEqual(before)
     }
   })
 
   it("should list only the caller's own goods, sales and statement", async () => {
     const s = await startSellerShop()
-    s.app.db.prepare('UPDATE members SET bond_cents = 30000 WHERE mobile = ?').run(VIP_MOBILE)
+    await setBond(s, VIP_MOBILE, 30000)
     const mine = (await s.as(s.seller, 'shop/goods', { page: '1' })).data as { id: number; img: string }[]
     expect(mine.map((g) => g.id).sort()).toEqual([s.onSale, s.offSale, s.underReview].sort())
     expect(mine[0]!.img).toMatch(/^http:\/\/.+\/uploads\/goods\/\w+\.jpg$/)
@@ -170,10 +199,18 @@ describe('the seller lists: a repeat and a flood', () => {
       const fields = { id: String(s.onSale), page: '1' }
       const first = await s.as(s.seller, path, fields)
       expect(first).toMatchObject({ code: 1 })
-      const before = { row: s.goodsRow(s.onSale), stock: s.stock(s.onSale), money: s.balanceOf(SELLER_MOBILE) }
+      const before = {
+        row: await s.goodsRow(s.onSale),
+        stock: await s.stock(s.onSale),
+        money: await s.balanceOf(SELLER_MOBILE),
+      }
       const flood = await Promise.all(Array.from({ length: 40 }, () => s.as(s.seller, path, fields)))
       expect(flood.every((reply) => JSON.stringify(reply) === JSON.stringify(first))).toBe(true)
-      expect({ row: s.goodsRow(s.onSale), stock: s.stock(s.onSale), money: s.balanceOf(SELLER_MOBILE) }).toEqual(before)
+      expect({
+        row: await s.goodsRow(s.onSale),
+        stock: await s.stock(s.onSale),
+        money: await s.balanceOf(SELLER_MOBILE),
+      }).toEqual(before)
     },
   )
 })
@@ -182,9 +219,9 @@ describe('shop/add', () => {
   it('should add the goods under review and off sale, kept out of the catalogue, and answer it back for editing', async () => {
     const s = await startSellerShop()
     const id = await addGoods(s, { desc: '<b>好</b> & "卡"\r\n第二行' })
-    expect(s.goodsRow(id)).toMatchObject({ is_check: 0, is_sale: 0, price_cents: 1250 })
+    expect(await s.goodsRow(id)).toMatchObject({ is_check: 0, is_sale: 0, price_cents: 1250 })
     // The detail shows the description as shop HTML: the seller's text must stay text.
-    expect(s.goodsRow(id).description).toBe('&lt;b&gt;好&lt;/b&gt; &amp; &quot;卡&quot;<br>第二行')
+    expect((await s.goodsRow(id))!.description).toBe('&lt;b&gt;好&lt;/b&gt; &amp; &quot;卡&quot;<br>第二行')
     expect(await s.as(s.seller, 'shop/getGoodsInfo', { id: String(id) })).toEqual({
       code: 1,
       msg: '',
@@ -221,9 +258,9 @@ describe('shop/add', () => {
     ['an unknown state', { state: '7' }, '商品状态错误'],
   ])('should refuse %s with %s and store nothing', async (_, fields, msg) => {
     const s = await startSellerShop()
-    const goods = s.value<number>('SELECT COUNT(*) FROM goods')
+    const goods = await goodsCount(s)
     expect(await s.as(s.seller, 'shop/add', goodsForm(fields))).toEqual({ code: 0, msg, data: null })
-    expect(s.value<number>('SELECT COUNT(*) FROM goods')).toBe(goods)
+    expect(await goodsCount(s)).toBe(goods)
   })
 
   it("should take the seller's own upload but not another member's", async () => {
@@ -244,7 +281,7 @@ describe('shop/add', () => {
     const refused = { code: 0, msg: '请上传商品图片', data: null }
     expect(await s.as(s.seller, 'shop/add', goodsForm({ image: video }))).toEqual(refused)
     // One that slipped in before pictures were checked for what they are.
-    s.app.db.prepare('UPDATE goods SET img = ? WHERE id = ?').run(video, s.onSale)
+    await s.db.updateTable('goods').set({ img: video }).where('id', '=', s.onSale).execute()
     expect(await s.as(s.seller, 'shop/add', goodsForm({ image: video }))).toEqual(refused)
   })
 
@@ -253,25 +290,25 @@ describe('shop/add', () => {
     expect(await listedIds(s, { cid: '2' })).toContain(s.onSale)
     const edited = await s.as(s.seller, 'shop/add', goodsForm({ id: String(s.onSale), name: '改过的名字' }))
     expect(edited).toMatchObject({ code: 1, data: { id: s.onSale } })
-    expect(s.goodsRow(s.onSale)).toMatchObject({ is_check: 0, is_sale: 0, name: '改过的名字' })
+    expect(await s.goodsRow(s.onSale)).toMatchObject({ is_check: 0, is_sale: 0, name: '改过的名字' })
     expect(await listedIds(s, { cid: '2' })).not.toContain(s.onSale)
-    expect(s.stock(s.onSale)).toBe(10)
+    expect(await s.stock(s.onSale)).toBe(10)
   })
 
   it('should add one goods for a repeated request, and one each for a flood of different ones', async () => {
     const s = await startSellerShop()
-    const count = () => s.value<number>('SELECT COUNT(*) FROM goods WHERE seller_id IS NOT NULL')
-    const before = count()
+    const count = () => goodsCount(s, { sellers: true })
+    const before = await count()
     const repeats = await Promise.all(
       Array.from({ length: 5 }, () => s.as(s.seller, 'shop/add', goodsForm(), 'add-once')),
     )
     expect(new Set(repeats.map((r) => JSON.stringify(r))).size).toBe(1)
-    expect(count()).toBe(before + 1)
+    expect(await count()).toBe(before + 1)
     const flood = await Promise.all(
       Array.from({ length: 30 }, (_, i) => s.as(s.seller, 'shop/add', goodsForm({ name: `卡${i}` }))),
     )
     expect(flood.every((r) => r.code === 1)).toBe(true)
-    expect(count()).toBe(before + 31)
+    expect(await count()).toBe(before + 31)
   })
 })
 
@@ -294,7 +331,7 @@ describe('shop/setSale and /dev/review', () => {
       code: 0,
       msg: '商品审核未通过，请修改后重新提交',
     })
-    expect(s.goodsRow(s.underReview)).toMatchObject({ is_check: 2, is_sale: 0 })
+    expect(await s.goodsRow(s.underReview)).toMatchObject({ is_check: 2, is_sale: 0 })
   })
 
   it.each<[string, (s: SellerShop) => Fields]>([
@@ -304,14 +341,14 @@ describe('shop/setSale and /dev/review', () => {
   ])('should refuse to review %s', async (_, fields) => {
     const s = await startSellerShop()
     expect(await s.post('/dev/review', fields(s))).toMatchObject({ code: 0 })
-    expect(s.goodsRow(s.underReview)).toMatchObject({ is_check: 0 })
+    expect(await s.goodsRow(s.underReview)).toMatchObject({ is_check: 0 })
   })
 
   it('should refuse once the shop is closed', async () => {
     const s = await startSellerShop()
-    s.app.db.prepare('UPDATE members SET bond_cents = 0 WHERE mobile = ?').run(SELLER_MOBILE)
+    await setBond(s, SELLER_MOBILE, 0)
     expect(await s.as(s.seller, 'shop/setSale', { id: String(s.offSale) })).toMatchObject({ msg: '请先开通店铺' })
-    expect(s.goodsRow(s.offSale)).toMatchObject({ is_sale: 0 })
+    expect(await s.goodsRow(s.offSale)).toMatchObject({ is_sale: 0 })
   })
 
   it('should switch once for a repeated request, and end where it began after an even flood', async () => {
@@ -319,9 +356,9 @@ describe('shop/setSale and /dev/review', () => {
     const id = String(s.onSale)
     const repeats = await Promise.all(Array.from({ length: 4 }, () => s.as(s.seller, 'shop/setSale', { id }, 'sale-1')))
     expect(repeats.map((r) => r.data)).toEqual([0, 0, 0, 0])
-    expect(s.goodsRow(s.onSale).is_sale).toBe(0)
+    expect((await s.goodsRow(s.onSale))!.is_sale).toBe(0)
     await Promise.all(Array.from({ length: 20 }, () => s.as(s.seller, 'shop/setSale', { id })))
-    expect(s.goodsRow(s.onSale).is_sale).toBe(0)
+    expect((await s.goodsRow(s.onSale))!.is_sale).toBe(0)
   })
 })
 
@@ -343,12 +380,15 @@ describe('shop/secret', () => {
     // The keys are never answered back.
     expect(JSON.stringify(reply)).not.toContain('KEY-')
     // Nine of the seeded keys are left.
-    expect(s.stock(s.offSale)).toBe(9 + stored)
-    const keys = s.app.db
-      .prepare('SELECT secret FROM card_secrets WHERE goods_id = ? AND secret LIKE ? ORDER BY id')
-      .pluck()
-      .all(s.offSale, 'KEY-%')
-    expect(keys).toEqual(Array.from({ length: stored }, (_, i) => `KEY-${i + 1}`))
+    expect(await s.stock(s.offSale)).toBe(9 + stored)
+    const keys = await s.db
+      .selectFrom('card_secrets')
+      .select('secret')
+      .where('goods_id', '=', s.offSale)
+      .where('secret', 'like', 'KEY-%')
+      .orderBy('id')
+      .execute()
+    expect(keys.map((key) => key.secret)).toEqual(Array.from({ length: stored }, (_, i) => `KEY-${i + 1}`))
   })
 
   it('should store the keys once for a repeated request, and each request of a flood once', async () => {
@@ -356,23 +396,23 @@ describe('shop/secret', () => {
     await Promise.all(
       Array.from({ length: 4 }, () => s.as(s.seller, 'shop/secret', { id: String(s.offSale), secret: TEN_KEYS }, 'k1')),
     )
-    expect(s.stock(s.offSale)).toBe(19)
+    expect(await s.stock(s.offSale)).toBe(19)
     await Promise.all(
       Array.from({ length: 20 }, () => s.as(s.seller, 'shop/secret', { id: String(s.offSale), secret: TEN_KEYS })),
     )
-    expect(s.stock(s.offSale)).toBe(219)
+    expect(await s.stock(s.offSale)).toBe(219)
   })
 })
 
 describe('a sale of seller goods', () => {
   it("should deliver one of the seller's keys and credit the seller with a statement row, in the seller's lists", async () => {
     const s = await startSellerShop()
-    const sellerBefore = s.balanceOf(SELLER_MOBILE)
-    const buyerBefore = s.balanceOf(VIP_MOBILE)
+    const sellerBefore = await s.balanceOf(SELLER_MOBILE)
+    const buyerBefore = await s.balanceOf(VIP_MOBILE)
     const orderNo = await s.order(s.vip, { id: String(s.onSale), price: '9.90', ...BY_BALANCE })
-    expect(s.balanceOf(VIP_MOBILE)).toBe(buyerBefore - 990)
-    expect(s.balanceOf(SELLER_MOBILE)).toBe(sellerBefore + 990)
-    expect(s.stock(s.onSale)).toBe(9)
+    expect(await s.balanceOf(VIP_MOBILE)).toBe(buyerBefore - 990)
+    expect(await s.balanceOf(SELLER_MOBILE)).toBe(sellerBefore + 990)
+    expect(await s.stock(s.onSale)).toBe(9)
     const order = (await s.as(s.vip, 'user/order', { page: '1' })).data as { order_id: string; secret?: string }[]
     expect(order.find((o) => o.order_id === orderNo)?.secret).toMatch(/^SHOP-\d+-0003$/)
 
@@ -388,72 +428,75 @@ describe('a sale of seller goods', () => {
 
   it('should credit the seller once for an order paid twice, also at once', async () => {
     const s = await startSellerShop()
-    const before = s.balanceOf(SELLER_MOBILE)
+    const before = await s.balanceOf(SELLER_MOBILE)
     const orderNo = await s.order(s.member, { id: String(s.onSale), price: '9.90' })
     await Promise.all([s.confirm(orderNo), s.post('/dev/pay', { order_id: orderNo }), s.confirm(orderNo)])
     await s.post('/dev/pay', { order_id: orderNo })
-    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 990)
-    expect(
-      s.value<number>(
-        'SELECT COUNT(*) FROM shop_statement s JOIN orders o ON o.id = s.order_id WHERE o.order_no = ?',
-        orderNo,
-      ),
-    ).toBe(1)
-    expect(s.stock(s.onSale)).toBe(9)
+    expect(await s.balanceOf(SELLER_MOBILE)).toBe(before + 990)
+    expect(await statementRows(s, orderNo)).toBe(1)
+    expect(await s.stock(s.onSale)).toBe(9)
   })
 
   it('should take the goods off sale with its last key, and credit a sale paid after that only when its key comes', async () => {
     const s = await startSellerShop()
     const id = s.onSale
     // One key left, and two orders waiting for their payment.
-    s.app.db
-      .prepare(
-        'DELETE FROM card_secrets WHERE goods_id = ? AND order_id IS NULL AND id > (SELECT MIN(id) FROM card_secrets WHERE goods_id = ? AND order_id IS NULL)',
+    const inStock = await s.db
+      .selectFrom('card_secrets')
+      .select('id')
+      .where('goods_id', '=', id)
+      .where('order_id', 'is', null)
+      .orderBy('id')
+      .execute()
+    await s.db
+      .deleteFrom('card_secrets')
+      .where(
+        'id',
+        'in',
+        inStock.slice(1).map((key) => key.id),
       )
-      .run(id, id)
+      .execute()
     const first = await s.order(s.member, { id: String(id), price: '9.90' })
     const second = await s.order(s.vip, { id: String(id), price: '9.90' })
-    const before = s.balanceOf(SELLER_MOBILE)
+    const before = await s.balanceOf(SELLER_MOBILE)
 
     await s.confirm(first)
-    expect(s.row(first).status).toBe(2)
-    expect(s.goodsRow(id).is_sale).toBe(0)
+    expect((await s.row(first)).status).toBe(2)
+    expect((await s.goodsRow(id))!.is_sale).toBe(0)
     expect(await listedIds(s, { keyword: '店主精选影视周卡' })).toEqual([])
     expect(await s.as(s.seller, 'shop/setSale', { id: String(id) })).toMatchObject({ code: 0, msg: '请先录入卡密' })
 
     await s.confirm(second)
-    expect(s.row(second).status).toBe(1)
-    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 990)
-    const credited = () =>
-      s.value<number>(
-        'SELECT COUNT(*) FROM shop_statement s JOIN orders o ON o.id = s.order_id WHERE o.order_no = ?',
-        second,
-      )
-    expect(credited()).toBe(0)
+    expect((await s.row(second)).status).toBe(1)
+    expect(await s.balanceOf(SELLER_MOBILE)).toBe(before + 990)
+    const credited = () => statementRows(s, second)
+    expect(await credited()).toBe(0)
 
     // The new keys go to the waiting order first, which credits the seller with it.
     expect(await s.as(s.seller, 'shop/secret', { id: String(id), secret: TEN_KEYS })).toMatchObject({ code: 1 })
-    expect(s.row(second).status).toBe(2)
+    expect((await s.row(second)).status).toBe(2)
     const orders = (await s.as(s.vip, 'user/order', { page: '1' })).data as { order_id: string; secret: string }[]
     expect(orders.find((o) => o.order_id === second)?.secret).toBe('KEY-1')
-    expect(s.stock(id)).toBe(9)
-    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 2 * 990)
-    expect(credited()).toBe(1)
+    expect(await s.stock(id)).toBe(9)
+    expect(await s.balanceOf(SELLER_MOBILE)).toBe(before + 2 * 990)
+    expect(await credited()).toBe(1)
     // Delivered once: more keys give the shipped order nothing more.
     await s.as(s.seller, 'shop/secret', { id: String(id), secret: TEN_KEYS })
-    expect(s.balanceOf(SELLER_MOBILE)).toBe(before + 2 * 990)
-    expect(s.stock(id)).toBe(19)
+    expect(await s.balanceOf(SELLER_MOBILE)).toBe(before + 2 * 990)
+    expect(await s.stock(id)).toBe(19)
   })
 
   it("should refuse a seller their own shop's goods, whatever the coupon, changing nothing", async () => {
     const s = await startSellerShop()
     // A coupon for every goods, given to the seller.
     expect(await s.as(s.vip, 'user/couponSend', { id: '1', code: 'TV5555' })).toMatchObject({ code: 1 })
-    const coupon = s.value<number>(
-      'SELECT c.id FROM coupons c JOIN members m ON m.id = c.member_id WHERE m.mobile = ?',
-      SELLER_MOBILE,
-    )
-    const before = shopState(s)
+    const { id: coupon } = await s.db
+      .selectFrom('coupons as c')
+      .innerJoin('members as m', 'm.id', 'c.member_id')
+      .select('c.id')
+      .where('m.mobile', '=', SELLER_MOBILE)
+      .executeTakeFirstOrThrow()
+    const before = await shopState(s)
     for (const fields of [
       { coupon: String(coupon), ...BY_BALANCE },
       { coupon: String(coupon) },
@@ -465,16 +508,15 @@ describe('a sale of seller goods', () => {
         data: null,
       })
     }
-    expect(shopState(s)).toEqual(before)
+    expect(await shopState(s)).toEqual(before)
     // Anyone else's goods the seller may buy.
     expect(await s.buy(s.seller, { coupon: String(coupon), ...BY_BALANCE })).toMatchObject({ code: 1 })
   })
 
   it("should credit nobody for the shop's own goods", async () => {
     const s = await startSellerShop()
-    const statement = () => s.value<number>('SELECT COUNT(*) FROM shop_statement')
-    const before = statement()
+    const before = await statementRows(s)
     await s.order(s.vip, { pay_type: '0', pay_pwd: DEMO_PAYPASS })
-    expect(statement()).toBe(before)
+    expect(await statementRows(s)).toBe(before)
   })
 })

@@ -89,7 +89,7 @@ describe('a session', () => {
     server.advance(SESSION_IDLE_MS)
     await server.login(MEMBER_MOBILE)
 
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1)
+    expect(await server.db.selectFrom('sessions').select('member_id').execute()).toHaveLength(1)
   })
 })
 

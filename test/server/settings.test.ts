@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { BUSY_MSG } from '../../server/lib/hash-queue'
@@ -7,7 +7,7 @@ import { KEY_REUSED } from '../../server/http/changes'
 import { MAX_WRONG_TRIES } from '../../server/features/account/password-tries'
 import type { ApiReply } from '../../server/http/reply'
 import { UPLOAD_FLOOD_MSG, UPLOADS_PER_HOUR } from '../../server/features/uploads/quota'
-import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type Fields } from './harness'
+import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, VIP_MOBILE, type Fields } from './harness'
 import { MP4 } from './media'
 import { multipartForm, type FormPart } from './multipart'
 
@@ -18,15 +18,14 @@ const LOCKED = /^尝试次数过多，请\d+分钟后再试$/
 const MANY_HASHES = { timeout: 20_000 }
 
 async function settings() {
-  const dbFile = tempDbFile()
-  const server = await startServer({ dbFile, publicUrl: PUBLIC_URL })
+  const server = await startServer({ publicUrl: PUBLIC_URL })
   const vip = await server.login(VIP_MOBILE)
   const member = await server.login(MEMBER_MOBILE)
   const record = async (token: string) =>
     ((await server.post('user/index', { token })).data as { user: Record<string, unknown> }).user
   const withKey = (path: string, fields: Fields, key: string) =>
     server.post(path, fields, { headers: { 'idempotency-key': key } })
-  return { server, dbFile, vip, member, record, withKey }
+  return { server, vip, member, record, withKey }
 }
 
 describe('user/changeName', () => {
@@ -97,7 +96,7 @@ describe.each([
       filename,
       type: 'image/png',
     })
-    const storedFiles = () => readdirSync(join(dirname(base.dbFile), 'uploads')).filter((n) => !n.startsWith('.'))
+    const storedFiles = () => readdirSync(join(base.server.dataDir, 'uploads')).filter((n) => !n.startsWith('.'))
     return { ...base, upload, file, storedFiles }
   }
 
@@ -270,11 +269,11 @@ describe('user/paypass', () => {
     expect(await record(member)).toMatchObject({ pay_pwd: 1 })
     expect(await record(vip)).toMatchObject({ pay_pwd: 1 })
 
-    const { pay_pwd_hash: hash } = server.app.db
-      .prepare('SELECT pay_pwd_hash FROM members WHERE mobile = ?')
-      .get(MEMBER_MOBILE) as {
-      pay_pwd_hash: string
-    }
+    const { pay_pwd_hash: hash } = await server.db
+      .selectFrom('members')
+      .select('pay_pwd_hash')
+      .where('mobile', '=', MEMBER_MOBILE)
+      .executeTakeFirstOrThrow()
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain('246810')
     // The member's balance is 0.00: a right payment password reaches the balance check, a wrong one does not.

@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify'
+import { sql } from 'kysely'
 import { expect } from 'vitest'
 import type { ApiReply } from '../../server/http/reply'
 import type { ServerOptions } from '../../server/app'
@@ -45,13 +46,13 @@ export interface ShopServer extends TestServer {
   /** Buys and returns the new order's number. */
   order: (token: string, fields?: Fields) => Promise<string>
   /** The order's row as stored. */
-  row: (orderNo: string) => OrderRow
+  row: (orderNo: string) => Promise<OrderRow>
   /** The signed path (with its query) of the order's development payment page, as `index/pay` hands it out. */
   payPage: (orderNo: string) => string
   /** Posts the development payment page's form: the notice signed for that order and result. */
   confirm: (orderNo: string, result?: PayResult) => Promise<LightMyRequestResponse>
-  /** A single value of the database. */
-  value: <T = unknown>(sql: string, ...params: unknown[]) => T
+  /** The first value of the first row of a query, its text valid on both engines, `?` for each parameter. */
+  value: <T = unknown>(query: string, ...params: unknown[]) => Promise<T>
 }
 
 export interface OrderRow {
@@ -66,11 +67,10 @@ export interface OrderRow {
 export async function startShop(options: Partial<ServerOptions> = {}): Promise<ShopServer> {
   const server = await startServer(options)
   const [vip, member] = await Promise.all([server.login(VIP_MOBILE), server.login(MEMBER_MOBILE)])
-  const value = <T>(sql: string, ...params: unknown[]) =>
-    server.app.db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as T
+  const value = async <T>(query: string, ...params: unknown[]) => {
+    const { rows } = await portable(query, params).execute(server.db)
+    return (rows[0] === undefined ? undefined : Object.values(rows[0])[0]) as T
+  }
   const buy = (token: string, fields: Fields = {}) =>
     server.post('index/buy', {
       token,
@@ -98,12 +98,14 @@ export async function startShop(options: Partial<ServerOptions> = {}): Promise<S
       return (reply.data as { order_id: string }).order_id
     },
     row: (orderNo) =>
-      server.app.db
-        .prepare('SELECT id, status, pay_type, real_cents, paid_at FROM orders WHERE order_no = ?')
-        .get(orderNo) as OrderRow,
+      server.db
+        .selectFrom('orders')
+        .select(['id', 'status', 'pay_type', 'real_cents', 'paid_at'])
+        .where('order_no', '=', orderNo)
+        .executeTakeFirstOrThrow(),
     confirm: (orderNo, result = 'paid') => {
       const expires = server.app.now() + PAY_LINK_TTL_MS
-      const sign = new DevPaySigner(paymentSecret(server.dbFile)).notice(orderNo, result, expires)
+      const sign = new DevPaySigner(paymentSecret(server.paymentSecretBase)).notice(orderNo, result, expires)
       return server.app.inject({
         method: 'POST',
         url: `/pay/dev/${orderNo}`,
@@ -118,23 +120,51 @@ export async function startShop(options: Partial<ServerOptions> = {}): Promise<S
 export type Prepare = (server: ShopServer, orderNo: string) => unknown
 
 export const pay: Prepare = (s, orderNo) => s.confirm(orderNo)
-export const cancel: Prepare = (s, orderNo) =>
-  s.post('user/cancelOrder', { token: s.vip, id: String(s.row(orderNo).id) })
-export const confirmReceipt = (s: ShopServer, orderNo: string) =>
-  s.post('user/confirmOrder', { token: s.vip, id: String(s.row(orderNo).id) })
+export const cancel: Prepare = async (s, orderNo) =>
+  s.post('user/cancelOrder', { token: s.vip, id: String((await s.row(orderNo)).id) })
+export const confirmReceipt = async (s: ShopServer, orderNo: string) =>
+  s.post('user/confirmOrder', { token: s.vip, id: String((await s.row(orderNo)).id) })
 
 /** Pays from the VIP member's balance with the right payment password. */
 export const BY_BALANCE: Fields = { pay_type: PAY_TYPE.balance, pay_pwd: DEMO_PAYPASS }
 
 /** What an order may change: for a refused order, none of it may move. */
-export function shopState(server: TestServer): unknown {
-  const db = server.app.db
+export async function shopState(server: TestServer): Promise<unknown> {
+  const { db } = server
+  const totals = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('orders')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .as('orders'),
+      eb
+        .selectFrom('card_secrets')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .where('order_id', 'is', null)
+        .as('keys'),
+      eb
+        .selectFrom('goods')
+        .select((sub) => sub.fn.sum<number>('sales').as('n'))
+        .as('sales'),
+      eb
+        .selectFrom('balance_moves')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .as('moves'),
+    ])
+    .executeTakeFirstOrThrow()
   return {
-    orders: db.prepare('SELECT COUNT(*) FROM orders').pluck().get(),
-    members: db.prepare('SELECT mobile, money_cents, is_vip FROM members ORDER BY id').all(),
-    coupons: db.prepare('SELECT id, status, order_id FROM coupons ORDER BY id').all(),
-    keys: db.prepare('SELECT COUNT(*) FROM card_secrets WHERE order_id IS NULL').pluck().get(),
-    sales: db.prepare('SELECT SUM(sales) FROM goods').pluck().get(),
-    moves: db.prepare('SELECT COUNT(*) FROM balance_moves').pluck().get(),
+    ...totals,
+    members: await db.selectFrom('members').select(['mobile', 'money_cents', 'is_vip']).orderBy('id').execute(),
+    coupons: await db.selectFrom('coupons').select(['id', 'status', 'order_id']).orderBy('id').execute(),
   }
+}
+
+/** The query with each `?` of its text bound to the next parameter. */
+function portable(query: string, params: unknown[]) {
+  const [first = '', ...rest] = query.split('?')
+  if (rest.length !== params.length) throw new Error(`${params.length} parameters for ${rest.length} places: ${query}`)
+  return sql<Record<string, unknown>>`${sql.raw(first)}${sql.join(
+    rest.map((text, i) => sql`${params[i]}${sql.raw(text)}`),
+    sql``,
+  )}`
 }

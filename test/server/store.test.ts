@@ -4,8 +4,7 @@ import { openStore } from '../../server/db/open-store'
 import { openSqliteStore } from '../../server/db/sqlite'
 import { atomically, type Db, type Store, type StoreAddress } from '../../server/db/store'
 import { freshPostgresDatabase } from '../support/postgres-database'
-import { ENGINE, freshStoreAddress } from './engine'
-import { tempDbFile } from './harness'
+import { ENGINE, freshStoreAddress, tempDbFile } from './engine'
 
 const noSeed = async () => {}
 

@@ -27,11 +27,17 @@ async function wholeTeam(server: ShopServer, token: string, key = ''): Promise<s
 }
 
 /** The mobile numbers of the member's direct referrals, as the database holds them. */
-const referralsOf = (server: ShopServer, mobile: string) =>
-  server.app.db
-    .prepare('SELECT mobile FROM members WHERE parent_id = (SELECT id FROM members WHERE mobile = ?)')
-    .pluck()
-    .all(mobile) as string[]
+const referralsOf = async (server: ShopServer, mobile: string) =>
+  (
+    await server.db
+      .selectFrom('members')
+      .select('mobile')
+      .where('parent_id', '=', (eb) => eb.selectFrom('members').select('id').where('mobile', '=', mobile))
+      .execute()
+  ).map((row) => row.mobile)
+
+const idOf = async (server: ShopServer, mobile: string) =>
+  (await server.db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
 
 describe('user/team', () => {
   it('should refuse a caller without a live session', async () => {
@@ -64,7 +70,7 @@ describe('user/team', () => {
 
     const all = await wholeTeam(server, server.vip)
     expect(all).toHaveLength(30)
-    expect(new Set(all)).toEqual(new Set(referralsOf(server, '13800000001')))
+    expect(new Set(all)).toEqual(new Set(await referralsOf(server, '13800000001')))
     expect(all).toEqual(expect.arrayContaining([MEMBER_MOBILE, OWNER_MOBILE]))
     expect(await team(server, server.vip, { page: '3' })).toEqual({ code: 0, msg: '没有更多了', data: [] })
   })
@@ -81,7 +87,7 @@ describe('user/team', () => {
     })
     expect(mobiles((await team(server, owner, { key: OWNERS_REFERRAL })).data)).toEqual([OWNERS_REFERRAL])
     // A member id in the form is nobody's business: the session alone says whose team it is.
-    const ownerId = String(server.value('SELECT id FROM members WHERE mobile = ?', OWNER_MOBILE))
+    const ownerId = String(await idOf(server, OWNER_MOBILE))
     const asked = await team(server, server.member, { id: ownerId, uid: ownerId, parent_id: ownerId })
     expect(asked).toEqual({ code: 0, msg: '暂无团队成员', data: [] })
     expect(await team(server, server.member, { key: '13800000001' })).toMatchObject({ code: 0, data: [] })
@@ -89,11 +95,11 @@ describe('user/team', () => {
 
   it('should find the key anywhere in the number, as plain text', async () => {
     const server = await startShop()
-    const vipId = server.value<number>("SELECT id FROM members WHERE mobile = '13800000001'")
+    const vipId = await idOf(server, '13800000001')
     // Numbers with LIKE's wildcards and its escape in them, which only a literal key finds.
     for (const mobile of ['137%00', '137_00', '137\\00'])
-      insertMember(
-        server.app.db,
+      await insertMember(
+        server.db,
         { mobile, nickname: mobile, referral_code: mobile, parent_id: vipId, password_hash: lockedPasswordHash() },
         0,
       )
@@ -123,13 +129,13 @@ describe('user/team', () => {
 
   it('should answer a repeat and a flood of one page alike, changing nothing', async () => {
     const server = await startShop()
-    const members = () => server.app.db.prepare('SELECT * FROM members ORDER BY id').all()
-    const before = members()
+    const members = () => server.db.selectFrom('members').selectAll().orderBy('id').execute()
+    const before = await members()
     const first = await team(server, server.vip, { key: '00000' })
     expect(first.code).toBe(1)
     expect(await team(server, server.vip, { key: '00000' })).toEqual(first)
     const flood = await Promise.all(Array.from({ length: 100 }, () => team(server, server.vip, { key: '00000' })))
     expect(flood.every((reply) => JSON.stringify(reply) === JSON.stringify(first))).toBe(true)
-    expect(members()).toEqual(before)
+    expect(await members()).toEqual(before)
   })
 })

@@ -1,6 +1,6 @@
 import type { UploadedFile } from '#contract'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '../../server/http/reply'
@@ -13,7 +13,7 @@ const HOUR_MS = 60 * 60 * 1000
 
 async function store() {
   const server = await startServer()
-  const dir = join(dirname(server.dbFile), 'uploads')
+  const { dir } = server.app.uploads
   const vip = await server.login(VIP_MOBILE)
   const seller = await server.login(SELLER_MOBILE)
   const picture = async (name = 'file'): Promise<FormPart> => ({
@@ -42,13 +42,13 @@ async function store() {
   }
   /** The stored files of the upload whose path is `path`, still on disk. */
   const onDisk = (path: string) => existsSync(join(dir, path.slice('/uploads/'.length)))
-  /** Every path of the store's files that the database names. */
-  const newestPaths = () =>
-    server.app.db
-      .prepare('SELECT path FROM upload_owners ORDER BY created_at DESC, rowid DESC')
-      .pluck()
-      .all() as string[]
-  return { server, vip, seller, picture, send, upload, onDisk, newestPaths }
+  /** The one upload that a post, goods, material or member picture took. */
+  const takenPath = async () => {
+    const taken = await server.db.selectFrom('upload_owners').select('path').where('used', '=', 1).execute()
+    expect(taken).toHaveLength(1)
+    return taken[0]!.path
+  }
+  return { server, vip, seller, picture, send, upload, onDisk, takenPath }
 }
 
 type Store = Awaited<ReturnType<typeof store>>
@@ -100,27 +100,27 @@ describe('uploads that nothing took', () => {
     ],
     [
       'a material',
-      async ({ seller, send, picture, newestPaths }) => {
+      async ({ seller, send, picture, takenPath }) => {
         expect(
           await send('content/add', seller, [{ name: 'content', value: '文案' }, await picture('image[]')]),
         ).toMatchObject({
           code: 1,
         })
-        return newestPaths()[0]!
+        return takenPath()
       },
     ],
     [
       'an avatar',
-      async ({ vip, send, picture, newestPaths }) => {
+      async ({ vip, send, picture, takenPath }) => {
         expect(await send('user/changeAvatar', vip, [await picture()])).toMatchObject({ code: 1 })
-        return newestPaths()[0]!
+        return takenPath()
       },
     ],
     [
       'a WeChat QR code',
-      async ({ vip, send, picture, newestPaths }) => {
+      async ({ vip, send, picture, takenPath }) => {
         expect(await send('user/wxQrcode', vip, [await picture()])).toMatchObject({ code: 1 })
-        return newestPaths()[0]!
+        return takenPath()
       },
     ],
   ])('should keep one that %s took', async (_, take) => {
@@ -143,5 +143,24 @@ describe('uploads that nothing took', () => {
     server.advance(UNUSED_UPLOAD_MS - 1)
     await server.post('circles/index', { token: vip })
     expect(onDisk(next)).toBe(true)
+  })
+})
+
+describe('several servers on one store and one folder', () => {
+  it('should serve and take an upload on any of them, and delete an unused one once however many sweep at once', async () => {
+    const { server, vip, upload, onDisk } = await store()
+    const other = await startServer({ database: server.database, dataDir: server.dataDir })
+    const unused = await Promise.all([upload(vip), upload(vip), upload(vip)])
+    const kept = await upload(vip)
+    for (const url of [kept.path, kept.thumb]) {
+      expect((await other.app.inject({ method: 'GET', url })).statusCode, url).toBe(200)
+    }
+    expect((await publishPost(other, vip, kept.path)).json()).toMatchObject({ code: 1 })
+
+    for (const each of [server, other]) each.advance(UNUSED_UPLOAD_MS)
+    const swept = await Promise.all([server.app.uploads.sweep(), other.app.uploads.sweep()])
+    expect(swept[0]! + swept[1]!).toBe(unused.length)
+    expect(unused.flatMap((file) => [file.path, file.thumb]).filter(onDisk)).toEqual([])
+    expect([kept.path, kept.thumb].map(onDisk)).toEqual([true, true])
   })
 })

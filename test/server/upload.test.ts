@@ -1,15 +1,15 @@
 import type { UploadedFile } from '#contract'
 import { readdirSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/http/reply'
 import { UPLOAD_BYTES_PER_DAY, UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/features/uploads/quota'
-import { PICTURE_MAX_ASPECT, VIDEO_MAX_BYTES } from '../../server/features/uploads/store'
-import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, tempDbFile, VIP_MOBILE, type TestServer } from './harness'
+import { PICTURE_MAX_ASPECT, VIDEO_MAX_BYTES } from '../../server/features/uploads/rules'
+import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
 import { KeepAliveConnection } from './keep-alive'
 import { MP4_HEAD, mp4Of, SOUND_MP4, SOUND_WEBM, WEBM } from './media'
 import { multipartForm, type FormPart } from './multipart'
@@ -26,18 +26,17 @@ const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc
 
 interface Uploads {
   server: TestServer
-  /** The store's folder, beside the database. */
+  /** The store's folder. */
   dir: string
   upload: (file: FormPart | undefined, token?: string) => Promise<ApiReply<UploadedFile | null>>
 }
 
 async function uploads(): Promise<Uploads> {
-  const dbFile = tempDbFile()
-  const server = await startServer({ dbFile })
+  const server = await startServer()
   const vip = await server.login(VIP_MOBILE)
   return {
     server,
-    dir: join(dirname(dbFile), 'uploads'),
+    dir: server.app.uploads.dir,
     upload: async (file, token = vip) => {
       const form = multipartForm([{ name: 'token', value: token }, ...(file ? [file] : [])])
       const reply = await server.app.inject({

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { atomically } from '../../server/db/store'
+import { spendBalance } from '../../server/features/wallet/balance'
 import { DEMO_PAYPASS, type Fields } from './harness'
 import { startShop, type ShopServer } from './shop'
 
@@ -9,29 +11,39 @@ function form(fields: Fields = {}): Fields {
   return { money: '50', to: '1', account: 'demo@alipay.test', rel_name: '张三', pay_pwd: DEMO_PAYPASS, ...fields }
 }
 
-const balanceOf = (server: ShopServer, memberId: number) =>
-  server.value<number>('SELECT money_cents FROM members WHERE id = ?', memberId)
+const balanceOf = async (server: ShopServer, memberId: number) =>
+  (await server.db.selectFrom('members').select('money_cents').where('id', '=', memberId).executeTakeFirstOrThrow())
+    .money_cents
 
 async function shopWithBalance(cents: number): Promise<ShopServer> {
   const server = await startShop()
-  server.app.db.prepare('UPDATE members SET money_cents = ? WHERE id = ?').run(cents, VIP_ID)
+  await server.db.updateTable('members').set({ money_cents: cents }).where('id', '=', VIP_ID).execute()
   return server
 }
 
 /** The sum of the member's balance moves since the test set the balance. */
-const movedSince = (server: ShopServer, fromMoveId: number) =>
-  server.value<number>(
-    'SELECT COALESCE(SUM(amount_cents), 0) FROM balance_moves WHERE member_id = ? AND id > ?',
-    VIP_ID,
-    fromMoveId,
-  )
-const lastMoveId = (server: ShopServer) => server.value<number>('SELECT COALESCE(MAX(id), 0) FROM balance_moves')
+const movedSince = async (server: ShopServer, fromMoveId: number) =>
+  (
+    await server.db
+      .selectFrom('balance_moves')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+      .where('member_id', '=', VIP_ID)
+      .where('id', '>', fromMoveId)
+      .executeTakeFirstOrThrow()
+  ).cents
+const lastMoveId = async (server: ShopServer) =>
+  (
+    await server.db
+      .selectFrom('balance_moves')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('id'))
+      .executeTakeFirstOrThrow()
+  ).id
 
 describe('user/withdraw', () => {
   it('should refuse a caller without a session', async () => {
     const server = await shopWithBalance(10_000)
     expect(await server.post('user/withdraw', form())).toMatchObject({ code: -100 })
-    expect(balanceOf(server, VIP_ID)).toBe(10_000)
+    expect(await balanceOf(server, VIP_ID)).toBe(10_000)
   })
 
   it.each([
@@ -49,7 +61,7 @@ describe('user/withdraw', () => {
       code: 0,
       msg,
     })
-    expect(balanceOf(server, VIP_ID)).toBe(10_000)
+    expect(await balanceOf(server, VIP_ID)).toBe(10_000)
   })
 
   it.each([
@@ -60,7 +72,7 @@ describe('user/withdraw', () => {
   ])('should refuse %j with %s', async (fields, msg) => {
     const server = await shopWithBalance(10_000)
     expect(await server.post('user/withdraw', { token: server.vip, ...form(fields) })).toMatchObject({ code: 0, msg })
-    expect(balanceOf(server, VIP_ID)).toBe(10_000)
+    expect(await balanceOf(server, VIP_ID)).toBe(10_000)
   })
 
   it('should lock the payment password after five wrong tries, even for the right one', async () => {
@@ -68,16 +80,16 @@ describe('user/withdraw', () => {
     for (let i = 0; i < 5; i++) await server.post('user/withdraw', { token: server.vip, ...form({ pay_pwd: 'nope' }) })
     const reply = await server.post('user/withdraw', { token: server.vip, ...form() })
     expect(reply.msg).toMatch(/^尝试次数过多/)
-    expect(balanceOf(server, VIP_ID)).toBe(10_000)
+    expect(await balanceOf(server, VIP_ID)).toBe(10_000)
   })
 
   it('should take the whole balance, record a waiting withdrawal with a balance move and answer its id', async () => {
     const server = await shopWithBalance(10_000)
-    const before = lastMoveId(server)
+    const before = await lastMoveId(server)
     const reply = await server.post('user/withdraw', { token: server.vip, ...form({ money: '100.00' }) })
     expect(reply).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
-    expect(balanceOf(server, VIP_ID)).toBe(0)
-    expect(movedSince(server, before)).toBe(-10_000)
+    expect(await balanceOf(server, VIP_ID)).toBe(0)
+    expect(await movedSince(server, before)).toBe(-10_000)
 
     const bill = await server.post('user/bill', { token: server.vip, type: '1', page: '1' })
     expect((bill.data as unknown[])[0]).toMatchObject({
@@ -94,8 +106,14 @@ describe('user/withdraw', () => {
       Array.from({ length: 20 }, () => server.post('user/withdraw', { token: server.vip, ...form() })),
     )
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
-    expect(balanceOf(server, VIP_ID)).toBe(0)
-    expect(server.value('SELECT COUNT(*) FROM withdrawals WHERE member_id = ? AND status = 0', VIP_ID)).toBe(2)
+    expect(await balanceOf(server, VIP_ID)).toBe(0)
+    const waiting = await server.db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', VIP_ID)
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow()
+    expect(waiting.n).toBe(2)
   })
 
   it('should act once on a repeat under the same key, also in parallel', async () => {
@@ -106,7 +124,7 @@ describe('user/withdraw', () => {
     )
     expect(new Set(replies.map((reply) => JSON.stringify(reply))).size).toBe(1)
     expect(replies[0]).toMatchObject({ code: 1 })
-    expect(balanceOf(server, VIP_ID)).toBe(5_000)
+    expect(await balanceOf(server, VIP_ID)).toBe(5_000)
   })
 })
 
@@ -118,11 +136,14 @@ describe('user/bill', () => {
 
   it("should list only the caller's own moves and withdrawals", async () => {
     const server = await shopWithBalance(10_000)
-    server.app.db
-      .prepare(
-        'UPDATE members SET money_cents = 10_000, pay_pwd_hash = (SELECT pay_pwd_hash FROM members WHERE id = ?) WHERE id = ?',
-      )
-      .run(VIP_ID, MEMBER_ID)
+    await server.db
+      .updateTable('members')
+      .set((eb) => ({
+        money_cents: 10_000,
+        pay_pwd_hash: eb.selectFrom('members').select('pay_pwd_hash').where('id', '=', VIP_ID),
+      }))
+      .where('id', '=', MEMBER_ID)
+      .execute()
     expect(await server.post('user/withdraw', { token: server.member, ...form() })).toMatchObject({ code: 1 })
     const vipBefore = await server.post('user/bill', { token: server.vip, type: '1', page: '1' })
     const memberBill = await server.post('user/bill', { token: server.member, type: '1', page: '1' })
@@ -175,18 +196,18 @@ describe('POST /dev/withdrawal', () => {
     expect(await server.post('/dev/withdrawal', { id, result: 'paid' })).toMatchObject({ code: 1 })
     expect(Number(await withdrawn(server)) - Number(before)).toBe(50)
     expect(await server.post('/dev/withdrawal', { id, result: 'refused' })).toMatchObject({ code: 0 })
-    expect(balanceOf(server, VIP_ID)).toBe(5_000)
+    expect(await balanceOf(server, VIP_ID)).toBe(5_000)
   })
 
   it('should give a refused withdrawal back once, with a balance move, even in parallel', async () => {
     const { server, id } = await waiting()
-    const before = lastMoveId(server)
+    const before = await lastMoveId(server)
     const replies = await Promise.all(
       Array.from({ length: 5 }, () => server.post('/dev/withdrawal', { id, result: 'refused' })),
     )
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
-    expect(balanceOf(server, VIP_ID)).toBe(10_000)
-    expect(movedSince(server, before)).toBe(5_000)
+    expect(await balanceOf(server, VIP_ID)).toBe(10_000)
+    expect(await movedSince(server, before)).toBe(5_000)
     const bill = await server.post('user/bill', { token: server.vip, type: '1', page: '1' })
     expect((bill.data as { status_name: string }[])[0]!.status_name).toBe('已驳回')
   })
@@ -198,4 +219,30 @@ describe('POST /dev/withdrawal', () => {
       expect(await server.post('/dev/withdrawal', fields)).toMatchObject({ code: 0 })
     },
   )
+})
+
+describe('spending from the balance', () => {
+  it.each([
+    ['the whole balance', 10_000, true],
+    ['a cent more than the balance', 10_001, false],
+  ])('should take %s, or leave nothing of the transaction it was in', async (_case, cents, taken) => {
+    const server = await shopWithBalance(10_000)
+    const before = await lastMoveId(server)
+    const holding = () =>
+      server.db
+        .selectFrom('members')
+        .select(['money_cents', 'draw_times'])
+        .where('id', '=', VIP_ID)
+        .executeTakeFirstOrThrow()
+    const { draw_times } = await holding()
+    const spend = atomically(server.db, async (tx) => {
+      // A write before it, which a refusal must take back with it.
+      await tx.updateTable('members').set({ draw_times: 99 }).where('id', '=', VIP_ID).execute()
+      await spendBalance(tx, { memberId: VIP_ID, cents, operate: '提现', orderId: null }, server.app.now())
+    })
+    if (taken) await spend
+    else await expect(spend).rejects.toThrow()
+    expect(await holding()).toEqual(taken ? { money_cents: 0, draw_times: 99 } : { money_cents: 10_000, draw_times })
+    expect(await movedSince(server, before)).toBe(taken ? -10_000 : 0)
+  })
 })

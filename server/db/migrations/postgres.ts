@@ -1,6 +1,7 @@
 /**
  * Schema steps for PostgreSQL, in order; only ever appended. The first is the whole schema the
- * SQLite steps had built when PostgreSQL came, with the same tables, columns and indexes. Integers
+ * SQLite steps had built when PostgreSQL came, with the same tables, columns and indexes (a member's
+ * orders indexed down to the id, which SQLite's rowid adds by itself). Integers
  * are BIGINT (times are milliseconds), money is kept in cents.
  */
 export const MIGRATIONS: readonly string[] = [
@@ -86,7 +87,7 @@ export const MIGRATIONS: readonly string[] = [
       kind TEXT NOT NULL DEFAULT 'goods'
     );
 
-  CREATE INDEX orders_member ON orders (member_id, created_at);
+  CREATE INDEX orders_member ON orders (member_id, created_at DESC, id DESC);
 
   CREATE INDEX orders_status ON orders (status, created_at);
 
@@ -308,7 +309,7 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX orders_paid ON orders (paid_at DESC, id DESC) WHERE paid_at IS NOT NULL;
 
-  CREATE INDEX orders_member_status ON orders (member_id, status, created_at);
+  CREATE INDEX orders_member_status ON orders (member_id, status, created_at DESC, id DESC);
 
   CREATE INDEX goods_catalogue ON goods (cid, id, name, seller_id, is_check, is_sale);
 
@@ -401,5 +402,51 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER circle_posts_replaced AFTER UPDATE OF created_at ON circle_posts FOR EACH ROW
     WHEN (OLD.created_at IS DISTINCT FROM NEW.created_at) EXECUTE FUNCTION place_circle_post();
   CREATE TRIGGER circle_posts_unplaced AFTER DELETE ON circle_posts FOR EACH ROW EXECUTE FUNCTION place_circle_post();
+  `,
+  `
+  -- State every server process shares. A rate limit keeps up to a slot per take it allows a key,
+  -- each the time of a take; a take claims a slot whose take left the window, or a new one.
+  CREATE TABLE limit_slots (
+      name TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      slot BIGINT NOT NULL,
+      taken_at BIGINT NOT NULL,
+      PRIMARY KEY (name, subject, slot)
+    );
+  CREATE INDEX limit_slots_age ON limit_slots (name, taken_at);
+
+  -- Uploads on their way, one row each; one that has run for an hour died with its process.
+  CREATE TABLE upload_runs (
+      id TEXT PRIMARY KEY,
+      member_id BIGINT NOT NULL,
+      started_at BIGINT NOT NULL
+    );
+  CREATE INDEX upload_runs_member ON upload_runs (member_id, started_at);
+
+  -- Bytes a member uploaded, by the hour since 1970, kept for a day.
+  CREATE TABLE upload_bytes (
+      member_id BIGINT NOT NULL,
+      hour BIGINT NOT NULL,
+      bytes BIGINT NOT NULL,
+      PRIMARY KEY (member_id, hour)
+    );
+  CREATE INDEX upload_bytes_hour ON upload_bytes (hour);
+
+  -- Open push streams, whichever process holds them; a process marks its own at each heartbeat.
+  CREATE TABLE push_streams (
+      id TEXT PRIMARY KEY,
+      cid TEXT NOT NULL,
+      address TEXT NOT NULL,
+      process TEXT NOT NULL,
+      beat_at BIGINT NOT NULL
+    );
+  CREATE INDEX push_streams_cid ON push_streams (cid, beat_at);
+  CREATE INDEX push_streams_address ON push_streams (address, beat_at);
+  CREATE INDEX push_streams_process ON push_streams (process);
+  CREATE INDEX push_streams_beat ON push_streams (beat_at);
+
+  -- A key is claimed before its request runs (no reply yet), by the claim of one request.
+  ALTER TABLE idempotency_keys ALTER COLUMN reply DROP NOT NULL;
+  ALTER TABLE idempotency_keys ADD COLUMN claim TEXT NOT NULL DEFAULT '';
   `,
 ]

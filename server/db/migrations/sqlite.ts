@@ -479,6 +479,64 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE upload_owners SET used = 1;
   CREATE INDEX upload_owners_unused ON upload_owners (created_at) WHERE used = 0;
   `,
+  `
+  -- State every server process shares. A rate limit keeps up to a slot per take it allows a key,
+  -- each the time of a take; a take claims a slot whose take left the window, or a new one.
+  CREATE TABLE limit_slots (
+    name TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    slot INTEGER NOT NULL,
+    taken_at INTEGER NOT NULL,
+    PRIMARY KEY (name, subject, slot)
+  );
+  CREATE INDEX limit_slots_age ON limit_slots (name, taken_at);
+
+  -- Uploads on their way, one row each; one that has run for an hour died with its process.
+  CREATE TABLE upload_runs (
+    id TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL,
+    started_at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_runs_member ON upload_runs (member_id, started_at);
+
+  -- Bytes a member uploaded, by the hour since 1970, kept for a day.
+  CREATE TABLE upload_bytes (
+    member_id INTEGER NOT NULL,
+    hour INTEGER NOT NULL,
+    bytes INTEGER NOT NULL,
+    PRIMARY KEY (member_id, hour)
+  );
+  CREATE INDEX upload_bytes_hour ON upload_bytes (hour);
+
+  -- Open push streams, whichever process holds them; a process marks its own at each heartbeat.
+  CREATE TABLE push_streams (
+    id TEXT PRIMARY KEY,
+    cid TEXT NOT NULL,
+    address TEXT NOT NULL,
+    process TEXT NOT NULL,
+    beat_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_streams_cid ON push_streams (cid, beat_at);
+  CREATE INDEX push_streams_address ON push_streams (address, beat_at);
+  CREATE INDEX push_streams_process ON push_streams (process);
+  CREATE INDEX push_streams_beat ON push_streams (beat_at);
+
+  -- A key is claimed before its request runs (no reply yet), by the claim of one request.
+  CREATE TABLE idempotency_claims (
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    reply TEXT,
+    claim TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, key)
+  );
+  INSERT INTO idempotency_claims (member_id, key, request_hash, reply, created_at)
+    SELECT member_id, key, request_hash, reply, created_at FROM idempotency_keys;
+  DROP TABLE idempotency_keys;
+  ALTER TABLE idempotency_claims RENAME TO idempotency_keys;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+  `,
 ]
 
 /** Runs the steps the database has not run yet, each in its own transaction; returns the version it started at. */

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { prepared, type Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import type { HashLane } from '../../lib/hash-queue'
 import type { MemberRow } from './members'
 import { deviceLoginSubject, LOGIN_TRIES_AT_ONCE, loginSubject } from './password-tries'
@@ -33,38 +33,54 @@ export function deviceMarkHash(request: FastifyRequest): string | undefined {
 }
 
 /** Whether the phone of the mark signed in to the member within the last year. */
-function isKnownDevice(db: Db, markHash: string, memberId: number, now: number): boolean {
-  return (
-    prepared<[string, number, number], number>(
-      db,
-      'SELECT 1 FROM device_marks WHERE mark_hash = ? AND member_id = ? AND signed_in_at > ?',
-    )
-      .pluck()
-      .get(markHash, memberId, now - DEVICE_MARK_TTL_MS) !== undefined
-  )
+async function isKnownDevice(db: Db, markHash: string, memberId: number, now: number): Promise<boolean> {
+  const mark = await db
+    .selectFrom('device_marks')
+    .select('mark_hash')
+    .where('mark_hash', '=', markHash)
+    .where('member_id', '=', memberId)
+    .where('signed_in_at', '>', now - DEVICE_MARK_TTL_MS)
+    .executeTakeFirst()
+  return mark !== undefined
 }
 
 /**
  * Notes a successful login of the member from the request's phone, giving it a mark if it has
  * none, and sets the cookie again for another year.
  */
-export function rememberDevice(request: FastifyRequest, reply: FastifyReply, memberId: number, now: number): void {
+export async function rememberDevice(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  memberId: number,
+  now: number,
+): Promise<void> {
   const { db, publicUrl } = request.server
   const mark = deviceMark(request) ?? randomToken()
   const markHash = sha256(mark)
-  db.transaction(() => {
-    prepared<[number]>(db, 'DELETE FROM device_marks WHERE signed_in_at <= ?').run(now - DEVICE_MARK_TTL_MS)
-    prepared<[string, number, number]>(
-      db,
-      `INSERT INTO device_marks (mark_hash, member_id, signed_in_at) VALUES (?, ?, ?)
-       ON CONFLICT (mark_hash, member_id) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
-    ).run(markHash, memberId, now)
-    prepared<[number, number, number]>(
-      db,
-      `DELETE FROM device_marks WHERE member_id = ? AND rowid NOT IN
-         (SELECT rowid FROM device_marks WHERE member_id = ? ORDER BY signed_in_at DESC LIMIT ?)`,
-    ).run(memberId, memberId, MARKS_PER_MEMBER)
-  })()
+  await atomically(db, async (tx) => {
+    await tx
+      .deleteFrom('device_marks')
+      .where('signed_in_at', '<=', now - DEVICE_MARK_TTL_MS)
+      .execute()
+    await tx
+      .insertInto('device_marks')
+      .values({ mark_hash: markHash, member_id: memberId, signed_in_at: now })
+      .onConflict((oc) => oc.columns(['mark_hash', 'member_id']).doUpdateSet({ signed_in_at: now }))
+      .execute()
+    await tx
+      .deleteFrom('device_marks')
+      .where('member_id', '=', memberId)
+      .where('mark_hash', 'not in', (eb) =>
+        eb
+          .selectFrom('device_marks')
+          .select('mark_hash')
+          .where('member_id', '=', memberId)
+          .orderBy('signed_in_at', 'desc')
+          .orderBy('mark_hash')
+          .limit(MARKS_PER_MEMBER),
+      )
+      .execute()
+  })
   const secure = publicUrl.startsWith('https:') ? '; Secure' : ''
   reply.header(
     'set-cookie',
@@ -73,8 +89,8 @@ export function rememberDevice(request: FastifyRequest, reply: FastifyReply, mem
 }
 
 /** Forgets every phone of the member: after a password reset, each signs in anew. */
-export function forgetDevices(db: Db, memberId: number): void {
-  prepared<[number]>(db, 'DELETE FROM device_marks WHERE member_id = ?').run(memberId)
+export async function forgetDevices(db: Db, memberId: number): Promise<void> {
+  await db.deleteFrom('device_marks').where('member_id', '=', memberId).execute()
 }
 
 /** Where a check of the login password of the number stands in line, and which lock it counts on. */
@@ -89,9 +105,14 @@ export interface LoginTry {
  * A phone that signed in to the member before tries on its own lock and goes first for its hash;
  * any other request on the number's lock, in the open lane (an unknown number alike).
  */
-export function loginTry(request: FastifyRequest, member: MemberRow | undefined, mobile: string): LoginTry {
+export async function loginTry(
+  request: FastifyRequest,
+  member: MemberRow | undefined,
+  mobile: string,
+): Promise<LoginTry> {
   const markHash = deviceMarkHash(request)
-  if (member && markHash !== undefined && isKnownDevice(request.server.db, markHash, member.id, request.server.now())) {
+  const { db, now } = request.server
+  if (member && markHash !== undefined && (await isKnownDevice(db, markHash, member.id, now()))) {
     return { subject: deviceLoginSubject(member.id, markHash), lane: 'member', atOnce: Infinity }
   }
   return { subject: loginSubject(mobile), lane: 'open', atOnce: LOGIN_TRIES_AT_ONCE }

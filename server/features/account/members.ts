@@ -1,5 +1,5 @@
 import type { MemberRecord } from '#contract'
-import { prepared, type Db } from '../../db'
+import type { Db } from '../../db/store'
 import { yuan } from '../../lib/money'
 import { randomText } from '../../lib/tokens'
 
@@ -52,23 +52,23 @@ export function memberRecord(row: MemberRow): MemberRecord {
   }
 }
 
-export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return prepared<[number], MemberRow>(db, 'SELECT * FROM members WHERE id = ?').get(id)
+export async function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return prepared<[string], MemberRow>(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile)
+export async function findMemberByMobile(db: Db, mobile: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst()
 }
 
-export function findMemberByReferralCode(db: Db, code: string): MemberRow | undefined {
-  return prepared<[string], MemberRow>(db, 'SELECT * FROM members WHERE referral_code = ?').get(code)
+export async function findMemberByReferralCode(db: Db, code: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('referral_code', '=', code).executeTakeFirst()
 }
 
 /** A referral code no member has yet. */
-export function newReferralCode(db: Db): string {
+export async function newReferralCode(db: Db): Promise<string> {
   for (;;) {
     const code = randomText(REFERRAL_ALPHABET, 6)
-    if (!findMemberByReferralCode(db, code)) return code
+    if (!(await findMemberByReferralCode(db, code))) return code
   }
 }
 
@@ -76,7 +76,7 @@ export function newReferralCode(db: Db): string {
 export type NewMember = Pick<MemberRow, 'mobile' | 'password_hash' | 'nickname' | 'referral_code' | 'parent_id'> &
   Partial<Omit<MemberRow, 'id' | 'created_at'>>
 
-export function insertMember(db: Db, member: NewMember, now: number): number {
+export async function insertMember(db: Db, member: NewMember, now: number): Promise<number> {
   const row: Omit<MemberRow, 'id'> = {
     avatar: DEFAULT_AVATAR,
     is_vip: 0,
@@ -94,34 +94,22 @@ export function insertMember(db: Db, member: NewMember, now: number): number {
     created_at: now,
     ...member,
   }
-  const insert = prepared<[Omit<MemberRow, 'id'>]>(
-    db,
-    `INSERT INTO members (mobile, password_hash, nickname, avatar, referral_code, parent_id, is_vip, level_name,
-       pay_pwd_hash, wx_qrcode, money_cents, total_money_cents, realname, account, sales, sale_1, sale_3,
-       bond_cents, created_at)
-     VALUES (@mobile, @password_hash, @nickname, @avatar, @referral_code, @parent_id, @is_vip, @level_name,
-       @pay_pwd_hash, @wx_qrcode, @money_cents, @total_money_cents, @realname, @account, @sales, @sale_1, @sale_3,
-       @bond_cents, @created_at)`,
-  )
-  return Number(insert.run(row).lastInsertRowid)
+  const { id } = await db.insertInto('members').values(row).returning('id').executeTakeFirstOrThrow()
+  return id
 }
 
-export function setMemberPassword(db: Db, memberId: number, passwordHash: string): void {
-  prepared<[string, number]>(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
+export async function setMemberPassword(db: Db, memberId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute()
 }
 
-export function grantVip(db: Db, memberId: number): void {
-  prepared<[number]>(db, 'UPDATE members SET is_vip = 1 WHERE id = ?').run(memberId)
+export async function grantVip(db: Db, memberId: number): Promise<void> {
+  await db.updateTable('members').set({ is_vip: 1 }).where('id', '=', memberId).execute()
 }
 
 /** What a member changes of their own record in the settings. */
 export type MemberChange = Partial<Pick<MemberRow, 'nickname' | 'avatar' | 'wx_qrcode' | 'mobile' | 'pay_pwd_hash'>>
 
-export function updateMember(db: Db, memberId: number, change: MemberChange): void {
-  const columns = Object.keys(change)
-  if (columns.length === 0) return
-  prepared<[MemberChange & { id: number }]>(
-    db,
-    `UPDATE members SET ${columns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`,
-  ).run({ ...change, id: memberId })
+export async function updateMember(db: Db, memberId: number, change: MemberChange): Promise<void> {
+  if (Object.keys(change).length === 0) return
+  await db.updateTable('members').set(change).where('id', '=', memberId).execute()
 }

@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../../db'
+import type { Db } from '../../db/store'
 import { HashingBusy } from '../../lib/hash-queue'
 
 /** Wrong passwords in a row that lock the subject. */
@@ -24,32 +24,79 @@ export const paypassSubject = (memberId: number) => `paypass:${memberId}`
 
 const lockedMsg = (waitMs: number) => `尝试次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`
 
-interface TriesRow {
-  failures: number
-  locked_until: number
+/** A try counted before its check: whether it is the one that locks, and until when. */
+type Claim = { locked: false } | { locked: true; until: number }
+
+/**
+ * Counts the try as wrong before its hash, the fifth in a row locking at once, in one conditional
+ * write: tries of other servers of the store see it, so no more tries are on their way than are
+ * left before the lock. While the subject is locked, the answer is the time left instead.
+ */
+async function claimTry(db: Db, subject: string, now: number): Promise<Claim | { lockedFor: number }> {
+  const claimed = await db
+    .insertInto('password_tries')
+    .values({ subject, failures: 1, locked_until: 0, last_failed_at: now })
+    .onConflict((oc) =>
+      oc
+        .column('subject')
+        .doUpdateSet((eb) => {
+          // A run that ended a day ago starts anew.
+          const streak = eb
+            .case()
+            .when('password_tries.last_failed_at', '<=', now - STREAK_MS)
+            .then(0)
+            .else(eb.ref('password_tries.failures'))
+            .end()
+          const nth = eb(streak, '+', 1)
+          const locks = eb(nth, '>=', MAX_WRONG_TRIES)
+          return {
+            failures: eb.case().when(locks).then(0).else(nth).end(),
+            locked_until: eb
+              .case()
+              .when(locks)
+              .then(now + LOCK_MS)
+              .else(0)
+              .end(),
+            last_failed_at: now,
+          }
+        })
+        .where('password_tries.locked_until', '<=', now),
+    )
+    .returning('locked_until')
+    .executeTakeFirst()
+  if (claimed) return claimed.locked_until > now ? { locked: true, until: claimed.locked_until } : { locked: false }
+  const lock = await db
+    .selectFrom('password_tries')
+    .select('locked_until')
+    .where('subject', '=', subject)
+    .executeTakeFirst()
+  // Gone meanwhile with a right password: counted anew.
+  return lock ? { lockedFor: lock.locked_until - now } : claimTry(db, subject, now)
 }
 
-const findTries = (db: Db, subject: string) =>
-  prepared<[string], TriesRow>(db, 'SELECT failures, locked_until FROM password_tries WHERE subject = ?').get(subject)
+/** Forgets the runs that ended a day ago, unless they still lock. */
+async function forgetOldRuns(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('password_tries')
+    .where('last_failed_at', '<=', now - STREAK_MS)
+    .where('locked_until', '<=', now)
+    .execute()
+}
 
-/** Counts a wrong try; true when it locks the subject. */
-function recordWrongTry(db: Db, subject: string, now: number): boolean {
-  return db.transaction(() => {
-    prepared<[number, number]>(db, 'DELETE FROM password_tries WHERE last_failed_at <= ? AND locked_until <= ?').run(
-      now - STREAK_MS,
-      now,
-    )
-    const row = findTries(db, subject)
-    const failures = (row?.failures ?? 0) + 1
-    const locks = failures >= MAX_WRONG_TRIES
-    prepared<[string, number, number, number]>(
-      db,
-      `INSERT INTO password_tries (subject, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-         last_failed_at = excluded.last_failed_at`,
-    ).run(subject, locks ? 0 : failures, locks ? now + LOCK_MS : (row?.locked_until ?? 0), now)
-    return locks
-  })()
+/** Takes back the count of a try that was never checked, and the lock it set unless that is gone. */
+async function unclaim(db: Db, subject: string, claim: Claim): Promise<void> {
+  const tries = db.updateTable('password_tries').where('subject', '=', subject)
+  if (claim.locked) {
+    await tries
+      .set({ failures: MAX_WRONG_TRIES - 1, locked_until: 0 })
+      .where('locked_until', '=', claim.until)
+      .execute()
+  } else {
+    await tries
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('failures', '>', 0)
+      .execute()
+  }
 }
 
 interface Chain {
@@ -85,7 +132,9 @@ function oneAtATime<T>(db: Db, subject: string, atOnce: number, task: () => Prom
  * Runs a password check of the subject unless it is locked. `check` answers a value for a right
  * password and undefined for a wrong one, which is counted; the fifth in a row locks the subject
  * for 15 minutes, and a right one clears the count. A try beyond `atOnce` of the subject on their
- * way, or one that finds no turn to hash, throws `HashingBusy` and counts for nothing.
+ * way, or one that finds no turn to hash, throws `HashingBusy` and counts for nothing. Each try
+ * counts before its check (see `claimTry`), so the tries on their way on every server of the store
+ * are never more than those left before the lock.
  */
 export function tryPassword<T>(
   db: Db,
@@ -96,13 +145,20 @@ export function tryPassword<T>(
   atOnce = Infinity,
 ): Promise<TryResult<T>> {
   return oneAtATime(db, subject, atOnce, async (): Promise<TryResult<T>> => {
-    const lockedFor = (findTries(db, subject)?.locked_until ?? 0) - now()
-    if (lockedFor > 0) return { ok: false, msg: lockedMsg(lockedFor) }
-    const value = await check()
-    if (value !== undefined) {
-      prepared<[string]>(db, 'DELETE FROM password_tries WHERE subject = ?').run(subject)
-      return { ok: true, value }
+    const claim = await claimTry(db, subject, now())
+    if ('lockedFor' in claim) return { ok: false, msg: lockedMsg(claim.lockedFor) }
+    let value: T | undefined
+    try {
+      value = await check()
+    } catch (error) {
+      await unclaim(db, subject, claim)
+      throw error
     }
-    return { ok: false, msg: recordWrongTry(db, subject, now()) ? lockedMsg(LOCK_MS) : wrongMsg }
+    if (value === undefined) {
+      await forgetOldRuns(db, now())
+      return { ok: false, msg: claim.locked ? lockedMsg(LOCK_MS) : wrongMsg }
+    }
+    await db.deleteFrom('password_tries').where('subject', '=', subject).execute()
+    return { ok: true, value }
   })
 }

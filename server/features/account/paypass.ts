@@ -1,4 +1,4 @@
-import type { Db } from '../../db'
+import type { Db } from '../../db/store'
 import type { MemberRow } from './members'
 import { verifyPassword } from '../../lib/password'
 import { paypassSubject, tryPassword } from './password-tries'

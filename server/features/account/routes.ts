@@ -1,5 +1,6 @@
 import type { LoginRecord, UploadedFile } from '#contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { atomically } from '../../db/store'
 import { field, isMobile } from '../../http/form'
 import { CHANGING_ROUTE, MEMBER_ROUTE } from '../../http/member'
 import { acceptForms } from '../../http/multipart'
@@ -41,8 +42,8 @@ export interface AtmState {
 /** Sign-in, SMS codes, registration and password reset: everything a member does before having a session. */
 const openRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const loginLimit = new RateLimit(LOGINS_PER_MINUTE, 60_000)
-  const codeLimit = new RateLimit(CODES_PER_HOUR, 60 * 60_000)
+  const loginLimit = new RateLimit('login', LOGINS_PER_MINUTE, 60_000)
+  const codeLimit = new RateLimit('sms-code', CODES_PER_HOUR, 60 * 60_000)
 
   app.post('/open/login', async (request, reply) => {
     // The reply carries a session token: no cache may keep it.
@@ -51,10 +52,10 @@ const openRoutes: FastifyPluginAsync = async (app) => {
     const password = field(request, 'password')
     // One message for every failure, so that it does not tell which numbers are members.
     if (!mobile || !password) return fail(LOGIN_MSG)
-    const wait = loginLimit.take(request.ip, app.now())
+    const wait = await loginLimit.take(db, request.ip, app.now())
     if (wait > 0) return fail(tooFrequentMsg(wait))
-    const member = findMemberByMobile(db, mobile)
-    const { subject, lane, atOnce } = loginTry(request, member, mobile)
+    const member = await findMemberByMobile(db, mobile)
+    const { subject, lane, atOnce } = await loginTry(request, member, mobile)
     // A number that is no member's hashes all the same, and locks the same way.
     const result = await tryPassword(
       db,
@@ -65,10 +66,10 @@ const openRoutes: FastifyPluginAsync = async (app) => {
       atOnce,
     )
     if (!result.ok) return fail(result.msg)
-    rememberDevice(request, reply, result.value.id, app.now())
+    await rememberDevice(request, reply, result.value.id, app.now())
     return ok(
       {
-        access_token: startSession(db, result.value.id, app.now()),
+        access_token: await startSession(db, result.value.id, app.now()),
         ...memberRecord(result.value),
       } satisfies LoginRecord,
       '登录成功',
@@ -76,11 +77,11 @@ const openRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/open/code', async (request) => {
-    const wait = codeLimit.take(request.ip, app.now())
+    const wait = await codeLimit.take(db, request.ip, app.now())
     if (wait > 0) return fail(tooFrequentMsg(wait))
     const mobile = field(request, 'mobile')
     if (!isMobile(mobile)) return fail(MOBILE_MSG)
-    const result = sendSmsCode(db, { mobile, address: request.ip }, app.now())
+    const result = await sendSmsCode(db, { mobile, address: request.ip }, app.now())
     if (!result.sent) return fail(result.msg)
     // Development stand-in for the SMS gateway: the code goes to the log (and /dev/sms).
     request.log.info({ mobile, code: result.code }, 'SMS code sent')
@@ -91,18 +92,18 @@ const openRoutes: FastifyPluginAsync = async (app) => {
    * The refusal of an address whose code budget is spent, before anything is looked up: once it
    * is, every registration and reset from it is refused alike, member's number or not.
    */
-  const spentBudget = (request: FastifyRequest) => {
-    const wait = codeLimit.wait(request.ip, app.now())
+  const spentBudget = async (request: FastifyRequest) => {
+    const wait = await codeLimit.wait(db, request.ip, app.now())
     return wait > 0 ? fail(tooFrequentMsg(wait)) : undefined
   }
   /** An answer that tells whether the number is a member's, taken from the address's code budget. */
-  const membershipAnswer = (request: FastifyRequest, msg: string) => {
-    codeLimit.take(request.ip, app.now())
+  const membershipAnswer = async (request: FastifyRequest, msg: string) => {
+    await codeLimit.take(db, request.ip, app.now())
     return fail(msg)
   }
 
   app.post('/open/register', async (request) => {
-    const spent = spentBudget(request)
+    const spent = await spentBudget(request)
     if (spent) return spent
     const mobile = field(request, 'mobile')
     const password = field(request, 'password')
@@ -111,52 +112,52 @@ const openRoutes: FastifyPluginAsync = async (app) => {
     const codeFor = { mobile, address: request.ip }
     if (!isMobile(mobile)) return fail(MOBILE_MSG)
     if (!isPasswordLength(password)) return fail(PASSWORD_LENGTH_MSG)
-    if (findMemberByMobile(db, mobile)) return membershipAnswer(request, REGISTERED_MSG)
-    const referrer = findMemberByReferralCode(db, pid)
+    if (await findMemberByMobile(db, mobile)) return membershipAnswer(request, REGISTERED_MSG)
+    const referrer = await findMemberByReferralCode(db, pid)
     if (!referrer) return fail('邀请码不存在')
-    const refusal = smsCodeRefusal(db, codeFor, code, app.now())
+    const refusal = await smsCodeRefusal(db, codeFor, code, app.now())
     if (refusal) return fail(refusal)
     const passwordHash = await hashPassword(password, 'open')
     // Checked again inside the transaction: another request may have used the code or the number meanwhile.
-    return db.transaction(() => {
-      if (findMemberByMobile(db, mobile)) return fail(REGISTERED_MSG)
-      if (!useSmsCode(db, codeFor, code, app.now())) return fail(CODE_MSG)
-      insertMember(
-        db,
+    return atomically(db, async (tx) => {
+      if (await findMemberByMobile(tx, mobile)) return fail(REGISTERED_MSG)
+      if (!(await useSmsCode(tx, codeFor, code, app.now()))) return fail(CODE_MSG)
+      await insertMember(
+        tx,
         {
           mobile,
           password_hash: passwordHash,
           nickname: `会员${mobile.slice(-4)}`,
-          referral_code: newReferralCode(db),
+          referral_code: await newReferralCode(tx),
           parent_id: referrer.id,
         },
         app.now(),
       )
       return ok(null, '注册成功')
-    })()
+    })
   })
 
   app.post('/open/reset', async (request) => {
-    const spent = spentBudget(request)
+    const spent = await spentBudget(request)
     if (spent) return spent
     const mobile = field(request, 'mobile')
     const password = field(request, 'password')
     const code = field(request, 'code')
     const codeFor = { mobile, address: request.ip }
     if (!isMobile(mobile)) return fail(MOBILE_MSG)
-    const member = findMemberByMobile(db, mobile)
+    const member = await findMemberByMobile(db, mobile)
     if (!member) return membershipAnswer(request, '该手机号未注册')
     if (!isPasswordLength(password)) return fail(PASSWORD_LENGTH_MSG)
-    const refusal = smsCodeRefusal(db, codeFor, code, app.now())
+    const refusal = await smsCodeRefusal(db, codeFor, code, app.now())
     if (refusal) return fail(refusal)
     const passwordHash = await hashPassword(password, 'open')
-    return db.transaction(() => {
-      if (!useSmsCode(db, codeFor, code, app.now())) return fail(CODE_MSG)
-      setMemberPassword(db, member.id, passwordHash)
-      revokeSessions(db, member.id)
-      forgetDevices(db, member.id)
+    return atomically(db, async (tx) => {
+      if (!(await useSmsCode(tx, codeFor, code, app.now()))) return fail(CODE_MSG)
+      await setMemberPassword(tx, member.id, passwordHash)
+      await revokeSessions(tx, member.id)
+      await forgetDevices(tx, member.id)
       return ok(null, '密码重置成功')
-    })()
+    })
   })
 }
 
@@ -175,9 +176,9 @@ const pictureRoutes: FastifyPluginAsync = async (app) => {
       return fail(PICTURE_ONLY_MSG)
     }
     const address = app.publicUrl + picture.path
-    const reply = await request.write(() => {
-      updateMember(app.db, member.id, column(picture.path))
-      useUploads(app.db, [picture.path])
+    const reply = await request.write(async (tx) => {
+      await updateMember(tx, member.id, column(picture.path))
+      await useUploads(tx, [picture.path])
       return ok(address, '上传成功')
     })
     // A repeat is answered with the first picture: its own copy is nobody's.
@@ -194,7 +195,7 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.post('/user/changeName', CHANGING_ROUTE, async (request) => {
-    const change = changeNickname(db, request.member, field(request, 'nickname'))
+    const change = changeNickname(request.member, field(request, 'nickname'))
     return (await change.check()) ?? request.write(change.write)
   })
 
@@ -205,7 +206,7 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
       mobile: field(request, 'mobile'),
       code: field(request, 'code'),
       token: field(request, 'token'),
-      tries: loginTry(request, member, member.mobile),
+      tries: await loginTry(request, member, member.mobile),
       address: request.ip,
     }
     const change = changeMobile(db, member, form, app.now)
@@ -214,13 +215,13 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/user/paypass', CHANGING_ROUTE, async (request) => {
     const { member } = request
-    const tries = loginTry(request, member, member.mobile)
+    const tries = await loginTry(request, member, member.mobile)
     const change = changePaypass(db, member, field(request, 'password'), field(request, 'paypass'), tries, app.now)
     return (await change.check()) ?? request.write(change.write)
   })
 
   app.post('/user/logout', MEMBER_ROUTE, async (request) => {
-    endSession(db, field(request, 'token'))
+    await endSession(db, field(request, 'token'))
     return ok(null, '已退出登录')
   })
 

@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../../db'
+import type { Db } from '../../db/store'
 import { randomToken, sha256 } from '../../lib/tokens'
 import type { MemberRow } from './members'
 
@@ -8,46 +8,56 @@ export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
 const TOUCH_EVERY_MS = 60_000
 
 /** Starts a session and returns its token; only the token's hash is stored. Sessions idle too long go. */
-export function startSession(db: Db, memberId: number, now: number): string {
+export async function startSession(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomToken()
-  prepared<[number]>(db, 'DELETE FROM sessions WHERE last_used_at <= ?').run(now - SESSION_IDLE_MS)
-  prepared<[string, number, number, number]>(
-    db,
-    'INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), memberId, now, now)
+  await db
+    .deleteFrom('sessions')
+    .where('last_used_at', '<=', now - SESSION_IDLE_MS)
+    .execute()
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: sha256(token), member_id: memberId, created_at: now, last_used_at: now })
+    .execute()
   return token
 }
 
 /** Ends every session of the member; returns how many there were. */
-export function revokeSessions(db: Db, memberId: number): number {
-  return prepared<[number]>(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId).changes
+export async function revokeSessions(db: Db, memberId: number): Promise<number> {
+  const { numDeletedRows } = await db.deleteFrom('sessions').where('member_id', '=', memberId).executeTakeFirst()
+  return Number(numDeletedRows)
 }
 
 /** Ends every session of the member but the one of the token. */
-export function revokeOtherSessions(db: Db, memberId: number, token: string): number {
-  return prepared<[number, string]>(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(
-    memberId,
-    sha256(token),
-  ).changes
+export async function revokeOtherSessions(db: Db, memberId: number, token: string): Promise<number> {
+  const { numDeletedRows } = await db
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where('token_hash', '!=', sha256(token))
+    .executeTakeFirst()
+  return Number(numDeletedRows)
 }
 
 /** Ends the one session of the token. */
-export function endSession(db: Db, token: string): void {
-  prepared<[string]>(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute()
 }
 
 /** The member whose live session token this is; the use keeps it alive. */
-export function memberOfToken(db: Db, token: string, now: number): MemberRow | undefined {
+export async function memberOfToken(db: Db, token: string, now: number): Promise<MemberRow | undefined> {
   const tokenHash = sha256(token)
-  const member = prepared<[string, number], MemberRow>(
-    db,
-    `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
-     WHERE s.token_hash = ? AND s.last_used_at > ?`,
-  ).get(tokenHash, now - SESSION_IDLE_MS)
+  const member = await db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('members')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.last_used_at', '>', now - SESSION_IDLE_MS)
+    .executeTakeFirst()
   if (!member) return undefined
-  prepared<[number, string, number]>(
-    db,
-    'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at <= ?',
-  ).run(now, tokenHash, now - TOUCH_EVERY_MS)
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('last_used_at', '<=', now - TOUCH_EVERY_MS)
+    .execute()
   return member
 }

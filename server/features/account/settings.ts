@@ -1,4 +1,4 @@
-import type { Db } from '../../db'
+import type { Db } from '../../db/store'
 import type { LoginTry } from './device-marks'
 import { isMobile } from '../../http/form'
 import type { Change } from '../../http/changes'
@@ -52,7 +52,7 @@ async function loginPasswordRefusal(db: Db, member: MemberRow, password: string,
   return result.ok ? undefined : fail(result.msg)
 }
 
-export function changeNickname(db: Db, member: MemberRow, typed: string): Change<null> {
+export function changeNickname(member: MemberRow, typed: string): Change<null> {
   const nickname = typed.trim()
   return {
     check: async () =>
@@ -60,8 +60,8 @@ export function changeNickname(db: Db, member: MemberRow, typed: string): Change
         [nickname === '', SETTINGS_MSG.nicknameEmpty],
         [[...nickname].length > NICKNAME_MAX, SETTINGS_MSG.nicknameLong],
       ]),
-    write: () => {
-      updateMember(db, member.id, { nickname })
+    write: async (tx) => {
+      await updateMember(tx, member.id, { nickname })
       return ok(null, SETTINGS_MSG.nicknameChanged)
     },
   }
@@ -92,14 +92,14 @@ export function changeMobile(db: Db, member: MemberRow, form: MobileForm, now: (
         [form.code === '', SETTINGS_MSG.codeEmpty],
         [form.mobile === member.mobile, SETTINGS_MSG.mobileSame],
       ]) ?? loginPasswordRefusal(db, member, form.password, form.tries, now),
-    write: () => {
-      if (findMemberByMobile(db, form.mobile)) return fail(SETTINGS_MSG.mobileTaken)
+    write: async (tx) => {
+      if (await findMemberByMobile(tx, form.mobile)) return fail(SETTINGS_MSG.mobileTaken)
       const codeFor = { mobile: form.mobile, address: form.address }
-      const codeRefusal = smsCodeRefusal(db, codeFor, form.code, now())
+      const codeRefusal = await smsCodeRefusal(tx, codeFor, form.code, now())
       if (codeRefusal) return fail(codeRefusal)
-      if (!useSmsCode(db, codeFor, form.code, now())) return fail(CODE_MSG)
-      updateMember(db, member.id, { mobile: form.mobile })
-      revokeOtherSessions(db, member.id, form.token)
+      if (!(await useSmsCode(tx, codeFor, form.code, now()))) return fail(CODE_MSG)
+      await updateMember(tx, member.id, { mobile: form.mobile })
+      await revokeOtherSessions(tx, member.id, form.token)
       return ok(null, SETTINGS_MSG.mobileChanged)
     },
   }
@@ -128,8 +128,8 @@ export function changePaypass(
       hash = await hashPassword(paypass, 'member')
       return undefined
     },
-    write: () => {
-      updateMember(db, member.id, { pay_pwd_hash: hash })
+    write: async (tx) => {
+      await updateMember(tx, member.id, { pay_pwd_hash: hash })
       return ok(null, SETTINGS_MSG.paypassSet)
     },
   }

@@ -1,4 +1,6 @@
-import { prepared, type Db } from '../../db'
+import type { ExpressionBuilder } from 'kysely'
+import type { Schema } from '../../db/schema'
+import { atomically, type Db } from '../../db/store'
 import { randomText } from '../../lib/tokens'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
@@ -31,9 +33,14 @@ interface SmsCodeRow {
   sent_at: number
 }
 
-// A code counts while it is unused, younger than its time to live and not guessed at too often.
-const LIVE = 'mobile = @mobile AND address = @address AND used_at IS NULL AND sent_at > @since'
-const USABLE = `${LIVE} AND code = @code AND failed_tries < ${SMS_CODE_TRIES}`
+/** Whose code, and only while it is unused and younger than its time to live. */
+const live = (to: CodeFor, now: number) => (eb: ExpressionBuilder<Schema, 'sms_codes'>) =>
+  eb.and([
+    eb('mobile', '=', to.mobile),
+    eb('address', '=', to.address),
+    eb('used_at', 'is', null),
+    eb('sent_at', '>', now - SMS_CODE_TTL_MS),
+  ])
 
 const hoursLeft = (first: number, now: number) => Math.ceil((first + DAY_MS - now) / 3_600_000)
 
@@ -41,72 +48,90 @@ const hoursLeft = (first: number, now: number) => Math.ceil((first + DAY_MS - no
  * Issues a new six-digit code for the number and the address asking unless one went out to them
  * less than a minute ago, or the address or the number had its day's codes.
  */
-export function sendSmsCode(db: Db, to: CodeFor, now: number): SmsSendResult {
-  return db.transaction((): SmsSendResult => {
-    const last = prepared<[CodeFor], SmsCodeRow>(
-      db,
-      'SELECT code, sent_at FROM sms_codes WHERE mobile = @mobile AND address = @address',
-    ).get(to)
+export async function sendSmsCode(db: Db, to: CodeFor, now: number): Promise<SmsSendResult> {
+  return atomically(db, async (tx): Promise<SmsSendResult> => {
+    const last = await tx
+      .selectFrom('sms_codes')
+      .select(['code', 'sent_at'])
+      .where('mobile', '=', to.mobile)
+      .where('address', '=', to.address)
+      .executeTakeFirst()
     if (last && now - last.sent_at < SMS_RESEND_MS) {
       return { sent: false, msg: `验证码已发送，请${Math.ceil((last.sent_at + SMS_RESEND_MS - now) / 1000)}秒后再试` }
     }
-    prepared<[number]>(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS)
-    prepared<[number]>(db, 'DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS)
-    const day = prepared<[CodeFor], { sends: number; first: number; mine: number; myFirst: number }>(
-      db,
-      `SELECT COUNT(*) AS sends, MIN(sent_at) AS first,
-         COUNT(*) FILTER (WHERE address = @address) AS mine, MIN(sent_at) FILTER (WHERE address = @address) AS myFirst
-       FROM sms_sends WHERE mobile = @mobile`,
-    ).get(to)!
+    await tx
+      .deleteFrom('sms_sends')
+      .where('sent_at', '<=', now - DAY_MS)
+      .execute()
+    await tx
+      .deleteFrom('sms_codes')
+      .where('sent_at', '<=', now - DAY_MS)
+      .execute()
+    const day = await tx
+      .selectFrom('sms_sends')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('sends'),
+        eb.fn.min('sent_at').as('first'),
+        eb.fn.countAll<number>().filterWhere('address', '=', to.address).as('mine'),
+        eb.fn.min('sent_at').filterWhere('address', '=', to.address).as('myFirst'),
+      ])
+      .where('mobile', '=', to.mobile)
+      .executeTakeFirstOrThrow()
     if (day.mine >= SMS_DAILY_LIMIT_PER_ADDRESS || day.sends >= SMS_DAILY_LIMIT) {
       const first = day.mine >= SMS_DAILY_LIMIT_PER_ADDRESS ? day.myFirst : day.first
       return { sent: false, msg: `该手机号获取验证码次数过多，请${hoursLeft(first, now)}小时后再试` }
     }
     const code = randomText('0123456789', 6)
-    prepared<[CodeFor & { code: string; now: number }]>(
-      db,
-      `INSERT INTO sms_codes (mobile, address, code, sent_at, used_at) VALUES (@mobile, @address, @code, @now, NULL)
-       ON CONFLICT (mobile, address) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used_at = NULL,
-         failed_tries = 0`,
-    ).run({ ...to, code, now })
-    prepared<[CodeFor & { now: number }]>(
-      db,
-      'INSERT INTO sms_sends (mobile, address, sent_at) VALUES (@mobile, @address, @now)',
-    ).run({ ...to, now })
+    await tx
+      .insertInto('sms_codes')
+      .values({ ...to, code, sent_at: now, used_at: null })
+      .onConflict((oc) =>
+        oc.columns(['mobile', 'address']).doUpdateSet({ code, sent_at: now, used_at: null, failed_tries: 0 }),
+      )
+      .execute()
+    await tx
+      .insertInto('sms_sends')
+      .values({ ...to, sent_at: now })
+      .execute()
     return { sent: true, code }
-  })()
+  })
 }
 
 /** The last code sent to the number, for whichever address (the development route shows it). */
-export function lastSmsCode(db: Db, mobile: string): SmsCodeRow | undefined {
-  return prepared<[string], SmsCodeRow>(
-    db,
-    'SELECT code, sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, rowid DESC LIMIT 1',
-  ).get(mobile)
+export async function lastSmsCode(db: Db, mobile: string): Promise<SmsCodeRow | undefined> {
+  return db
+    .selectFrom('sms_codes')
+    .select(['code', 'sent_at'])
+    .where('mobile', '=', mobile)
+    .orderBy('sent_at', 'desc')
+    .orderBy('address', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 /** Why the code is refused, or undefined when it is usable; a wrong code counts as a try of that code. */
-export function smsCodeRefusal(db: Db, to: CodeFor, code: string, now: number): string | undefined {
-  const live = prepared<[CodeFor & { since: number }], { code: string; failed_tries: number }>(
-    db,
-    `SELECT code, failed_tries FROM sms_codes WHERE ${LIVE}`,
-  ).get({ ...to, since: now - SMS_CODE_TTL_MS })
-  if (!live) return CODE_MSG
-  if (live.failed_tries >= SMS_CODE_TRIES) return CODE_DEAD_MSG
-  if (live.code === code) return undefined
-  prepared<[CodeFor]>(
-    db,
-    'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE mobile = @mobile AND address = @address',
-  ).run(to)
+export async function smsCodeRefusal(db: Db, to: CodeFor, code: string, now: number): Promise<string | undefined> {
+  const sent = await db.selectFrom('sms_codes').select(['code', 'failed_tries']).where(live(to, now)).executeTakeFirst()
+  if (!sent) return CODE_MSG
+  if (sent.failed_tries >= SMS_CODE_TRIES) return CODE_DEAD_MSG
+  if (sent.code === code) return undefined
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+    .where('mobile', '=', to.mobile)
+    .where('address', '=', to.address)
+    .execute()
   return CODE_MSG
 }
 
 /** Uses the code up; false when it was not (or no longer) usable. Call inside the transaction it guards. */
-export function useSmsCode(db: Db, to: CodeFor, code: string, now: number): boolean {
-  return (
-    prepared<[CodeFor & { since: number; code: string; now: number }]>(
-      db,
-      `UPDATE sms_codes SET used_at = @now WHERE ${USABLE}`,
-    ).run({ ...to, since: now - SMS_CODE_TTL_MS, code, now }).changes === 1
-  )
+export async function useSmsCode(db: Db, to: CodeFor, code: string, now: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where(live(to, now))
+    .where('code', '=', code)
+    .where('failed_tries', '<', SMS_CODE_TRIES)
+    .executeTakeFirst()
+  return numUpdatedRows === 1n
 }

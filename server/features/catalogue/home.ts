@@ -1,7 +1,9 @@
 import type { HomePage } from '#contract'
-import { prepared, type Db } from '../../db'
+import { sql } from 'kysely'
+import type { Db } from '../../db/store'
 import { appPagePath } from '../../lib/addresses'
-import { categories, goodsCard, newestGoods } from './goods'
+import { categories, newestGoods } from './goods'
+import { goodsCard } from './rules'
 import { ORDER_COMPLETED, ORDER_PAID } from '../orders/orders'
 
 const NEWEST_GOODS = 8
@@ -16,8 +18,8 @@ export interface AppRow {
   sort: number
 }
 
-export function findApp(db: Db, slug: string): AppRow | undefined {
-  return prepared<[string], AppRow>(db, 'SELECT * FROM apps WHERE slug = ?').get(slug)
+export async function findApp(db: Db, slug: string): Promise<AppRow | undefined> {
+  return db.selectFrom('apps').selectAll().where('slug', '=', slug).executeTakeFirst()
 }
 
 /** 13800000001 -> 138****0001 */
@@ -26,31 +28,44 @@ function maskedMobile(mobile: string): string {
 }
 
 /** The latest purchases, for the ticker under the notice. */
-function tickerLines(db: Db): { msg: string }[] {
-  // Read newest first from the index of paid orders; `+` keeps the planner off the index of states,
-  // which would sort every paid order.
-  return prepared<[number, number, number], { mobile: string; name: string }>(
-    db,
-    `SELECT m.mobile, g.name FROM orders o JOIN members m ON m.id = o.member_id JOIN goods g ON g.id = o.goods_id
-     WHERE o.paid_at IS NOT NULL AND +o.status BETWEEN ? AND ? ORDER BY o.paid_at DESC, o.id DESC LIMIT ?`,
-  )
-    .all(ORDER_PAID, ORDER_COMPLETED, TICKER_LINES)
-    .map(({ mobile, name }) => ({ msg: `会员${maskedMobile(mobile)} 刚刚购买了${name}` }))
+async function tickerLines(db: Db): Promise<{ msg: string }[]> {
+  const rows = await db
+    .selectFrom('orders as o')
+    .innerJoin('members as m', 'm.id', 'o.member_id')
+    .innerJoin('goods as g', 'g.id', 'o.goods_id')
+    .select(['m.mobile', 'g.name'])
+    .where('o.paid_at', 'is not', null)
+    // Read newest first from the index of paid orders; `+` keeps SQLite's planner off the index of
+    // states, which would sort every paid order.
+    .where((eb) => eb.between(sql<number>`+${eb.ref('o.status')}`, ORDER_PAID, ORDER_COMPLETED))
+    .orderBy('o.paid_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(TICKER_LINES)
+    .execute()
+  return rows.map(({ mobile, name }) => ({ msg: `会员${maskedMobile(mobile)} 刚刚购买了${name}` }))
 }
 
-export function homePage(db: Db): HomePage {
-  const notice = prepared<[], { title: string; content: string }>(
-    db,
-    'SELECT title, content FROM notices ORDER BY created_at DESC, id DESC LIMIT 1',
-  ).get()
+export async function homePage(db: Db): Promise<HomePage> {
+  const [notice, banner, yj, cates, goods, apps] = await Promise.all([
+    db
+      .selectFrom('notices')
+      .select(['title', 'content'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
+    db.selectFrom('banners').select('img').orderBy('sort').orderBy('id').execute(),
+    tickerLines(db),
+    categories(db),
+    newestGoods(db, NEWEST_GOODS),
+    db.selectFrom('apps').selectAll().orderBy('sort').orderBy('id').execute(),
+  ])
   return {
-    banner: prepared<[], { img: string }>(db, 'SELECT img FROM banners ORDER BY sort, id').all(),
+    banner,
     notice,
-    yj: tickerLines(db),
-    cates: categories(db).map(({ id, name, icon }) => ({ id, name, icon })),
-    goods: newestGoods(db, NEWEST_GOODS).map(goodsCard),
-    apps: prepared<[], AppRow>(db, 'SELECT * FROM apps ORDER BY sort, id')
-      .all()
-      .map((app) => ({ name: app.name, icon: app.icon, url: appPagePath(app.slug) })),
+    yj,
+    cates: cates.map(({ id, name, icon }) => ({ id, name, icon })),
+    goods: goods.map(goodsCard),
+    apps: apps.map((app) => ({ name: app.name, icon: app.icon, url: appPagePath(app.slug) })),
   }
 }

@@ -9,9 +9,9 @@ import { appRegisterPath, sharePagePath, shareQrPath } from '../../lib/addresses
 import { yuan } from '../../lib/money'
 import { findMemberByReferralCode } from '../account/members'
 import { usableCoupons } from '../coupons/coupons'
-import { categories, findGoods, goodsDetail, goodsListEntry, goodsPage } from './goods'
+import { categories, findGoods, goodsPage } from './goods'
 import { homePage } from './home'
-import { categoryFilter, shareRefusal } from './rules'
+import { categoryFilter, goodsDetail, goodsListEntry, shareRefusal } from './rules'
 import { promotionQr } from './share'
 
 const GOODS_MISSING = '商品不存在'
@@ -20,11 +20,11 @@ const GOODS_MISSING = '商品不存在'
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.post('/index/index', MEMBER_ROUTE, async () => ok(homePage(db)))
+  app.post('/index/index', MEMBER_ROUTE, async () => ok(await homePage(db)))
 
   app.post('/index/goods', MEMBER_ROUTE, async (request) => {
     const page = pageOf(request)
-    const rows = goodsPage(db, {
+    const rows = await goodsPage(db, {
       cid: categoryFilter(field(request, 'cid')),
       keyword: field(request, 'keyword').trim(),
       page,
@@ -38,23 +38,23 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/index/detail', MEMBER_ROUTE, async (request) => {
     const { member } = request
-    const goods = findGoods(db, wholeNumber(field(request, 'id')))
+    const goods = await findGoods(db, wholeNumber(field(request, 'id')))
     if (!goods) return fail(GOODS_MISSING)
-    return ok(goodsDetail(goods, member, usableCoupons(db, member.id, goods.id, app.now())))
+    return ok(goodsDetail(goods, member, await usableCoupons(db, member.id, goods.id, app.now())))
   })
 
   app.post('/index/share', MEMBER_ROUTE, async (request) => {
     const { member } = request
     const refusal = shareRefusal(member)
     if (refusal) return fail(refusal)
-    const goods = findGoods(db, wholeNumber(field(request, 'id')))
+    const goods = await findGoods(db, wholeNumber(field(request, 'id')))
     if (!goods) return fail(GOODS_MISSING)
     return ok(app.publicUrl + shareQrPath(goods.id, member.referral_code))
   })
 
   // In the order every choice list offers them.
   app.post('/shop/cates', MEMBER_ROUTE, async () =>
-    ok(categories(db).map(({ id, name }) => ({ id, name }) satisfies GoodsCategory)),
+    ok((await categories(db)).map(({ id, name }) => ({ id, name }) satisfies GoodsCategory)),
   )
 }
 
@@ -65,9 +65,9 @@ export const sharePages: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.get<GoodsParams>('/goods/:id', async (request, reply) => {
-    const goods = findGoods(db, wholeNumber(request.params.id))
+    const goods = await findGoods(db, wholeNumber(request.params.id))
     if (!goods) return sendPage(reply, 404, GOODS_MISSING, html`<h1>${GOODS_MISSING}</h1>`)
-    const referrer = findMemberByReferralCode(db, queryField(request, 'parent'))
+    const referrer = await findMemberByReferralCode(db, queryField(request, 'parent'))
     const invitation = referrer
       ? html`<p>注册 Tivora 时填写邀请码 <b>${referrer.referral_code}</b>，即可购买此商品。</p>`
       : html``
@@ -86,7 +86,7 @@ export const sharePages: FastifyPluginAsync = async (app) => {
 
   // What a member's invitation poster encodes: the code to fill in when registering in the app.
   app.get('/register', async (request, reply) => {
-    const referrer = findMemberByReferralCode(db, queryField(request, 'parent'))
+    const referrer = await findMemberByReferralCode(db, queryField(request, 'parent'))
     if (!referrer) return sendPage(reply, 404, '邀请码不存在', html`<h1>邀请码不存在</h1>`)
     return sendPage(
       reply,
@@ -102,9 +102,9 @@ export const sharePages: FastifyPluginAsync = async (app) => {
   })
 
   app.get<GoodsParams>('/goods/:id/qrcode.png', async (request, reply) => {
-    const goods = findGoods(db, wholeNumber(request.params.id))
+    const goods = await findGoods(db, wholeNumber(request.params.id))
     // Pictures only for real goods and members, so that the route draws no text a stranger chose.
-    const referrer = findMemberByReferralCode(db, queryField(request, 'parent'))
+    const referrer = await findMemberByReferralCode(db, queryField(request, 'parent'))
     if (!goods || !referrer) return reply.callNotFound()
     const picture = await promotionQr(app.publicUrl + sharePagePath(goods.id, referrer.referral_code))
     return reply.type('image/png').send(picture)

@@ -1,5 +1,5 @@
 import type { CircleComment } from '#contract'
-import { prepared, type Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { postExists } from './posts'
 import type { MemberRow } from '../account/members'
 import { fail, ok, type ApiReply } from '../../http/reply'
@@ -16,21 +16,23 @@ export const COMMENT_MSG = {
 export const COMMENT_MAX_CHARS = 500
 
 /** A VIP member's comment, kept as typed; one of spaces only says nothing and is refused. */
-export function addComment(
+export async function addComment(
   db: Db,
   member: MemberRow,
   postId: number,
   content: string,
   now: number,
-): ApiReply<CircleComment | null> {
+): Promise<ApiReply<CircleComment | null>> {
   if (member.is_vip !== 1) return fail(COMMENT_MSG.notVip)
   if (content.trim() === '') return fail(COMMENT_MSG.blank)
   // Characters as the member sees them: an emoji is one, not two code units.
   if ([...content].length > COMMENT_MAX_CHARS) return fail(COMMENT_MSG.tooLong)
-  if (!postExists(db, postId)) return fail(COMMENT_MSG.noPost)
-  prepared<[number, number, string, number]>(
-    db,
-    'INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)',
-  ).run(postId, member.id, content, now)
-  return ok({ nickname: member.nickname, content } satisfies CircleComment, COMMENT_MSG.done)
+  return atomically(db, async (tx) => {
+    if (!(await postExists(tx, postId))) return fail(COMMENT_MSG.noPost)
+    await tx
+      .insertInto('circle_comments')
+      .values({ post_id: postId, member_id: member.id, content, created_at: now })
+      .execute()
+    return ok({ nickname: member.nickname, content } satisfies CircleComment, COMMENT_MSG.done)
+  })
 }

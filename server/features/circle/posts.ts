@@ -1,5 +1,5 @@
 import type { CircleBanner, CircleComment, CirclePost } from '#contract'
-import { prepared, type Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { pageWindow } from '../../http/paging'
 import { useUploads } from '../uploads/owners'
 import { shopTime } from '../../lib/time'
@@ -23,79 +23,105 @@ export interface NewPost {
   images: readonly PostPicture[]
 }
 
-/** Stores a post with its pictures in one transaction; returns its id. */
-export function insertPost(db: Db, post: NewPost, now: number): number {
-  return db.transaction(() => {
-    const id = Number(
-      prepared<[number, string, string, string, number]>(
-        db,
-        'INSERT INTO circle_posts (member_id, title, content, address, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(post.memberId, post.title, post.content, post.address ?? '', now).lastInsertRowid,
-    )
-    const picture = prepared<[number, number, string, string]>(
-      db,
-      'INSERT INTO circle_images (post_id, position, path, thumb) VALUES (?, ?, ?, ?)',
-    )
-    post.images.forEach((image, position) => picture.run(id, position, image.path, image.thumb))
-    useUploads(
-      db,
+/** Stores a post with its pictures in one transaction (or the caller's); returns its id. */
+export async function insertPost(db: Db, post: NewPost, now: number): Promise<number> {
+  return atomically(db, async (tx) => {
+    const { id } = await tx
+      .insertInto('circle_posts')
+      .values({
+        member_id: post.memberId,
+        title: post.title,
+        content: post.content,
+        address: post.address ?? '',
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (post.images.length > 0) {
+      await tx
+        .insertInto('circle_images')
+        .values(post.images.map((image, position) => ({ post_id: id, position, path: image.path, thumb: image.thumb })))
+        .execute()
+    }
+    await useUploads(
+      tx,
       post.images.map((image) => image.path),
     )
     return id
-  })()
+  })
 }
 
-/** A post as its query reads it: the record's own fields, and the time it was made. */
-type PostRow = Omit<CirclePost, 'addtime' | 'images' | 'comments'> & { created_at: number }
-
-/** A page of posts, newest first, each with its thumbnails and its newest comments. */
 /** A page of the circle, newest first; `viewerId` is the member who reads it, whose praises it marks. */
-export function postsPage(db: Db, page: number, viewerId?: number): CirclePost[] {
+export async function postsPage(db: Db, page: number, viewerId?: number): Promise<CirclePost[]> {
   const { limit, offset } = pageWindow(page)
   // Places run from 1 to the number of posts, oldest first: the page is the range of places below the
   // newest `offset`, so a deep page costs what the first does.
-  const rows = prepared<[{ limit: number; offset: number }], PostRow>(
-    db,
-    `SELECT p.id, m.avatar, m.nickname, m.level_name, p.title, p.address, p.created_at, p.content, p.praise
-     FROM circle_posts p JOIN members m ON m.id = p.member_id
-     WHERE p.place <= (SELECT MAX(place) FROM circle_posts) - @offset
-       AND p.place > (SELECT MAX(place) FROM circle_posts) - @offset - @limit
-     ORDER BY p.place DESC`,
-  ).all({ limit, offset })
+  const rows = await db
+    .selectFrom('circle_posts as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .select([
+      'p.id',
+      'm.avatar',
+      'm.nickname',
+      'm.level_name',
+      'p.title',
+      'p.address',
+      'p.created_at',
+      'p.content',
+      'p.praise',
+    ])
+    .where((eb) => {
+      const newest = eb.selectFrom('circle_posts').select((top) => top.fn.max('place').as('place'))
+      return eb.and([eb('p.place', '<=', eb(newest, '-', offset)), eb('p.place', '>', eb(newest, '-', offset + limit))])
+    })
+    .orderBy('p.place', 'desc')
+    .orderBy('p.id', 'desc')
+    // The range holds a page at most; said as a limit, PostgreSQL looks the posters up one by one
+    // instead of reading every member.
+    .limit(limit)
+    .execute()
   if (rows.length === 0) return []
-  const ids = JSON.stringify(rows.map((row) => row.id))
-  const thumbs = groupBy(
-    prepared<[string], { post_id: number; thumb: string }>(
-      db,
-      `SELECT post_id, thumb FROM circle_images WHERE post_id IN (SELECT value FROM json_each(?))
-       ORDER BY post_id, position`,
-    ).all(ids),
-    (row) => row.thumb,
-  )
-  // Each post's newest few by its index, however many it has: a window over all of them cost a
-  // post of 200,000 comments a third of a second on every page.
-  const newestComments = prepared<[number, number], CircleComment>(
-    db,
-    `SELECT m.nickname, c.content FROM circle_comments c JOIN members m ON m.id = c.member_id
-     WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?`,
-  )
-  const praised = new Set(
+  const ids = rows.map((row) => row.id)
+  const [thumbs, comments, praised] = await Promise.all([
+    db
+      .selectFrom('circle_images')
+      .select(['post_id', 'thumb'])
+      .where('post_id', 'in', ids)
+      .orderBy('post_id')
+      .orderBy('position')
+      .execute(),
+    // Each post's newest few by its index, however many it has: a window over all of them cost a
+    // post of 200,000 comments a third of a second on every page.
+    Promise.all(ids.map((id) => newestComments(db, id))),
     viewerId === undefined
       ? []
-      : prepared<[number, string], { post_id: number }>(
-          db,
-          'SELECT post_id FROM circle_praises WHERE member_id = ? AND post_id IN (SELECT value FROM json_each(?))',
-        )
-          .all(viewerId, ids)
-          .map((row) => row.post_id),
-  )
-  return rows.map(({ created_at, ...row }) => ({
+      : db
+          .selectFrom('circle_praises')
+          .select('post_id')
+          .where('member_id', '=', viewerId)
+          .where('post_id', 'in', ids)
+          .execute(),
+  ])
+  const thumbsOf = groupBy(thumbs, (row) => row.thumb)
+  const praisedIds = new Set(praised.map((row) => row.post_id))
+  return rows.map(({ created_at, ...row }, i) => ({
     ...row,
     addtime: shopTime(created_at),
-    images: thumbs.get(row.id) ?? [],
-    comments: newestComments.all(row.id, COMMENTS_SHOWN),
-    praised: praised.has(row.id) ? 1 : 0,
+    images: thumbsOf.get(row.id) ?? [],
+    comments: comments[i]!,
+    praised: praisedIds.has(row.id) ? 1 : 0,
   }))
+}
+
+function newestComments(db: Db, postId: number): Promise<CircleComment[]> {
+  return db
+    .selectFrom('circle_comments as c')
+    .innerJoin('members as m', 'm.id', 'c.member_id')
+    .select(['m.nickname', 'c.content'])
+    .where('c.post_id', '=', postId)
+    .orderBy('c.id', 'desc')
+    .limit(COMMENTS_SHOWN)
+    .execute()
 }
 
 function groupBy<R extends { post_id: number }, T>(rows: R[], pick: (row: R) => T): Map<number, T[]> {
@@ -108,18 +134,23 @@ function groupBy<R extends { post_id: number }, T>(rows: R[], pick: (row: R) => 
   return groups
 }
 
-export function postExists(db: Db, postId: number): boolean {
-  return prepared<[number]>(db, 'SELECT 1 FROM circle_posts WHERE id = ?').get(postId) !== undefined
+export async function postExists(db: Db, postId: number): Promise<boolean> {
+  const row = await db.selectFrom('circle_posts').select('id').where('id', '=', postId).executeTakeFirst()
+  return row !== undefined
 }
 
 /** The full pictures of a post in display order, as paths under /uploads/. */
-export function fullPictures(db: Db, postId: number): string[] {
-  return prepared<[number], { path: string }>(db, 'SELECT path FROM circle_images WHERE post_id = ? ORDER BY position')
-    .all(postId)
-    .map((row) => row.path)
+export async function fullPictures(db: Db, postId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('circle_images')
+    .select('path')
+    .where('post_id', '=', postId)
+    .orderBy('position')
+    .execute()
+  return rows.map((row) => row.path)
 }
 
 /** The circle's banner pictures in their order. */
-export function circleBanners(db: Db): CircleBanner[] {
-  return prepared<[], CircleBanner>(db, 'SELECT image FROM circle_banners ORDER BY sort, id').all()
+export async function circleBanners(db: Db): Promise<CircleBanner[]> {
+  return db.selectFrom('circle_banners').select('image').orderBy('sort').orderBy('id').execute()
 }

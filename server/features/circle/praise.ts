@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { postExists } from './posts'
 import { fail, ok, type ApiReply } from '../../http/reply'
 
@@ -9,13 +9,20 @@ export const PRAISE_MSG = {
 } as const
 
 /** One praise per member per post: the row is the proof, the count goes up with it. */
-export function praisePost(db: Db, memberId: number, postId: number, now: number): ApiReply<null> {
-  if (!postExists(db, postId)) return fail(PRAISE_MSG.noPost)
-  const added = prepared<[number, number, number]>(
-    db,
-    'INSERT OR IGNORE INTO circle_praises (post_id, member_id, created_at) VALUES (?, ?, ?)',
-  ).run(postId, memberId, now).changes
-  if (added === 0) return fail(PRAISE_MSG.again)
-  prepared<[number]>(db, 'UPDATE circle_posts SET praise = praise + 1 WHERE id = ?').run(postId)
-  return ok(null, PRAISE_MSG.done)
+export async function praisePost(db: Db, memberId: number, postId: number, now: number): Promise<ApiReply<null>> {
+  return atomically(db, async (tx) => {
+    if (!(await postExists(tx, postId))) return fail(PRAISE_MSG.noPost)
+    const { numInsertedOrUpdatedRows } = await tx
+      .insertInto('circle_praises')
+      .values({ post_id: postId, member_id: memberId, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirstOrThrow()
+    if (!numInsertedOrUpdatedRows) return fail(PRAISE_MSG.again)
+    await tx
+      .updateTable('circle_posts')
+      .set((eb) => ({ praise: eb('praise', '+', 1) }))
+      .where('id', '=', postId)
+      .execute()
+    return ok(null, PRAISE_MSG.done)
+  })
 }

@@ -1,6 +1,6 @@
 import type { RecordMade } from '#contract'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { insertPost } from './posts'
 import { field, listField } from '../../http/form'
 import type { MemberRow } from '../account/members'
@@ -37,18 +37,22 @@ export function readPostForm(request: FastifyRequest): PostForm {
  * the member's own uploaded pictures, and not both a blank text and no picture; so many posts
  * an hour per member. Stores the post with the pictures' thumbnails for the list.
  */
-export function createPublisher(db: Db, now: () => number) {
-  const limit = new RateLimit(POSTS_PER_HOUR, 60 * 60_000)
+export function createPublisher(now: () => number) {
+  const limit = new RateLimit('circle-post', POSTS_PER_HOUR, 60 * 60_000)
 
-  return function publish(member: MemberRow, form: PostForm): ApiReply<{ id: number } | null> {
+  return async function publish(db: Db, member: MemberRow, form: PostForm): Promise<ApiReply<{ id: number } | null>> {
     if (!mayPublish(member)) return fail(PUBLISH_MSG.vipOnly)
     const fault = postFormFault(form)
     if (fault) return fail(PUBLISH_MSG[fault])
-    const images = ownPictures(db, member.id, form.images)
-    if (!images) return fail(PUBLISH_MSG.notOwnPicture)
-    const wait = limit.take(String(member.id), now())
-    if (wait > 0) return fail(tooFrequentMsg(wait))
-    const id = insertPost(db, { memberId: member.id, title: form.title, content: form.content, images }, now())
-    return ok({ id } satisfies RecordMade, '发布成功')
+    // The pictures are looked up in the transaction that takes them: the sweep of unused uploads
+    // cannot delete one between the look-up and the post.
+    return atomically(db, async (tx) => {
+      const images = await ownPictures(tx, member.id, form.images)
+      if (!images) return fail(PUBLISH_MSG.notOwnPicture)
+      const wait = await limit.take(tx, String(member.id), now())
+      if (wait > 0) return fail(tooFrequentMsg(wait))
+      const id = await insertPost(tx, { memberId: member.id, title: form.title, content: form.content, images }, now())
+      return ok({ id } satisfies RecordMade, '发布成功')
+    })
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { Db } from '../../db/store'
 import { field, queryField, wholeNumber } from '../../http/form'
 import { html, memberText, sendPage } from '../../http/html'
 import { CHANGING_ROUTE, MEMBER_ROUTE } from '../../http/member'
@@ -26,34 +27,34 @@ function postIdOf(request: FastifyRequest): number {
 /** `circles/*`: the friends' circle, for signed-in members. */
 export const circleRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const commentLimit = new RateLimit(COMMENTS_PER_MINUTE, 60_000)
-  const publish = createPublisher(db, app.now)
+  const commentLimit = new RateLimit('comment', COMMENTS_PER_MINUTE, 60_000)
+  const publish = createPublisher(app.now)
 
-  app.post('/circles/index', MEMBER_ROUTE, async () => ok(circleBanners(db)))
+  app.post('/circles/index', MEMBER_ROUTE, async () => ok(await circleBanners(db)))
 
   app.post('/circles/getList', MEMBER_ROUTE, async (request) => {
     const page = pageOf(request)
-    return pageReply(postsPage(db, page, request.member.id), page, '暂无动态')
+    return pageReply(await postsPage(db, page, request.member.id), page, '暂无动态')
   })
 
   app.post('/circles/getHdImg', MEMBER_ROUTE, async (request): Promise<ApiReply<string[] | null>> => {
     const id = postIdOf(request)
-    if (!postExists(db, id)) return fail(NO_POST_MSG)
-    return ok(fullPictures(db, id).map((path) => app.publicUrl + path))
+    if (!(await postExists(db, id))) return fail(NO_POST_MSG)
+    return ok((await fullPictures(db, id)).map((path) => app.publicUrl + path))
   })
 
   app.post('/circles/praise', CHANGING_ROUTE, async (request) => {
     const postId = postIdOf(request)
-    return request.write(() => praisePost(db, request.member.id, postId, app.now()))
+    return request.write((tx: Db) => praisePost(tx, request.member.id, postId, app.now()))
   })
 
   app.post('/circles/comment', CHANGING_ROUTE, async (request) => {
     const { member } = request
     const postId = postIdOf(request)
     const content = field(request, 'comment')
-    const wait = commentLimit.take(String(member.id), app.now())
+    const wait = await commentLimit.take(db, String(member.id), app.now())
     if (wait > 0) return fail(tooFrequentMsg(wait))
-    return request.write(() => addComment(db, member, postId, content, app.now()))
+    return request.write((tx: Db) => addComment(tx, member, postId, content, app.now()))
   })
 
   // Who may publish, and the publishing of a post.
@@ -63,7 +64,7 @@ export const circleRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/circles/publish', CHANGING_ROUTE, async (request): Promise<ApiReply> => {
     const form = readPostForm(request)
-    return request.write(() => publish(request.member, form))
+    return request.write((tx: Db) => publish(tx, request.member, form))
   })
 }
 
@@ -72,8 +73,11 @@ export const circleSharePage: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.get('/index', async (request, reply) => {
-    const inviter = findMemberByReferralCode(db, queryField(request, 'parent'))
-    const posts = postsPage(db, 1).slice(0, SHARED_POSTS)
+    const [inviter, newest] = await Promise.all([
+      findMemberByReferralCode(db, queryField(request, 'parent')),
+      postsPage(db, 1),
+    ])
+    const posts = newest.slice(0, SHARED_POSTS)
     const invitation = inviter
       ? html`<div class="card">
           <p>${inviter.nickname} 邀请你加入 Tivora，注册时填写邀请码 <b>${inviter.referral_code}</b></p>

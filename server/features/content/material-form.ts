@@ -7,7 +7,7 @@ import type { MemberRow } from '../account/members'
 import { restOfForm } from '../../http/member'
 import { nextPart } from '../../http/multipart'
 import { FORM_OVERHEAD_BYTES } from '../uploads/form'
-import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '../uploads/store'
+import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '../uploads/rules'
 
 /** A material's text, in bytes of the form: thousands of characters, more than any promotion text. */
 export const CONTENT_MAX_BYTES = 20 * 1024
@@ -46,17 +46,17 @@ class Refused extends Error {}
  */
 export async function receiveMaterialForm(
   request: FastifyRequest,
-  mayPost: (member: MemberRow) => string | undefined,
+  mayPost: (member: MemberRow) => Promise<string | undefined>,
 ): Promise<MaterialFormResult> {
   const { member } = request
   if (!request.isMultipart()) {
     const content = field(request, 'content')
     // The same bound as a form's text part, which the multipart reader counts in bytes.
     const refused =
-      mayPost(member) ?? (Buffer.byteLength(content) > CONTENT_MAX_BYTES ? MATERIAL_MSG.tooLong : undefined)
+      (await mayPost(member)) ?? (Buffer.byteLength(content) > CONTENT_MAX_BYTES ? MATERIAL_MSG.tooLong : undefined)
     return refused ? { refused } : { form: textOnly(content) }
   }
-  const refused = mayPost(member)
+  const refused = await mayPost(member)
   if (refused) return { refused }
   const { uploads } = request.server
   const parts = restOfForm(request)
@@ -106,7 +106,7 @@ async function store(
   kind: 'picture' | 'video',
 ): Promise<UploadedFile> {
   const { uploads } = request.server
-  const overQuota = uploads.quota.take(member.id)
+  const overQuota = await uploads.quota.take(member.id)
   if (overQuota) throw new Refused(overQuota)
   try {
     const saved = await uploads.save(part.file, member.id)
@@ -119,6 +119,6 @@ async function store(
     }
     return saved.stored
   } finally {
-    uploads.quota.release(member.id)
+    await uploads.quota.release(member.id)
   }
 }

@@ -1,5 +1,5 @@
 import type { MaterialRecord } from '#contract'
-import { prepared, type Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { pageWindow } from '../../http/paging'
 import { shopTime } from '../../lib/time'
 import { useUploads } from '../uploads/owners'
@@ -31,32 +31,34 @@ export function withLineBreaks(text: string): string {
   return text.replace(/\r?\n/g, LINE_BREAK)
 }
 
-export function insertMaterial(db: Db, memberId: number, material: NewMaterial, now: number): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = prepared<[number, string, string, string, number]>(
-      db,
-      'INSERT INTO materials (member_id, content, image, video, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(memberId, withLineBreaks(material.content), material.images.join(','), material.video, now)
-    useUploads(db, [...material.images, material.video].filter(Boolean))
-    return Number(lastInsertRowid)
-  })()
-}
-
-interface MaterialRow {
-  id: number
-  content: string
-  image: string
-  video: string
-  created_at: number
+export async function insertMaterial(db: Db, memberId: number, material: NewMaterial, now: number): Promise<number> {
+  return atomically(db, async (tx) => {
+    const { id } = await tx
+      .insertInto('materials')
+      .values({
+        member_id: memberId,
+        content: withLineBreaks(material.content),
+        image: material.images.join(','),
+        video: material.video,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await useUploads(tx, [...material.images, material.video].filter(Boolean))
+    return id
+  })
 }
 
 /** A page of the library, newest first; `page` counted from 1. */
-export function materialPage(db: Db, page: number): MaterialRecord[] {
+export async function materialPage(db: Db, page: number): Promise<MaterialRecord[]> {
   const { limit, offset } = pageWindow(page)
-  return prepared<[number, number], MaterialRow>(
-    db,
-    'SELECT id, content, image, video, created_at FROM materials ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  )
-    .all(limit, offset)
-    .map(({ created_at, ...row }) => ({ ...row, create_time: shopTime(created_at) }))
+  const rows = await db
+    .selectFrom('materials')
+    .select(['id', 'content', 'image', 'video', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return rows.map(({ created_at, ...row }) => ({ ...row, create_time: shopTime(created_at) }))
 }

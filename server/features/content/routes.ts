@@ -1,5 +1,6 @@
 import type { MaterialRecord } from '#contract'
 import type { FastifyPluginAsync } from 'fastify'
+import type { Db } from '../../db/store'
 import { CHANGING_ROUTE, MEMBER_ROUTE } from '../../http/member'
 import { acceptForms } from '../../http/multipart'
 import { pageOf, pageReply } from '../../http/paging'
@@ -16,10 +17,10 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   // Every member sees the same library; its pages count from 0.
   app.post('/content/getList', MEMBER_ROUTE, async (request): Promise<ApiReply<MaterialRecord[]>> => {
     const page = pageOf(request, { from: 0 })
-    return pageReply(materialPage(app.db, page), page, MATERIAL_MSG.none)
+    return pageReply(await materialPage(app.db, page), page, MATERIAL_MSG.none)
   })
 
-  const publishLimit = new RateLimit(PUBLISHES_PER_HOUR, HOUR_MS)
+  const publishLimit = new RateLimit('material', PUBLISHES_PER_HOUR, HOUR_MS)
 
   // The one route of the controller that takes files, and so the only one that reads multipart.
   await app.register(async (form) => {
@@ -27,18 +28,18 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
 
     form.post('/content/add', CHANGING_ROUTE, async (request): Promise<ApiReply> => {
       const { member } = request
-      const result = await receiveMaterialForm(request, (poster) => {
+      const result = await receiveMaterialForm(request, async (poster) => {
         if (!mayPublish(poster)) return MATERIAL_MSG.notSeller
-        const wait = publishLimit.take(String(poster.id), app.now())
+        const wait = await publishLimit.take(app.db, String(poster.id), app.now())
         return wait > 0 ? tooFrequentMsg(wait) : undefined
       })
       if ('refused' in result) return fail(result.refused)
       const material = result.form
       if (isEmptyMaterial(material)) return fail(MATERIAL_MSG.empty)
       let written = false
-      const reply = await request.write(() => {
+      const reply = await request.write(async (tx: Db) => {
         written = true
-        insertMaterial(app.db, member.id, material, app.now())
+        await insertMaterial(tx, member.id, material, app.now())
         return ok(null, MATERIAL_MSG.published)
       })
       // A repeat answered from its first reply keeps the files of the first only.

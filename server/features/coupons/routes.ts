@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Db } from '../../db/store'
 import { field, wholeNumber } from '../../http/form'
 import { CHANGING_ROUTE, MEMBER_ROUTE } from '../../http/member'
 import { pageOf, pageReply } from '../../http/paging'
@@ -13,12 +14,12 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/user/coupon', MEMBER_ROUTE, async (request) => {
     const page = pageOf(request)
-    return pageReply(couponPage(db, request.member.id, page, app.now()), page, '暂无优惠券')
+    return pageReply(await couponPage(db, request.member.id, page, app.now()), page, '暂无优惠券')
   })
 
   app.post('/user/couponSend', CHANGING_ROUTE, async (request) => {
     const id = wholeNumber(field(request, 'id')) ?? NO_ID
     const code = field(request, 'code')
-    return request.write(() => giveCoupon(db, request.member.id, id, code, app.now()))
+    return request.write((tx: Db) => giveCoupon(tx, request.member.id, id, code, app.now()))
   })
 }

@@ -14,21 +14,21 @@ import { settleWithdrawal } from '../wallet/withdrawals'
 export const devRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  function withMember(request: FastifyRequest, act: (member: MemberRow) => ApiReply): ApiReply {
-    const member = findMemberByMobile(db, field(request, 'mobile'))
+  async function withMember(request: FastifyRequest, act: (member: MemberRow) => Promise<ApiReply>): Promise<ApiReply> {
+    const member = await findMemberByMobile(db, field(request, 'mobile'))
     return member ? act(member) : fail('该手机号未注册')
   }
 
   app.get('/sms', async (request) => {
-    const sms = lastSmsCode(db, queryField(request, 'mobile'))
+    const sms = await lastSmsCode(db, queryField(request, 'mobile'))
     return sms ? ok({ code: sms.code }) : fail('该手机号没有验证码')
   })
 
   app.post('/push', async (request) =>
-    withMember(request, (member) => {
+    withMember(request, async (member) => {
       const message = field(request, 'message')
       if (!message) return fail('请填写推送内容')
-      const delivered = pushToMember(db, app.pushHub, member.id, message)
+      const delivered = await pushToMember(db, app.pushHub, member.id, message)
       request.log.info({ mobile: member.mobile, message, delivered }, 'push message sent')
       return ok({ delivered })
     }),
@@ -36,16 +36,16 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
 
   // How many draws of the lucky wheel the member has left.
   app.post('/draws', async (request) =>
-    withMember(request, (member) => {
+    withMember(request, async (member) => {
       const times = wholeNumber(field(request, 'times'))
       if (times === undefined || times < 0) return fail('请填写抽奖次数')
-      setDraws(db, member.id, times)
+      await setDraws(db, member.id, times)
       return ok({ times })
     }),
   )
 
   app.post('/revoke', async (request) =>
-    withMember(request, (member) => ok({ revoked: revokeSessions(db, member.id) })),
+    withMember(request, async (member) => ok({ revoked: await revokeSessions(db, member.id) })),
   )
 
   // The same as confirming, or failing, the payment on the order's payment page.

@@ -1,14 +1,15 @@
 import type { OrderMade } from '#contract'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { spendBalance } from '../wallet/balance'
-import { findGoods, SOLD_OUT, type GoodsRow } from '../catalogue/goods'
+import { findGoods, type GoodsRow } from '../catalogue/goods'
+import { SOLD_OUT } from '../catalogue/rules'
 import { findUsableCoupon, useCoupon, type UsableCoupon } from '../coupons/coupons'
 import { field, wholeNumber } from '../../http/form'
 import type { Change } from '../../http/changes'
 import { findMemberById, type MemberRow } from '../account/members'
-import { BALANCE, insertOrder, isPayType, ORDER_UNPAID } from './orders'
-import { amountToPayCents, isOrderQuantity, QUANTITY_MSG } from './rules'
+import { BALANCE, insertOrder, ORDER_UNPAID } from './orders'
+import { amountToPayCents, isOrderQuantity, isPayType, QUANTITY_MSG } from './rules'
 import { paypassRefusal } from '../account/paypass'
 import { settleOrder } from '../payments/payment'
 import { NO_PROVIDER } from '../payments/provider'
@@ -46,8 +47,8 @@ interface OrderPlan {
 }
 
 /** The order the form asks for, or why the shop refuses it. The price is always the shop's own. */
-function planOrder(db: Db, memberId: number, form: OrderForm, now: number): OrderPlan | string {
-  const goods = findGoods(db, form.goodsId)
+async function planOrder(db: Db, memberId: number, form: OrderForm, now: number): Promise<OrderPlan | string> {
+  const goods = await findGoods(db, form.goodsId)
   if (!goods) return '商品不存在'
   // A seller paying a coupon to their own shop would turn it into cash.
   if (goods.seller_id === memberId) return '不能购买自己店铺的商品'
@@ -56,7 +57,8 @@ function planOrder(db: Db, memberId: number, form: OrderForm, now: number): Orde
   if (!isPayType(form.payType)) return '请选择支付方式'
   let coupon: UsableCoupon | undefined
   if (form.couponId !== 0) {
-    coupon = form.couponId === undefined ? undefined : findUsableCoupon(db, memberId, goods.id, form.couponId, now)
+    coupon =
+      form.couponId === undefined ? undefined : await findUsableCoupon(db, memberId, goods.id, form.couponId, now)
     if (!coupon) return '优惠券不可用'
   }
   const totalCents = goods.price_cents * form.num
@@ -71,15 +73,20 @@ function planOrder(db: Db, memberId: number, form: OrderForm, now: number): Orde
 }
 
 /** Creates the order, uses its coupon and, for the balance, pays it; all or nothing. The payment password must have been checked. */
-export function createOrder(db: Db, memberId: number, form: OrderForm, now: number): ApiReply<OrderMade | null> {
-  return db.transaction(() => {
-    const plan = planOrder(db, memberId, form, now)
+export async function createOrder(
+  db: Db,
+  memberId: number,
+  form: OrderForm,
+  now: number,
+): Promise<ApiReply<OrderMade | null>> {
+  return atomically(db, async (tx) => {
+    const plan = await planOrder(tx, memberId, form, now)
     if (typeof plan === 'string') return fail(plan)
-    if (plan.payType === BALANCE && (findMemberById(db, memberId)?.money_cents ?? 0) < plan.realCents) {
+    if (plan.payType === BALANCE && ((await findMemberById(tx, memberId))?.money_cents ?? 0) < plan.realCents) {
       return fail('余额不足')
     }
-    const order = insertOrder(
-      db,
+    const order = await insertOrder(
+      tx,
       {
         member_id: memberId,
         goods_id: plan.goods.id,
@@ -91,18 +98,18 @@ export function createOrder(db: Db, memberId: number, form: OrderForm, now: numb
       },
       now,
     )
-    if (plan.coupon) useCoupon(db, plan.coupon.id, order.id, now)
+    if (plan.coupon) await useCoupon(tx, plan.coupon.id, order.id, now)
     let status: number = ORDER_UNPAID
     if (plan.payType === BALANCE) {
-      spendBalance(
-        db,
+      await spendBalance(
+        tx,
         { memberId, cents: plan.realCents, operate: `购买商品：${plan.goods.name}`, orderId: order.id },
         now,
       )
-      status = settleOrder(db, order, now)
+      status = await settleOrder(tx, order, now)
     }
     return ok({ order_id: order.order_no, status }, '订单提交成功')
-  })()
+  })
 }
 
 /**
@@ -120,12 +127,12 @@ export function placeOrder(
 ): Change<OrderMade | null> {
   return {
     check: async () => {
-      const plan = planOrder(db, member.id, form, now())
+      const plan = await planOrder(db, member.id, form, now())
       if (typeof plan === 'string') return fail(plan)
       if (plan.payType !== BALANCE) return paysOutside ? undefined : fail(NO_PROVIDER)
       const refusal = await paypassRefusal(db, member, form.payPwd, now)
       return refusal ? fail(refusal) : undefined
     },
-    write: () => createOrder(db, member.id, form, now()),
+    write: (tx: Db) => createOrder(tx, member.id, form, now()),
   }
 }

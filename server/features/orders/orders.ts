@@ -1,12 +1,12 @@
 import { ORDER_STATE, type OrderRecord, PAY_TYPE } from '#contract'
-import { prepared, type Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { releaseCoupon } from '../coupons/coupons'
 import { yuan } from '../../lib/money'
 import { pageWindow } from '../../http/paging'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { shopStamp, shopTime } from '../../lib/time'
 import { randomText } from '../../lib/tokens'
-import { isUnpaid, UNPAID_STATES } from './rules'
+import { isUnpaid, payTypeName, statusName, UNPAID_STATES } from './rules'
 
 export const ORDER_FAILED = ORDER_STATE.failed
 export const ORDER_UNPAID = ORDER_STATE.unpaid
@@ -15,17 +15,6 @@ export const ORDER_SHIPPED = ORDER_STATE.shipped
 export const ORDER_COMPLETED = ORDER_STATE.completed
 export const ORDER_CANCELLED = ORDER_STATE.cancelled
 
-const STATUS_NAMES: Readonly<Record<number, string>> = {
-  [ORDER_FAILED]: '支付失败',
-  [ORDER_CANCELLED]: '已取消',
-  [ORDER_UNPAID]: '待付款',
-  [ORDER_PAID]: '待发货',
-  [ORDER_SHIPPED]: '待收货',
-  [ORDER_COMPLETED]: '已完成',
-}
-
-/** Pay types by value: 0 balance, 1 and 2 QR code, 3 and 4 payment page. */
-const PAY_TYPE_NAMES = ['余额支付', '支付宝扫码', '微信扫码', '支付宝', '微信支付'] as const
 export const BALANCE = PAY_TYPE.balance
 export const ALIPAY_QR = PAY_TYPE.alipayQr
 export const WECHAT_QR = PAY_TYPE.wechatQr
@@ -42,8 +31,6 @@ const BOND_ORDER_LOOK = { name: '店铺保证金', img: '/uploads/order/bond.svg
 
 /** An order not paid within this time is cancelled. */
 export const UNPAID_TTL_MS = 2 * 60 * 60_000
-
-const UNPAID = `status IN (${UNPAID_STATES.join(', ')})`
 
 export interface OrderRow {
   id: number
@@ -75,20 +62,19 @@ export type NewOrder = Pick<
 > &
   Partial<Pick<OrderRow, 'kind'>>
 
-const VIEW = `
-  SELECT o.*, g.name AS goods_name, g.img AS goods_img, s.secret
-  FROM orders o LEFT JOIN goods g ON g.id = o.goods_id LEFT JOIN card_secrets s ON s.order_id = o.id`
-
-export function isPayType(value: number | undefined): value is number {
-  return value !== undefined && value >= 0 && value < PAY_TYPE_NAMES.length
+/** The orders' rows, their kind as the code names it. */
+export function selectOrders(db: Db) {
+  return db.selectFrom('orders').selectAll().$narrowType<{ kind: OrderKind }>()
 }
 
-export function statusName(status: number): string {
-  return STATUS_NAMES[status] ?? ''
-}
-
-function payTypeName(payType: number): string {
-  return PAY_TYPE_NAMES[payType] ?? ''
+function selectOrderViews(db: Db) {
+  return db
+    .selectFrom('orders as o')
+    .leftJoin('goods as g', 'g.id', 'o.goods_id')
+    .leftJoin('card_secrets as s', 's.order_id', 'o.id')
+    .selectAll('o')
+    .select(['g.name as goods_name', 'g.img as goods_img', 's.secret'])
+    .$narrowType<{ kind: OrderKind }>()
 }
 
 export function orderRecord(order: OrderView): OrderRecord {
@@ -112,139 +98,155 @@ export function orderRecord(order: OrderView): OrderRecord {
 }
 
 /** Date and time of the order, then six random digits, e.g. 20250101080000123456. */
-function newOrderNumber(db: Db, now: number): string {
+async function newOrderNumber(db: Db, now: number): Promise<string> {
   for (;;) {
     const orderNo = shopStamp(now) + randomText('0123456789', 6)
-    if (!findOrderByNo(db, orderNo)) return orderNo
+    if (!(await findOrderByNo(db, orderNo))) return orderNo
   }
 }
 
-export function insertOrder(db: Db, order: NewOrder, now: number): OrderRow {
+export async function insertOrder(db: Db, order: NewOrder, now: number): Promise<OrderRow> {
   const row: Omit<OrderRow, 'id'> = {
     kind: GOODS_ORDER,
     ...order,
-    order_no: newOrderNumber(db, now),
+    order_no: await newOrderNumber(db, now),
     status: ORDER_UNPAID,
     created_at: now,
     paid_at: null,
   }
-  const { lastInsertRowid } = prepared<[Omit<OrderRow, 'id'>]>(
-    db,
-    `INSERT INTO orders (order_no, kind, member_id, goods_id, price_cents, num, total_cents, real_cents, pay_type,
-       status, created_at, paid_at)
-     VALUES (@order_no, @kind, @member_id, @goods_id, @price_cents, @num, @total_cents, @real_cents, @pay_type,
-       @status, @created_at, @paid_at)`,
-  ).run(row)
-  return { ...row, id: Number(lastInsertRowid) }
+  const { id } = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow()
+  return { ...row, id }
 }
 
-export function findOrderByNo(db: Db, orderNo: string): OrderRow | undefined {
-  return prepared<[string], OrderRow>(db, 'SELECT * FROM orders WHERE order_no = ?').get(orderNo)
+export async function findOrderByNo(db: Db, orderNo: string): Promise<OrderRow | undefined> {
+  return selectOrders(db).where('order_no', '=', orderNo).executeTakeFirst()
 }
 
-export function findOrderViewByNo(db: Db, orderNo: string): OrderView | undefined {
-  return prepared<[string], OrderView>(db, `${VIEW} WHERE o.order_no = ?`).get(orderNo)
+export async function findOrderViewByNo(db: Db, orderNo: string): Promise<OrderView | undefined> {
+  return selectOrderViews(db).where('o.order_no', '=', orderNo).executeTakeFirst()
 }
 
-export function findMemberOrderByNo(db: Db, memberId: number, orderNo: string): OrderRow | undefined {
-  return prepared<[string, number], OrderRow>(db, 'SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(
-    orderNo,
-    memberId,
-  )
+export async function findMemberOrderByNo(db: Db, memberId: number, orderNo: string): Promise<OrderRow | undefined> {
+  return selectOrders(db).where('order_no', '=', orderNo).where('member_id', '=', memberId).executeTakeFirst()
 }
 
-function findMemberOrder(db: Db, memberId: number, id: number): OrderRow | undefined {
-  return prepared<[number, number], OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?').get(
-    id,
-    memberId,
-  )
+async function findMemberOrder(db: Db, memberId: number, id: number): Promise<OrderRow | undefined> {
+  return selectOrders(db).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
 }
 
-/** A page of the member's orders matching `where`, its ids read from an index of the member's orders alone. */
-const memberOrderPage = (where: string) => `
-  ${VIEW} WHERE o.id IN (
-    SELECT id FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
-  ORDER BY o.created_at DESC, o.id DESC`
-const EVERY_STATUS = memberOrderPage('member_id = @member')
-const ONE_STATUS = memberOrderPage('member_id = @member AND status = @status')
-
-/** A page of the member's orders, newest first; `status` undefined: every status. */
-export function orderPage(db: Db, memberId: number, status: number | undefined, page: number): OrderRecord[] {
-  return prepared<[{ member: number; status: number | null; limit: number; offset: number }], OrderView>(
-    db,
-    status === undefined ? EVERY_STATUS : ONE_STATUS,
-  )
-    .all({ member: memberId, status: status ?? null, ...pageWindow(page) })
-    .map(orderRecord)
+/**
+ * A page of the member's orders, newest first; `status` undefined: every status. Its ids are read
+ * from an index of the member's orders alone.
+ */
+export async function orderPage(
+  db: Db,
+  memberId: number,
+  status: number | undefined,
+  page: number,
+): Promise<OrderRecord[]> {
+  const { limit, offset } = pageWindow(page)
+  let ids = db.selectFrom('orders').select('id').where('member_id', '=', memberId)
+  if (status !== undefined) ids = ids.where('status', '=', status)
+  const rows = await selectOrderViews(db)
+    .where('o.id', 'in', ids.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset))
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute()
+  return rows.map(orderRecord)
 }
 
 /** Whether the member has an order of that kind still waiting for its payment. */
-export function hasUnpaidOrder(db: Db, memberId: number, kind: OrderKind): boolean {
-  return (
-    prepared<[number, string], number>(db, `SELECT 1 FROM orders WHERE member_id = ? AND kind = ? AND ${UNPAID}`)
-      .pluck()
-      .get(memberId, kind) !== undefined
-  )
+export async function hasUnpaidOrder(db: Db, memberId: number, kind: OrderKind): Promise<boolean> {
+  const found = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('kind', '=', kind)
+    .where('status', 'in', UNPAID_STATES)
+    .limit(1)
+    .executeTakeFirst()
+  return found !== undefined
 }
 
 /** The way the member chose to pay an unpaid order. */
-export function setPayType(db: Db, orderId: number, payType: number): void {
-  prepared<[number, number]>(db, `UPDATE orders SET pay_type = ? WHERE id = ? AND ${UNPAID}`).run(payType, orderId)
+export async function setPayType(db: Db, orderId: number, payType: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ pay_type: payType })
+    .where('id', '=', orderId)
+    .where('status', 'in', UNPAID_STATES)
+    .execute()
 }
 
 /** Sets the status of an order that is still unpaid; false when it no longer was. */
-export function changeUnpaidStatus(db: Db, orderId: number, status: number, paidAt: number | null): boolean {
-  return (
-    prepared<[number, number | null, number]>(
-      db,
-      `UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND ${UNPAID}`,
-    ).run(status, paidAt, orderId).changes === 1
-  )
+export async function changeUnpaidStatus(
+  db: Db,
+  orderId: number,
+  status: number,
+  paidAt: number | null,
+): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ status, paid_at: paidAt })
+    .where('id', '=', orderId)
+    .where('status', 'in', UNPAID_STATES)
+    .executeTakeFirst()
+  return numUpdatedRows === 1n
+}
+
+/** Moves an order from one status to the next; false when it was not in the first. */
+export async function moveStatus(db: Db, orderId: number, from: number, to: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ status: to })
+    .where('id', '=', orderId)
+    .where('status', '=', from)
+    .executeTakeFirst()
+  return numUpdatedRows === 1n
 }
 
 /** A paid order waiting for its key has it now; false when it was not waiting. */
-export function shipPaidOrder(db: Db, orderId: number): boolean {
-  return (
-    prepared<[number, number, number]>(db, 'UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(
-      ORDER_SHIPPED,
-      orderId,
-      ORDER_PAID,
-    ).changes === 1
-  )
+export async function shipPaidOrder(db: Db, orderId: number): Promise<boolean> {
+  return moveStatus(db, orderId, ORDER_PAID, ORDER_SHIPPED)
 }
 
-function cancelUnpaid(db: Db, orderId: number): void {
-  if (changeUnpaidStatus(db, orderId, ORDER_CANCELLED, null)) releaseCoupon(db, orderId)
+async function cancelUnpaid(db: Db, orderId: number): Promise<void> {
+  if (await changeUnpaidStatus(db, orderId, ORDER_CANCELLED, null)) await releaseCoupon(db, orderId)
 }
 
 /** Cancels the orders left unpaid for too long; returns how many. */
-export function expireUnpaidOrders(db: Db, now: number): number {
-  const due = prepared<[number], number>(db, `SELECT id FROM orders WHERE ${UNPAID} AND created_at <= ?`)
-    .pluck()
-    .all(now - UNPAID_TTL_MS)
-  if (due.length > 0) db.transaction(() => due.forEach((id) => cancelUnpaid(db, id)))()
+export async function expireUnpaidOrders(db: Db, now: number): Promise<number> {
+  const due = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', 'in', UNPAID_STATES)
+    .where('created_at', '<=', now - UNPAID_TTL_MS)
+    .execute()
+  if (due.length > 0) {
+    await atomically(db, async (tx) => {
+      for (const { id } of due) await cancelUnpaid(tx, id)
+    })
+  }
   return due.length
 }
 
 /** The member cancels an own order that is not paid. */
-export function cancelMemberOrder(db: Db, memberId: number, id: number): ApiReply<null> {
-  return db.transaction(() => {
-    const order = findMemberOrder(db, memberId, id)
+export async function cancelMemberOrder(db: Db, memberId: number, id: number): Promise<ApiReply<null>> {
+  return atomically(db, async (tx) => {
+    const order = await findMemberOrder(tx, memberId, id)
     if (!order) return fail('订单不存在')
     if (order.status === ORDER_CANCELLED) return fail('订单已取消')
     if (!isUnpaid(order.status)) return fail('订单已支付，无法取消')
-    cancelUnpaid(db, order.id)
+    await cancelUnpaid(tx, order.id)
     return ok(null, '订单取消成功')
-  })()
+  })
 }
 
 /** The member confirms the receipt of an own shipped order. */
-export function confirmMemberOrder(db: Db, memberId: number, id: number): ApiReply<null> {
-  const order = findMemberOrder(db, memberId, id)
+export async function confirmMemberOrder(db: Db, memberId: number, id: number): Promise<ApiReply<null>> {
+  const order = await findMemberOrder(db, memberId, id)
   if (!order) return fail('订单不存在')
-  const { changes } = prepared<[number, number, number]>(
-    db,
-    'UPDATE orders SET status = ? WHERE id = ? AND status = ?',
-  ).run(ORDER_COMPLETED, order.id, ORDER_SHIPPED)
-  return changes === 1 ? ok(null, '确认收货成功') : fail('只有待收货的订单可以确认收货')
+  return (await moveStatus(db, order.id, ORDER_SHIPPED, ORDER_COMPLETED))
+    ? ok(null, '确认收货成功')
+    : fail('只有待收货的订单可以确认收货')
 }

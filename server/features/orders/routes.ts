@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { Db } from '../../db/store'
 import { field, wholeNumber } from '../../http/form'
 import { CHANGING_ROUTE, MEMBER_ROUTE } from '../../http/member'
 import { pageOf, pageReply } from '../../http/paging'
@@ -25,17 +26,17 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user/order', MEMBER_ROUTE, async (request) => {
     const status = wholeNumber(field(request, 'status')) ?? ALL_ORDERS
     const page = pageOf(request)
-    const orders = orderPage(db, request.member.id, status === ALL_ORDERS ? undefined : status, page)
+    const orders = await orderPage(db, request.member.id, status === ALL_ORDERS ? undefined : status, page)
     return pageReply(orders, page, '暂无订单')
   })
 
   app.post('/user/cancelOrder', CHANGING_ROUTE, async (request) => {
     const id = idOf(request)
-    return request.write(() => cancelMemberOrder(db, request.member.id, id))
+    return request.write((tx: Db) => cancelMemberOrder(tx, request.member.id, id))
   })
 
   app.post('/user/confirmOrder', CHANGING_ROUTE, async (request) => {
     const id = idOf(request)
-    return request.write(() => confirmMemberOrder(db, request.member.id, id))
+    return request.write((tx: Db) => confirmMemberOrder(tx, request.member.id, id))
   })
 }

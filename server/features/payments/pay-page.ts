@@ -6,7 +6,7 @@ import { field, queryField } from '../../http/form'
 import { html, sendPage, type Html } from '../../http/html'
 import { findOrderViewByNo, ORDER_CANCELLED, ORDER_FAILED, orderRecord, UNPAID_TTL_MS } from '../orders/orders'
 import { settleNotification, type PaymentProvider } from './provider'
-import { payRefusal } from './payment'
+import { payRefusal } from './rules'
 
 const TITLE = '开发环境模拟支付'
 
@@ -72,8 +72,8 @@ export function devPayments(secret: Buffer, publicUrl: string): PaymentProvider 
   const routes: FastifyPluginAsync = async (app) => {
     const { db } = app
 
-    function show(reply: FastifyReply, orderNo: string, status: number, expires: number): FastifyReply {
-      const view = findOrderViewByNo(db, orderNo)
+    async function show(reply: FastifyReply, orderNo: string, status: number, expires: number): Promise<FastifyReply> {
+      const view = await findOrderViewByNo(db, orderNo)
       if (!view) return refused(reply, 404, '订单不存在')
       const order = orderRecord(view)
       return sendPage(
@@ -103,7 +103,7 @@ export function devPayments(secret: Buffer, publicUrl: string): PaymentProvider 
     })
 
     app.post<OrderParams>('/:orderNo', async (request, reply) => {
-      const settled = settleNotification(db, provider, request, app.now())
+      const settled = await settleNotification(db, provider, request, app.now())
       if (!settled) return refused(reply, 403, '支付通知无效或已过期')
       const expires = readExpiry(field(request, 'expires')) ?? 0
       return show(reply, request.params.orderNo, settled.code === 1 ? 200 : 409, expires)

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Db } from '../../db'
+import type { Db } from '../../db/store'
 import type { OrderRow } from '../orders/orders'
-import { failOrder, payOrder, type SettledOrder } from './payment'
+import { failOrder, payOrder } from './payment'
+import type { SettledOrder } from './rules'
 import type { ApiReply } from '../../http/reply'
 
 /** `index/buy` and `index/pay` answer this for every way of payment but the balance when no provider is set. */
@@ -33,12 +34,12 @@ export interface PaymentProvider {
  * Settles the order named by the notification in the request, once: only an unpaid order is paid or
  * failed. Undefined when the provider does not verify the notification.
  */
-export function settleNotification(
+export async function settleNotification(
   db: Db,
   provider: PaymentProvider,
   request: FastifyRequest,
   now: number,
-): ApiReply<SettledOrder | null> | undefined {
+): Promise<ApiReply<SettledOrder | null> | undefined> {
   const notice = provider.verifyNotification(request, now)
   if (!notice) return undefined
   return notice.paid ? payOrder(db, notice.orderNo, now) : failOrder(db, notice.orderNo)

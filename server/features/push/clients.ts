@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import type { PushHub } from './hub'
 import { randomToken } from '../../lib/tokens'
 
@@ -22,94 +22,96 @@ const EXPIRED_PER_OPEN = 20
  * The client id for a stream opened from `address`: the one the app came back with when it is
  * known, else a new one (128 random bits). Every row it reads or drops is found by an index.
  */
-export function streamCid(
+export async function streamCid(
   db: Db,
   hub: PushHub,
   asked: string,
   address: string,
   now: number,
   limits: UnboundLimits = UNBOUND_LIMITS,
-): string {
-  return db.transaction(() => {
-    if (asked && prepared<[string]>(db, 'SELECT 1 FROM push_clients WHERE cid = ?').get(asked)) return asked
-    // An unbound id that comes back is the newest again, from its new address.
+): Promise<string> {
+  const { cid, dropped } = await atomically(db, async (tx) => {
+    if (asked && (await tx.selectFrom('push_clients').select('cid').where('cid', '=', asked).executeTakeFirst())) {
+      return { cid: asked, dropped: [] }
+    }
+    // An unbound id that comes back is the newest again, from its new address: a row of a new number.
     const cameBack =
       asked !== '' &&
-      prepared<[string, number, string]>(
-        db,
-        `UPDATE push_unbound SET seq = (SELECT max(seq) + 1 FROM push_unbound), address = ?, seen_at = ?
-         WHERE cid = ?`,
-      ).run(address, now, asked).changes === 1
-    const cid = cameBack ? asked : newCid(db, address, now)
-    forgetUnbound(db, hub, address, now, limits)
-    return cid
-  })()
-}
-
-function newCid(db: Db, address: string, now: number): string {
-  const cid = randomToken(16)
-  prepared<[string, string, number]>(db, 'INSERT INTO push_unbound (cid, address, seen_at) VALUES (?, ?, ?)').run(
-    cid,
-    address,
-    now,
-  )
+      (await tx.deleteFrom('push_unbound').where('cid', '=', asked).executeTakeFirst()).numDeletedRows > 0n
+    const cid = cameBack ? asked : randomToken(16)
+    await tx.insertInto('push_unbound').values({ cid, address, seen_at: now }).execute()
+    return { cid, dropped: await forgetUnbound(tx, hub, address, now, limits) }
+  })
+  // Ended once the drop is for good: the app comes back and is given a new id.
+  for (const gone of dropped) await hub.end(gone)
   return cid
 }
 
+/** The newest sequence number beyond the `keep` newest unbound ids (of the address, when given); 0 when none is. */
+async function newestBeyond(db: Db, keep: number, address?: string): Promise<number> {
+  let query = db.selectFrom('push_unbound').select('seq')
+  if (address !== undefined) query = query.where('address', '=', address)
+  const row = await query.orderBy('seq', 'desc').limit(1).offset(keep).executeTakeFirst()
+  return row?.seq ?? 0
+}
+
 /**
- * Drops the unbound ids beyond the limits, the address's oldest and the oldest in all, ending
- * their streams (the app comes back and is given a new id), and those a day past their last
- * stream; one whose stream is still open is kept another day.
+ * Drops the unbound ids beyond the limits, the address's oldest and the oldest in all, and those a
+ * day past their last stream; one whose stream is still open is kept another day. Answers the ids
+ * dropped beyond the limits, whose streams are to end.
  */
-function forgetUnbound(db: Db, hub: PushHub, address: string, now: number, limits: UnboundLimits): void {
-  const newest = prepared<[], number>(db, 'SELECT max(seq) FROM push_unbound').pluck().get() ?? 0
-  const beyond = [
-    ...prepared<[number], string>(db, 'SELECT cid FROM push_unbound WHERE seq <= ?')
-      .pluck()
-      .all(newest - limits.inAll),
-    ...prepared<[string, number], string>(
-      db,
-      'SELECT cid FROM push_unbound WHERE address = ? ORDER BY seq DESC LIMIT -1 OFFSET ?',
+async function forgetUnbound(
+  db: Db,
+  hub: PushHub,
+  address: string,
+  now: number,
+  limits: UnboundLimits,
+): Promise<string[]> {
+  const beyondAll = await newestBeyond(db, limits.inAll)
+  const beyondHere = await newestBeyond(db, limits.perAddress, address)
+  const beyond = await db
+    .deleteFrom('push_unbound')
+    .where((eb) =>
+      eb.or([eb('seq', '<=', beyondAll), eb.and([eb('address', '=', address), eb('seq', '<=', beyondHere)])]),
     )
-      .pluck()
-      .all(address, limits.perAddress),
-  ]
-  const forget = prepared<[string]>(db, 'DELETE FROM push_unbound WHERE cid = ?')
-  for (const cid of beyond) {
-    forget.run(cid)
-    hub.end(cid)
+    .returning('cid')
+    .execute()
+  const expired = await db
+    .selectFrom('push_unbound')
+    .select('cid')
+    .where('seen_at', '<=', now - UNBOUND_CID_MS)
+    .orderBy('seen_at')
+    .orderBy('seq')
+    .limit(EXPIRED_PER_OPEN)
+    .execute()
+  for (const { cid } of expired) {
+    if (await hub.isOpen(db, cid))
+      await db.updateTable('push_unbound').set({ seen_at: now }).where('cid', '=', cid).execute()
+    else await db.deleteFrom('push_unbound').where('cid', '=', cid).execute()
   }
-  const expired = prepared<[number, number], string>(
-    db,
-    'SELECT cid FROM push_unbound WHERE seen_at <= ? ORDER BY seen_at LIMIT ?',
-  )
-    .pluck()
-    .all(now - UNBOUND_CID_MS, EXPIRED_PER_OPEN)
-  const keep = prepared<[number, string]>(db, 'UPDATE push_unbound SET seen_at = ? WHERE cid = ?')
-  for (const cid of expired) {
-    if (hub.isOpen(cid)) keep.run(now, cid)
-    else forget.run(cid)
-  }
+  return beyond.map(({ cid }) => cid)
 }
 
 /** Binds the client id to the member, taking it from any member it belonged to; false for an id not known. */
-export function bindCid(db: Db, cid: string, memberId: number, now: number): boolean {
-  return db.transaction(() => {
-    if (
-      prepared<[number, string]>(db, 'UPDATE push_clients SET member_id = ? WHERE cid = ?').run(memberId, cid).changes
-    )
-      return true
-    if (prepared<[string]>(db, 'DELETE FROM push_unbound WHERE cid = ?').run(cid).changes === 0) return false
-    prepared<[string, number, number]>(
-      db,
-      'INSERT INTO push_clients (cid, member_id, created_at) VALUES (?, ?, ?)',
-    ).run(cid, memberId, now)
+export async function bindCid(db: Db, cid: string, memberId: number, now: number): Promise<boolean> {
+  return atomically(db, async (tx) => {
+    const rebound = await tx
+      .updateTable('push_clients')
+      .set({ member_id: memberId })
+      .where('cid', '=', cid)
+      .executeTakeFirst()
+    if (rebound.numUpdatedRows > 0n) return true
+    const unbound = await tx.deleteFrom('push_unbound').where('cid', '=', cid).executeTakeFirst()
+    if (unbound.numDeletedRows === 0n) return false
+    await tx.insertInto('push_clients').values({ cid, member_id: memberId, created_at: now }).execute()
     return true
-  })()
+  })
 }
 
 /** Sends the message to every open stream of every client id bound to the member; returns how many it reached. */
-export function pushToMember(db: Db, hub: PushHub, memberId: number, message: string): number {
-  const cids = prepared<[number], { cid: string }>(db, 'SELECT cid FROM push_clients WHERE member_id = ?').all(memberId)
-  return cids.reduce((reached, { cid }) => reached + hub.send(cid, message), 0)
+export async function pushToMember(db: Db, hub: PushHub, memberId: number, message: string): Promise<number> {
+  const cids = await db.selectFrom('push_clients').select('cid').where('member_id', '=', memberId).execute()
+  let reached = 0
+  for (const { cid } of cids) reached += await hub.send(cid, message)
+  return reached
 }

@@ -7,7 +7,7 @@ import { bindCid, streamCid } from './clients'
 /** Binding the member's app to its push client id. */
 export const pushRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user/bindGTcid', MEMBER_ROUTE, async (request) => {
-    if (!bindCid(app.db, field(request, 'cid'), request.member.id, app.now())) return fail('推送标识无效')
+    if (!(await bindCid(app.db, field(request, 'cid'), request.member.id, app.now()))) return fail('推送标识无效')
     return ok(null, '绑定成功')
   })
 }
@@ -16,10 +16,10 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
 export const pushStream: FastifyPluginAsync = async (app) => {
   const { db, pushHub } = app
 
-  app.get('/stream', (request, reply) => {
-    if (!pushHub.hasRoomFor(request.ip)) return reply.code(429).send(fail('连接过多，请稍后再试'))
-    const cid = streamCid(db, pushHub, queryField(request, 'cid'), request.ip, app.now())
+  app.get('/stream', async (request, reply) => {
+    if (!(await pushHub.hasRoomFor(request.ip))) return reply.code(429).send(fail('连接过多，请稍后再试'))
+    const cid = await streamCid(db, pushHub, queryField(request, 'cid'), request.ip, app.now())
     reply.hijack()
-    pushHub.open(cid, reply.raw, request.ip)
+    await pushHub.open(cid, reply.raw, request.ip)
   })
 }

@@ -1,24 +1,21 @@
 import type { OrderNumber } from '#contract'
 import type { FastifyRequest } from 'fastify'
-import { prepared, type Db } from '../../db'
+import type { Db } from '../../db/store'
 import { refundBalance } from '../wallet/balance'
 import { field, wholeNumber } from '../../http/form'
 import { findMemberById, type MemberRow } from '../account/members'
 import { amountCents } from '../../lib/money'
 import {
-  ALIPAY_QR,
   BOND_ORDER,
   changeUnpaidStatus,
   hasUnpaidOrder,
   insertOrder,
   ORDER_COMPLETED,
-  WECHAT_PAGE,
   type OrderRow,
 } from '../orders/orders'
+import { isOutsidePayType } from '../orders/rules'
 import { fail, ok, type ApiReply } from '../../http/reply'
-
-const BOND_MIN_CENTS = 300_00
-const BOND_MAX_CENTS = 2999_00
+import { isBondAmount } from './rules'
 
 export const SELLER_BOND_MSG = {
   notVip: '请先开通VIP',
@@ -43,18 +40,18 @@ export function readBondForm(request: FastifyRequest): BondForm {
   return { bond: field(request, 'bond').trim(), payType: wholeNumber(field(request, 'pay_type')) }
 }
 
-function isOutsidePayType(payType: number | undefined): payType is number {
-  return payType !== undefined && payType >= ALIPAY_QR && payType <= WECHAT_PAGE
-}
-
 /** The bond order the form asks for, or why it is refused. */
-function planBond(db: Db, member: MemberRow | undefined, form: BondForm): { cents: number; payType: number } | string {
+async function planBond(
+  db: Db,
+  member: MemberRow | undefined,
+  form: BondForm,
+): Promise<{ cents: number; payType: number } | string> {
   if (!member?.is_vip) return SELLER_BOND_MSG.notVip
   if (member.bond_cents > 0) return SELLER_BOND_MSG.alreadyOpen
   // One bond order at a time: paying a second would open the seller shop twice.
-  if (hasUnpaidOrder(db, member.id, BOND_ORDER)) return SELLER_BOND_MSG.bondUnpaid
+  if (await hasUnpaidOrder(db, member.id, BOND_ORDER)) return SELLER_BOND_MSG.bondUnpaid
   const cents = amountCents(form.bond)
-  if (cents === undefined || cents < BOND_MIN_CENTS || cents > BOND_MAX_CENTS) return SELLER_BOND_MSG.badBond
+  if (!isBondAmount(cents)) return SELLER_BOND_MSG.badBond
   if (!isOutsidePayType(form.payType)) return SELLER_BOND_MSG.noPayType
   return { cents, payType: form.payType }
 }
@@ -64,16 +61,16 @@ function planBond(db: Db, member: MemberRow | undefined, form: BondForm): { cent
  * shop opens when it is paid. Call inside a transaction, so the checks and the new order agree, and only with a
  * payment provider.
  */
-export function openSellerShop(
+export async function openSellerShop(
   db: Db,
   memberId: number,
   form: BondForm,
   now: number,
-): ApiReply<{ order_id: string } | null> {
-  const plan = planBond(db, findMemberById(db, memberId), form)
+): Promise<ApiReply<{ order_id: string } | null>> {
+  const plan = await planBond(db, await findMemberById(db, memberId), form)
   if (typeof plan === 'string') return fail(plan)
   const { cents, payType } = plan
-  const order = insertOrder(
+  const order = await insertOrder(
     db,
     {
       kind: BOND_ORDER,
@@ -94,12 +91,13 @@ export function openSellerShop(
  * A paid bond order opens the seller shop and is complete. The bond is added only when this call settles the
  * order, so a repeated payment never counts twice. Call inside the settling transaction.
  */
-export function settleBondOrder(db: Db, order: OrderRow, now: number): number {
-  if (changeUnpaidStatus(db, order.id, ORDER_COMPLETED, now)) {
-    prepared<[number, number]>(db, 'UPDATE members SET bond_cents = bond_cents + ? WHERE id = ?').run(
-      order.real_cents,
-      order.member_id,
-    )
+export async function settleBondOrder(db: Db, order: OrderRow, now: number): Promise<number> {
+  if (await changeUnpaidStatus(db, order.id, ORDER_COMPLETED, now)) {
+    await db
+      .updateTable('members')
+      .set((eb) => ({ bond_cents: eb('bond_cents', '+', order.real_cents) }))
+      .where('id', '=', order.member_id)
+      .execute()
   }
   return ORDER_COMPLETED
 }
@@ -108,12 +106,19 @@ export function settleBondOrder(db: Db, order: OrderRow, now: number): number {
  * `shop/close`: the bond goes back to the balance with its balance move, and every goods of the seller shop
  * leaves sale, keeping its details. Call inside a transaction: the bond read is the one refunded.
  */
-export function closeSellerShop(db: Db, memberId: number, now: number): ApiReply<null> {
-  const member = findMemberById(db, memberId)
+export async function closeSellerShop(db: Db, memberId: number, now: number): Promise<ApiReply<null>> {
+  const member = await findMemberById(db, memberId)
   if (!member?.is_vip) return fail(SELLER_BOND_MSG.notVip)
   if (member.bond_cents <= 0) return fail(SELLER_BOND_MSG.notOpen)
-  refundBalance(db, { memberId, cents: member.bond_cents, operate: BOND_REFUND_OPERATE, orderId: null }, now)
-  prepared<[number]>(db, 'UPDATE members SET bond_cents = 0 WHERE id = ?').run(memberId)
-  prepared<[number]>(db, 'UPDATE goods SET is_sale = 0 WHERE seller_id = ?').run(memberId)
+  // Cleared only as it was read, so the bond is refunded once.
+  const cleared = await db
+    .updateTable('members')
+    .set({ bond_cents: 0 })
+    .where('id', '=', memberId)
+    .where('bond_cents', '=', member.bond_cents)
+    .executeTakeFirst()
+  if (cleared.numUpdatedRows === 0n) return fail(SELLER_BOND_MSG.notOpen)
+  await refundBalance(db, { memberId, cents: member.bond_cents, operate: BOND_REFUND_OPERATE, orderId: null }, now)
+  await db.updateTable('goods').set({ is_sale: 0 }).where('seller_id', '=', memberId).execute()
   return ok(null, SELLER_BOND_MSG.closed)
 }

@@ -1,8 +1,9 @@
 import type { RecordMade, SecretsAdded, SellerGoodsInfo } from '#contract'
 import type { FastifyRequest } from 'fastify'
-import { prepared, type Db } from '../../db'
+import type { Db } from '../../db/store'
 import { addCardSecret, hasKeyInStock } from '../orders/card-secrets'
-import { categories, GOODS_HOT, GOODS_NEW, SOLD_OUT, type GoodsRow } from '../catalogue/goods'
+import { categories, type GoodsRow } from '../catalogue/goods'
+import { GOODS_HOT, GOODS_NEW, SOLD_OUT } from '../catalogue/rules'
 import { deliverWaitingOrders } from '../orders/delivery'
 import { field, wholeNumber } from '../../http/form'
 import { memberTextHtml, memberTextOf } from '../../http/html'
@@ -11,10 +12,9 @@ import { amountCents, yuan } from '../../lib/money'
 import { pageWindow } from '../../http/paging'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { useUploads } from '../uploads/owners'
+import { MIN_SECRETS, secretLines } from './rules'
 
 export const SELLER_GOODS_MSG = {
-  notVip: '请先开通VIP',
-  noShop: '请先开通店铺',
   notYours: '商品不存在',
   noCategory: '请选择分类',
   noName: '请输入商品名称',
@@ -29,7 +29,6 @@ export const SELLER_GOODS_MSG = {
   secretsSaved: '卡密录入成功',
 } as const
 
-const MIN_SECRETS = 10
 const STATES: readonly number[] = [SOLD_OUT, GOODS_HOT, GOODS_NEW]
 // `is_check`: 0 under review; the app counts any other value as reviewed, so a rejection has its own.
 const UNDER_REVIEW = 0
@@ -37,10 +36,9 @@ const PASSED = 1
 const REJECTED = 2
 
 /** The seller's own goods with that id; undefined for anyone else's, the operator's, or no id. */
-export function findOwnGoods(db: Db, sellerId: number, id: number | undefined): GoodsRow | undefined {
-  return id === undefined
-    ? undefined
-    : prepared<[number, number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ? AND seller_id = ?').get(id, sellerId)
+export async function findOwnGoods(db: Db, sellerId: number, id: number | undefined): Promise<GoodsRow | undefined> {
+  if (id === undefined) return undefined
+  return db.selectFrom('goods').selectAll().where('id', '=', id).where('seller_id', '=', sellerId).executeTakeFirst()
 }
 
 export function goodsInfo(goods: GoodsRow): SellerGoodsInfo {
@@ -57,11 +55,16 @@ export function goodsInfo(goods: GoodsRow): SellerGoodsInfo {
 }
 
 /** The seller's goods, newest first. */
-export function sellerGoodsPage(db: Db, sellerId: number, page: number): GoodsRow[] {
-  return prepared<[{ seller: number; limit: number; offset: number }], GoodsRow>(
-    db,
-    'SELECT * FROM goods WHERE seller_id = @seller ORDER BY id DESC LIMIT @limit OFFSET @offset',
-  ).all({ seller: sellerId, ...pageWindow(page) })
+export function sellerGoodsPage(db: Db, sellerId: number, page: number): Promise<GoodsRow[]> {
+  const { limit, offset } = pageWindow(page)
+  return db
+    .selectFrom('goods')
+    .selectAll()
+    .where('seller_id', '=', sellerId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
 /** The fields of `shop/add`, as sent. */
@@ -93,17 +96,26 @@ export function readGoodsForm(request: FastifyRequest): GoodsForm {
  * Whether the picture may show the goods: a picture the member uploaded, or one some goods already
  * shows; never an uploaded video (the store gives only pictures a thumbnail).
  */
-function pictureAllowed(db: Db, memberId: number, path: string): boolean {
-  return (
-    prepared<[string, string, number, string], number>(
-      db,
-      `SELECT NOT EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND thumb = '')
-          AND (EXISTS (SELECT 1 FROM upload_owners WHERE path = ? AND member_id = ?)
-               OR EXISTS (SELECT 1 FROM goods WHERE img = ?))`,
+async function pictureAllowed(db: Db, memberId: number, path: string): Promise<boolean> {
+  const { allowed } = await db
+    .selectNoFrom((eb) =>
+      eb
+        .and([
+          eb.not(
+            eb.exists(eb.selectFrom('upload_owners').select('path').where('path', '=', path).where('thumb', '=', '')),
+          ),
+          eb.or([
+            eb.exists(
+              eb.selectFrom('upload_owners').select('path').where('path', '=', path).where('member_id', '=', memberId),
+            ),
+            eb.exists(eb.selectFrom('goods').select('id').where('img', '=', path)),
+          ]),
+        ])
+        .as('allowed'),
     )
-      .pluck()
-      .get(path, path, memberId, path) === 1
-  )
+    .executeTakeFirstOrThrow()
+  // SQLite answers 0 or 1, PostgreSQL false or true.
+  return Boolean(allowed)
 }
 
 interface GoodsValues {
@@ -116,11 +128,13 @@ interface GoodsValues {
   description: string
 }
 
-function goodsValues(db: Db, memberId: number, form: GoodsForm): GoodsValues | string {
+async function goodsValues(db: Db, memberId: number, form: GoodsForm): Promise<GoodsValues | string> {
   const cid = wholeNumber(form.cid)
-  if (cid === undefined || !categories(db).some((category) => category.id === cid)) return SELLER_GOODS_MSG.noCategory
+  if (cid === undefined || !(await categories(db)).some((category) => category.id === cid)) {
+    return SELLER_GOODS_MSG.noCategory
+  }
   if (!form.name) return SELLER_GOODS_MSG.noName
-  if (!form.image || !pictureAllowed(db, memberId, form.image)) return SELLER_GOODS_MSG.noPicture
+  if (!form.image || !(await pictureAllowed(db, memberId, form.image))) return SELLER_GOODS_MSG.noPicture
   const price = amountCents(form.pubPrice)
   if (price === undefined || price <= 0) return SELLER_GOODS_MSG.badPrice
   const state = form.state === '' ? SOLD_OUT : wholeNumber(form.state)
@@ -140,72 +154,85 @@ function goodsValues(db: Db, memberId: number, form: GoodsForm): GoodsValues | s
  * `shop/add`: a new goods of the seller's when `id` is 0, else an edit of one of their own. Either
  * way the goods goes (back) under review and off sale, so nothing unreviewed is ever sold.
  */
-export function saveGoods(db: Db, seller: MemberRow, form: GoodsForm, now: number): ApiReply<{ id: number } | null> {
+export async function saveGoods(
+  db: Db,
+  seller: MemberRow,
+  form: GoodsForm,
+  now: number,
+): Promise<ApiReply<{ id: number } | null>> {
   const id = wholeNumber(form.id)
-  const edited = id === 0 ? undefined : findOwnGoods(db, seller.id, id)
+  const edited = id === 0 ? undefined : await findOwnGoods(db, seller.id, id)
   if (id !== 0 && !edited) return fail(SELLER_GOODS_MSG.notYours)
-  const values = goodsValues(db, seller.id, form)
+  const values = await goodsValues(db, seller.id, form)
   if (typeof values === 'string') return fail(values)
-  useUploads(db, [values.img])
+  await useUploads(db, [values.img])
   if (!edited) {
-    const inserted = prepared<[GoodsValues & { seller: number; now: number }]>(
-      db,
-      `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, seller_id,
-         is_check, is_sale, contact, created_at)
-       VALUES (@cid, @name, @img, @price_cents, 0, 0, @state, @description, @seller, ${UNDER_REVIEW}, 0, @contact, @now)`,
-    ).run({ ...values, seller: seller.id, now })
-    return ok({ id: Number(inserted.lastInsertRowid) } satisfies RecordMade, SELLER_GOODS_MSG.saved)
+    const inserted = await db
+      .insertInto('goods')
+      .values({
+        ...values,
+        rebate_cents: 0,
+        sales: 0,
+        seller_id: seller.id,
+        is_check: UNDER_REVIEW,
+        is_sale: 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return ok({ id: inserted.id } satisfies RecordMade, SELLER_GOODS_MSG.saved)
   }
-  prepared<[GoodsValues & { id: number }]>(
-    db,
-    `UPDATE goods SET cid = @cid, name = @name, img = @img, price_cents = @price_cents, state = @state,
-       contact = @contact, description = @description, is_check = ${UNDER_REVIEW}, is_sale = 0
-     WHERE id = @id`,
-  ).run({ ...values, id: edited.id })
+  await db
+    .updateTable('goods')
+    .set({ ...values, is_check: UNDER_REVIEW, is_sale: 0 })
+    .where('id', '=', edited.id)
+    .execute()
   return ok({ id: edited.id } satisfies RecordMade, SELLER_GOODS_MSG.saved)
 }
 
 /** `shop/setSale`: turns the seller's reviewed goods on or off sale, on only with keys left; `data` is the new `is_sale`. */
-export function switchSale(db: Db, seller: MemberRow, id: number | undefined): ApiReply<number | null> {
-  const goods = findOwnGoods(db, seller.id, id)
+export async function switchSale(db: Db, seller: MemberRow, id: number | undefined): Promise<ApiReply<number | null>> {
+  const goods = await findOwnGoods(db, seller.id, id)
   if (!goods) return fail(SELLER_GOODS_MSG.notYours)
   if (goods.is_check === UNDER_REVIEW) return fail(SELLER_GOODS_MSG.underReview)
   if (goods.is_check !== PASSED) return fail(SELLER_GOODS_MSG.rejected)
   const isSale = goods.is_sale === 0 ? 1 : 0
-  if (isSale === 1 && !hasKeyInStock(db, goods.id)) return fail(SELLER_GOODS_MSG.noKeys)
-  prepared<[number, number]>(db, 'UPDATE goods SET is_sale = ? WHERE id = ?').run(isSale, goods.id)
+  if (isSale === 1 && !(await hasKeyInStock(db, goods.id))) return fail(SELLER_GOODS_MSG.noKeys)
+  await db.updateTable('goods').set({ is_sale: isSale }).where('id', '=', goods.id).execute()
   return ok(isSale)
-}
-
-/** The keys of a `shop/secret` text: one a line, trimmed, blank lines dropped. */
-export function secretLines(text: string): string[] {
-  return text
-    .split(/\r\n|\r|\n/)
-    .map((line) => line.trim())
-    .filter(Boolean)
 }
 
 /**
  * `shop/secret`: adds the keys to the stock of the seller's goods, and delivers them first to its
  * paid orders waiting for one; the keys are never answered back.
  */
-export function addSecrets(db: Db, seller: MemberRow, id: number | undefined, text: string, now: number): ApiReply {
-  const goods = findOwnGoods(db, seller.id, id)
+export async function addSecrets(
+  db: Db,
+  seller: MemberRow,
+  id: number | undefined,
+  text: string,
+  now: number,
+): Promise<ApiReply> {
+  const goods = await findOwnGoods(db, seller.id, id)
   if (!goods) return fail(SELLER_GOODS_MSG.notYours)
   const lines = secretLines(text)
   if (lines.length < MIN_SECRETS) return fail(SELLER_GOODS_MSG.fewSecrets)
-  for (const line of lines) addCardSecret(db, goods.id, line, now)
-  deliverWaitingOrders(db, goods.id, now)
+  for (const line of lines) await addCardSecret(db, goods.id, line, now)
+  await deliverWaitingOrders(db, goods.id, now)
   return ok({ count: lines.length } satisfies SecretsAdded, SELLER_GOODS_MSG.secretsSaved)
 }
 
 /** Staff's verdict on a seller's goods: `pass` makes it reviewed, `reject` sends it back; either way off sale. */
-export function reviewGoods(db: Db, id: number | undefined, result: string): ApiReply<{ is_check: number } | null> {
+export async function reviewGoods(
+  db: Db,
+  id: number | undefined,
+  result: string,
+): Promise<ApiReply<{ is_check: number } | null>> {
   const goods =
-    id === undefined ? undefined : prepared<[number], GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
+    id === undefined ? undefined : await db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst()
   if (!goods || goods.seller_id === null) return fail(SELLER_GOODS_MSG.notYours)
   if (result !== 'pass' && result !== 'reject') return fail('审核结果无效')
   const isCheck = result === 'pass' ? PASSED : REJECTED
-  prepared<[number, number]>(db, 'UPDATE goods SET is_check = ?, is_sale = 0 WHERE id = ?').run(isCheck, goods.id)
+  await db.updateTable('goods').set({ is_check: isCheck, is_sale: 0 }).where('id', '=', goods.id).execute()
   return ok({ is_check: isCheck })
 }

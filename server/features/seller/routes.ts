@@ -21,17 +21,15 @@ import { soldGoodsPage, statementPage } from './sales'
 
 /** Opening a member's seller shop by its bond, and closing it again. */
 const bondRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app
-
   app.post('/shop/open', CHANGING_ROUTE, async (request) => {
     const form = readBondForm(request)
     // The bond is paid only outside the shop, never from the balance.
     if (!app.payments) return fail(NO_PROVIDER)
-    return request.write(() => openSellerShop(db, request.member.id, form, app.now()))
+    return request.write((tx) => openSellerShop(tx, request.member.id, form, app.now()))
   })
 
   app.post('/shop/close', CHANGING_ROUTE, async (request) =>
-    request.write(() => closeSellerShop(db, request.member.id, app.now())),
+    request.write((tx) => closeSellerShop(tx, request.member.id, app.now())),
   )
 }
 
@@ -47,18 +45,18 @@ const sellerGoodsRoutes: FastifyPluginAsync = async (app) => {
   const goodsId = (request: FastifyRequest) => wholeNumber(field(request, 'id'))
 
   app.post('/shop/getGoodsInfo', MEMBER_ROUTE, async (request): Promise<ApiReply<SellerGoodsInfo | null>> => {
-    const goods = findOwnGoods(db, request.member.id, goodsId(request))
+    const goods = await findOwnGoods(db, request.member.id, goodsId(request))
     return goods ? ok(goodsInfo(goods)) : fail(SELLER_GOODS_MSG.notYours)
   })
 
   app.post('/shop/add', CHANGING_ROUTE, async (request) => {
     const form = readGoodsForm(request)
-    return request.write(() => saveGoods(db, request.member, form, app.now()))
+    return request.write((tx) => saveGoods(tx, request.member, form, app.now()))
   })
 
   app.post('/shop/goods', MEMBER_ROUTE, async (request): Promise<ApiReply<SellerGoodsRow[] | null>> => {
     const page = pageOf(request)
-    const rows = sellerGoodsPage(db, request.member.id, page).map(({ id, img, name, is_check, is_sale }) => ({
+    const rows = (await sellerGoodsPage(db, request.member.id, page)).map(({ id, img, name, is_check, is_sale }) => ({
       id,
       img: app.publicUrl + img,
       name,
@@ -70,23 +68,23 @@ const sellerGoodsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/shop/setSale', CHANGING_ROUTE, async (request) => {
     const id = goodsId(request)
-    return request.write(() => switchSale(db, request.member, id))
+    return request.write((tx) => switchSale(tx, request.member, id))
   })
 
   app.post('/shop/secret', CHANGING_ROUTE, async (request) => {
     const id = goodsId(request)
     const text = field(request, 'secret')
-    return request.write(() => addSecrets(db, request.member, id, text, app.now()))
+    return request.write((tx) => addSecrets(tx, request.member, id, text, app.now()))
   })
 
   app.post('/shop/sales', MEMBER_ROUTE, async (request): Promise<ApiReply<SoldGoods[] | null>> => {
     const page = pageOf(request)
-    return pageReply(soldGoodsPage(db, request.member.id, page), page, '暂无已售商品')
+    return pageReply(await soldGoodsPage(db, request.member.id, page), page, '暂无已售商品')
   })
 
   app.post('/shop/order', MEMBER_ROUTE, async (request): Promise<ApiReply<SellerStatementEntry[] | null>> => {
     const page = pageOf(request)
-    return pageReply(statementPage(db, request.member.id, page), page, '暂无销售流水')
+    return pageReply(await statementPage(db, request.member.id, page), page, '暂无销售流水')
   })
 }
 

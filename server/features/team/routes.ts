@@ -3,6 +3,7 @@ import { field } from '../../http/form'
 import { MEMBER_ROUTE } from '../../http/member'
 import { pageOf, pageReply } from '../../http/paging'
 import { ok } from '../../http/reply'
+import { emptyTeamMsg } from './rules'
 import { teamPage } from './team'
 
 /** The member's team, and the invitation poster that grows it. */
@@ -10,11 +11,7 @@ export const teamRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user/team', MEMBER_ROUTE, async (request) => {
     const page = pageOf(request)
     const key = field(request, 'key')
-    return pageReply(
-      teamPage(app.db, request.member.id, key, page),
-      page,
-      key ? '没有找到该手机号的成员' : '暂无团队成员',
-    )
+    return pageReply(await teamPage(app.db, request.member.id, key, page), page, emptyTeamMsg(key))
   })
 
   app.post('/user/qrcode', MEMBER_ROUTE, async (request) =>

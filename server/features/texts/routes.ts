@@ -10,7 +10,7 @@ const POLICY_TITLE = '推广政策'
 /** The shop's customer service text. */
 export const textRoutes: FastifyPluginAsync = async (app) => {
   app.post('/index/kefu', MEMBER_ROUTE, async () => {
-    const page = shopText(app.db, SHOP_TEXT.kefu)
+    const page = await shopText(app.db, SHOP_TEXT.kefu)
     return page === undefined ? fail('暂无客服信息') : ok(page)
   })
 }
@@ -18,7 +18,7 @@ export const textRoutes: FastifyPluginAsync = async (app) => {
 /** The promotion policy, the page the personal centre opens in its web-page window. */
 export const policyPage: FastifyPluginAsync = async (app) => {
   app.get('/yj.html', async (_request, reply) => {
-    const policy = shopText(app.db, SHOP_TEXT.policy)
+    const policy = await shopText(app.db, SHOP_TEXT.policy)
     if (policy === undefined) return sendPage(reply, 404, POLICY_TITLE, html`<h1>暂无推广政策</h1>`)
     return sendPage(
       reply,
@@ -33,7 +33,7 @@ export const policyPage: FastifyPluginAsync = async (app) => {
 /** The web pages of the home page's applications. */
 export const appPages: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
-    const found = findApp(app.db, request.params.slug)
+    const found = await findApp(app.db, request.params.slug)
     if (!found) return sendPage(reply, 404, '应用不存在', html`<h1>应用不存在</h1>`)
     const paragraphs = found.intro.split('\n').map((line) => html`<p>${line}</p>`)
     return sendPage(

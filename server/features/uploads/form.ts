@@ -2,7 +2,8 @@ import type { FastifyMultipartOptions } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { restOfForm } from '../../http/member'
 import { nextPart } from '../../http/multipart'
-import { VIDEO_MAX_BYTES, type UploadResult } from './store'
+import { VIDEO_MAX_BYTES } from './rules'
+import type { UploadResult } from './store'
 
 const NO_FILE_MSG = '请选择要上传的文件'
 const TOKEN_BYTES = 256
@@ -24,13 +25,13 @@ export async function receiveUpload(request: FastifyRequest): Promise<UploadResu
   const { uploads } = request.server
   if (!request.isMultipart()) return { refused: NO_FILE_MSG }
   const { member } = request
-  const overQuota = uploads.quota.take(member.id)
+  const overQuota = await uploads.quota.take(member.id)
   if (overQuota) return { refused: overQuota }
   try {
     const part = await nextPart(restOfForm(request))
     if (part?.type !== 'file' || part.fieldname !== 'file') return { refused: NO_FILE_MSG }
     return await uploads.save(part.file, member.id)
   } finally {
-    uploads.quota.release(member.id)
+    await uploads.quota.release(member.id)
   }
 }

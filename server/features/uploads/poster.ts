@@ -44,11 +44,19 @@ async function drawPoster(registerUrl: string, member: MemberRow, target: string
     .toFile(target)
 }
 
+const isFile = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  )
+
 /**
  * The members' invitation posters in `posters/` of the upload folder, one per member. A poster's name
  * is a hash of the member's referral code followed by a hash of all it shows, so a new nickname (or a
  * new public address) draws a new poster in place of the old, and a name never changes its picture
- * (the folder is served with a long cache).
+ * (the folder is served with a long cache). Every server process may share the folder: each draws
+ * into a file of its own and renames it into place, so two drawing one poster at once leave one
+ * whole file.
  */
 export class PosterStore {
   private readonly dir: string
@@ -80,16 +88,13 @@ export class PosterStore {
 
   private async ensure(owner: string, name: string, member: MemberRow): Promise<string> {
     const file = join(this.dir, name)
-    const exists = await access(file).then(
-      () => true,
-      () => false,
-    )
-    if (!exists) {
+    if (!(await isFile(file))) {
       await Promise.all([this.dir, this.incoming].map((dir) => mkdir(dir, { recursive: true })))
       const partial = join(this.incoming, `${randomToken(8)}.png`)
       try {
         await drawPoster(this.publicUrl + registerPagePath(member.referral_code), member, partial)
-        await rename(partial, file)
+        // Another server process may have drawn it meanwhile: its file stays, served as it was.
+        if (!(await isFile(file))) await rename(partial, file)
       } finally {
         await rm(partial, { force: true })
       }

@@ -1,41 +1,31 @@
 import type { UploadedFile } from '#contract'
 import { fileTypeFromBuffer } from 'file-type'
-import { mkdirSync } from 'node:fs'
-import { open, rename, rm } from 'node:fs/promises'
-import { dirname, join, resolve, sep } from 'node:path'
+import { open, rm } from 'node:fs/promises'
+import { join, sep } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import sharp from 'sharp'
-import type { Db } from '../../db'
+import type { Db } from '../../db/store'
 import { FairQueue } from '../../lib/fair-queue'
+import { FolderStore, type FileStore } from './file-store'
 import { forgetUnused, forgetUpload, recordUpload, unusedUploads } from './owners'
 import { UPLOAD_BUDGET_MSG, UploadQuota } from './quota'
 import { hasVideoTrack } from './video-probe'
 import { randomToken } from '../../lib/tokens'
+import {
+  kindOfType,
+  pictureSizeRefusal,
+  PICTURE_MAX_PIXELS,
+  sizeRefusal,
+  thumbSide,
+  UPLOAD_MSG,
+  type Kind,
+  type PictureSize,
+} from './rules'
 
-const MB = 1024 * 1024
-/** How much of a file the type detector reads: enough for every kind below. */
+/** How much of a file the type detector reads: enough for every kind it takes. */
 const SNIFF_BYTES = 4100
 
-/** What the store takes, by the type the file's own bytes show; the name and declared type never count. */
-const KINDS = {
-  'image/jpeg': { ext: 'jpg', picture: true },
-  'image/png': { ext: 'png', picture: true },
-  'image/gif': { ext: 'gif', picture: true },
-  'image/webp': { ext: 'webp', picture: true },
-  'video/mp4': { ext: 'mp4', picture: false },
-  'video/webm': { ext: 'webm', picture: false },
-} as const satisfies Record<string, { ext: string; picture: boolean }>
-
-type Kind = (typeof KINDS)[keyof typeof KINDS]
-
-export const PICTURE_MAX_BYTES = 10 * MB
-export const VIDEO_MAX_BYTES = 50 * MB
-/** Beyond this a picture would take hundreds of megabytes to decode for its thumbnail. */
-export const PICTURE_MAX_PIXELS = 50_000_000
-/** Longer side to shorter side; beyond this a strip takes seconds to scale (1 × 50 million pixels: 4.8 s). */
-export const PICTURE_MAX_ASPECT = 50
-export const THUMB_SIZE = 400
 /** An upload that no post, material, goods or member picture has taken by then is deleted. */
 export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000
 export const SWEEP_EVERY_MS = 60 * 60 * 1000
@@ -47,20 +37,7 @@ const SWEEP_STEP = 200
  */
 const MEDIA_AT_ONCE = 1
 
-export const UPLOAD_MSG = {
-  type: '只能上传图片或视频',
-  pictureSize: '图片不能超过10MB',
-  videoSize: '视频不能超过50MB',
-  pixels: '图片尺寸过大',
-  damaged: '图片已损坏，无法读取',
-} as const
-
 export type UploadResult = { stored: UploadedFile } | { refused: string }
-
-/** The store's own folder for an uploaded file, by default beside the database. */
-export function defaultUploadsDir(dbFile: string): string {
-  return join(dirname(dbFile), 'uploads')
-}
 
 /** Raised inside the copy to stop it; answered as a refusal. */
 class Refused extends Error {}
@@ -79,15 +56,17 @@ async function* clientBytes(file: Readable): AsyncGenerator<Buffer> {
 }
 
 /**
- * Uploaded pictures and videos, in one flat folder under random names, served under /uploads/.
- * Files are written to `.incoming/` (never served: a dot folder) and moved in once complete.
+ * Uploaded pictures and videos under random names, kept in a file store over one folder that every
+ * server process shares, and served from that folder under /uploads/. A file is written to the
+ * store's scratch folder (never served: a dot folder) and moved in once it is complete and checked.
  */
 export class UploadStore {
   /** The folder, as an absolute path. */
   readonly dir: string
+  /** Where the files are kept; the posters go there too. */
+  readonly files: FileStore
   /** How much each member may upload. */
   readonly quota: UploadQuota
-  private readonly incoming: string
   private sweptAt = -Infinity
   /** Thumbnails and video probes. */
   private readonly media = new FairQueue<number>(MEDIA_AT_ONCE)
@@ -97,15 +76,15 @@ export class UploadStore {
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.dir = resolve(dir)
-    this.quota = new UploadQuota(now)
-    this.incoming = join(this.dir, '.incoming')
-    mkdirSync(this.incoming, { recursive: true })
+    const folder = new FolderStore(dir)
+    this.dir = folder.dir
+    this.files = folder
+    this.quota = new UploadQuota(db, now)
   }
 
   /** True for a file of this store, which is served with a long cache: its name never changes hands. */
   holds(file: string): boolean {
-    return file.startsWith(this.dir + sep) && !file.startsWith(this.incoming + sep)
+    return file.startsWith(this.dir + sep) && !file.startsWith(this.files.scratch + sep)
   }
 
   /**
@@ -114,7 +93,7 @@ export class UploadStore {
    */
   async save(file: Readable, memberId: number): Promise<UploadResult> {
     const name = randomToken(16)
-    const partial = join(this.incoming, name)
+    const partial = join(this.files.scratch, name)
     let kind: Kind | undefined
     const { quota } = this
     const checked = async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
@@ -122,14 +101,15 @@ export class UploadStore {
       let pending: Buffer[] = []
       let size = 0
       for await (const chunk of source) {
-        if (!quota.spend(memberId, chunk.length)) throw new Refused(UPLOAD_BUDGET_MSG)
+        if (!(await quota.spend(memberId, chunk.length))) throw new Refused(UPLOAD_BUDGET_MSG)
         size += chunk.length
         pending.push(chunk)
         if (!kind) {
           if (size < SNIFF_BYTES) continue
           kind = await kindOf(Buffer.concat(pending))
         }
-        if (size > maxBytesOf(kind)) throw new Refused(kind.picture ? UPLOAD_MSG.pictureSize : UPLOAD_MSG.videoSize)
+        const tooLarge = sizeRefusal(kind, size)
+        if (tooLarge) throw new Refused(tooLarge)
         yield* pending
         pending = []
       }
@@ -146,7 +126,7 @@ export class UploadStore {
       // Always known by now (kindOf refuses what it does not know): this tells the type checker.
       if (!kind) throw new Refused(UPLOAD_MSG.type)
       const stored = await this.keep(partial, name, kind, memberId)
-      recordUpload(this.db, memberId, stored, this.now())
+      await recordUpload(this.db, memberId, stored, this.now())
       return { stored }
     } catch (error) {
       await rm(partial, { force: true })
@@ -157,7 +137,7 @@ export class UploadStore {
 
   /** Removes a stored file that its route does not take after all (a video where only a picture will do). */
   async discard(file: UploadedFile): Promise<void> {
-    forgetUpload(this.db, file.path)
+    await forgetUpload(this.db, file.path)
     await this.remove(file)
   }
 
@@ -175,58 +155,54 @@ export class UploadStore {
   async sweep(): Promise<number> {
     let deleted = 0
     for (;;) {
-      const step = unusedUploads(this.db, this.now() - UNUSED_UPLOAD_MS, SWEEP_STEP)
-      // Forgotten first: a route that takes one from now on finds it gone, never a file missing.
-      const gone = step.filter((file) => forgetUnused(this.db, file.path))
-      for (const file of gone) await this.remove(file)
-      deleted += gone.length
+      const step = await unusedUploads(this.db, this.now() - UNUSED_UPLOAD_MS, SWEEP_STEP)
+      for (const file of step) {
+        // Forgotten first: a route that takes one from now on finds it gone, never a file missing;
+        // of several processes sweeping at once, the one that forgot it deletes it.
+        if (!(await forgetUnused(this.db, file.path))) continue
+        await this.remove(file)
+        deleted++
+      }
       if (step.length < SWEEP_STEP) return deleted
     }
   }
 
   private async remove(file: UploadedFile): Promise<void> {
-    for (const path of [file.path, file.thumb].filter(Boolean)) {
-      await rm(join(this.dir, path.slice('/uploads/'.length)), { force: true })
-    }
+    for (const path of [file.path, file.thumb].filter(Boolean)) await this.files.remove(nameOf(path))
   }
 
   private async keep(partial: string, name: string, kind: Kind, memberId: number): Promise<UploadedFile> {
     const fileName = `${name}.${kind.ext}`
     if (!kind.picture) {
       if (!(await this.media.run(memberId, () => hasVideoTrack(partial)))) throw new Refused(UPLOAD_MSG.type)
-      await rename(partial, join(this.dir, fileName))
+      await this.files.put(fileName, partial)
       return { path: servedPath(fileName), thumb: '' }
     }
     const thumbName = `${name}.thumb.webp`
-    const thumbFile = join(this.incoming, thumbName)
+    const thumbFile = join(this.files.scratch, thumbName)
     // Told from the header, before the picture waits for its turn or a pixel of it is decoded.
     const size = await pictureSize(partial)
     await this.media.run(memberId, () => thumbnail(partial, thumbFile, size))
-    await rename(thumbFile, join(this.dir, thumbName))
-    await rename(partial, join(this.dir, fileName))
+    await this.files.put(thumbName, thumbFile)
+    await this.files.put(fileName, partial)
     return { path: servedPath(fileName), thumb: servedPath(thumbName) }
   }
 }
 
+const SERVED = '/uploads/'
+
 function servedPath(name: string): string {
-  return `/uploads/${name}`
+  return SERVED + name
+}
+
+function nameOf(path: string): string {
+  return path.slice(SERVED.length)
 }
 
 async function kindOf(head: Buffer): Promise<Kind> {
-  const found = await fileTypeFromBuffer(head)
-  const kind = found && (KINDS as Record<string, Kind>)[found.mime]
+  const kind = kindOfType((await fileTypeFromBuffer(head))?.mime)
   if (!kind) throw new Refused(UPLOAD_MSG.type)
   return kind
-}
-
-function maxBytesOf(kind: Kind): number {
-  return kind.picture ? PICTURE_MAX_BYTES : VIDEO_MAX_BYTES
-}
-
-interface PictureSize {
-  width: number
-  /** Of a GIF's first frame, which is all its thumbnail shows. */
-  height: number
 }
 
 /** The picture's size as its header tells it; refused when it is too large or too long to thumbnail. */
@@ -239,11 +215,8 @@ async function pictureSize(source: string): Promise<PictureSize> {
   } catch {
     throw new Refused(UPLOAD_MSG.damaged)
   }
-  const { width, height } = size
-  if (width === 0 || height === 0) throw new Refused(UPLOAD_MSG.damaged)
-  if (width * height > PICTURE_MAX_PIXELS || Math.max(width, height) > PICTURE_MAX_ASPECT * Math.min(width, height)) {
-    throw new Refused(UPLOAD_MSG.pixels)
-  }
+  const refusal = pictureSizeRefusal(size)
+  if (refusal) throw new Refused(refusal)
   return size
 }
 
@@ -252,9 +225,8 @@ async function pictureSize(source: string): Promise<PictureSize> {
  * orientation says; the first frame of a GIF. Thumbnails fill square cells: cropped here, a
  * cell draws the picture as it is instead of cropping it on every paint.
  */
-async function thumbnail(source: string, target: string, { width, height }: PictureSize): Promise<void> {
-  // A side turned by the orientation is still the shorter one.
-  const side = Math.min(THUMB_SIZE, width, height)
+async function thumbnail(source: string, target: string, size: PictureSize): Promise<void> {
+  const side = thumbSide(size)
   try {
     await sharp(source, { limitInputPixels: PICTURE_MAX_PIXELS })
       .rotate()

@@ -1,5 +1,5 @@
 import type { MemberCentre, ReferrerRecord } from '#contract'
-import { prepared, type Db } from '../../db'
+import type { Db } from '../../db/store'
 import { findMemberById, memberRecord, type MemberRow } from '../account/members'
 import { yuan } from '../../lib/money'
 import { shopDayStart } from '../../lib/time'
@@ -7,41 +7,54 @@ import { WITHDRAWAL_PAID } from './withdrawals'
 
 const ORDER_STATES = [0, 1, 2, 3] as const
 
-function centsOf(db: Db, sql: string, ...args: number[]): number {
-  return prepared<number[], { cents: number }>(db, sql).get(...args)!.cents
-}
-
-function orderCounts(db: Db, memberId: number): MemberCentre['order'] {
-  const rows = prepared<[number], { status: number; count: number }>(
-    db,
-    'SELECT status, count FROM member_order_counts WHERE member_id = ? AND status BETWEEN 0 AND 3',
-  ).all(memberId)
+async function orderCounts(db: Db, memberId: number): Promise<MemberCentre['order']> {
+  const rows = await db
+    .selectFrom('member_order_counts')
+    .select(['status', 'count'])
+    .where('member_id', '=', memberId)
+    .where('status', 'in', ORDER_STATES)
+    .execute()
   const count = (status: number) => rows.find((row) => row.status === status)?.count ?? 0
   return ORDER_STATES.map(count) as MemberCentre['order']
 }
 
-function referrerOf(db: Db, member: MemberRow): ReferrerRecord | undefined {
-  const parent = member.parent_id === null ? undefined : findMemberById(db, member.parent_id)
+async function referrerOf(db: Db, member: MemberRow): Promise<ReferrerRecord | undefined> {
+  const parent = member.parent_id === null ? undefined : await findMemberById(db, member.parent_id)
   return (
     parent && { nickname: parent.nickname, avatar: parent.avatar, mobile: parent.mobile, wx_qrcode: parent.wx_qrcode }
   )
 }
 
-export function memberCentre(db: Db, member: MemberRow, now: number): MemberCentre {
-  const withdrawn = centsOf(
-    db,
-    'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM withdrawals WHERE member_id = ? AND status = ?',
-    member.id,
-    WITHDRAWAL_PAID,
-  )
-  const income = centsOf(
-    db,
-    `SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM balance_moves
-     WHERE member_id = ? AND amount_cents > 0 AND is_refund = 0 AND created_at >= ?`,
-    member.id,
-    shopDayStart(now),
-  )
-  const parent = referrerOf(db, member)
+async function withdrawnCents(db: Db, memberId: number): Promise<number> {
+  const { cents } = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+    .where('member_id', '=', memberId)
+    .where('status', '=', WITHDRAWAL_PAID)
+    .executeTakeFirstOrThrow()
+  return cents
+}
+
+/** Money that came in since `since`: credits, not the refunds that only give back what went out. */
+async function incomeCents(db: Db, memberId: number, since: number): Promise<number> {
+  const { cents } = await db
+    .selectFrom('balance_moves')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+    .where('member_id', '=', memberId)
+    .where('amount_cents', '>', 0)
+    .where('is_refund', '=', 0)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow()
+  return cents
+}
+
+export async function memberCentre(db: Db, member: MemberRow, now: number): Promise<MemberCentre> {
+  const [withdrawn, income, parent, order] = await Promise.all([
+    withdrawnCents(db, member.id),
+    incomeCents(db, member.id, shopDayStart(now)),
+    referrerOf(db, member),
+    orderCounts(db, member.id),
+  ])
   return {
     user: memberRecord(member),
     money: yuan(withdrawn),
@@ -49,6 +62,6 @@ export function memberCentre(db: Db, member: MemberRow, now: number): MemberCent
     is_vip: member.is_vip,
     level: member.level_name,
     ...(parent && { parent }),
-    order: orderCounts(db, member.id),
+    order,
   }
 }

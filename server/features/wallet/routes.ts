@@ -13,7 +13,7 @@ const WITHDRAWALS_VIEW = '1'
 export const walletRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.post('/user/index', MEMBER_ROUTE, async (request) => ok(memberCentre(db, request.member, app.now())))
+  app.post('/user/index', MEMBER_ROUTE, async (request) => ok(await memberCentre(db, request.member, app.now())))
 
   app.post('/user/withdraw', CHANGING_ROUTE, async (request) => {
     const change = withdrawal(db, request.member, readWithdrawForm(request), app.now)
@@ -24,7 +24,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     const { id } = request.member
     const page = pageOf(request)
     if (field(request, 'type') === WITHDRAWALS_VIEW)
-      return pageReply(withdrawalPage(db, id, page), page, '暂无提现记录')
-    return pageReply(balancePage(db, id, page), page, '暂无流水')
+      return pageReply(await withdrawalPage(db, id, page), page, '暂无提现记录')
+    return pageReply(await balancePage(db, id, page), page, '暂无流水')
   })
 }

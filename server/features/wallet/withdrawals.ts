@@ -1,6 +1,6 @@
 import type { BillEntry, RecordMade, WithdrawalEntry } from '#contract'
 import type { FastifyRequest } from 'fastify'
-import { prepared, type Db } from '../../db'
+import { atomically, type Db } from '../../db/store'
 import { refundBalance, spendBalance } from './balance'
 import { field } from '../../http/form'
 import type { Change } from '../../http/changes'
@@ -51,17 +51,25 @@ export function withdrawal(
         withdrawalRefusal(form, member.money_cents) ?? (await paypassRefusal(db, member, form.payPwd, now))
       return refusal === undefined ? undefined : fail(refusal)
     },
-    write: () => {
-      const refusal = withdrawalRefusal(form, findMemberById(db, member.id)?.money_cents ?? 0)
+    write: async (tx: Db) => {
+      const refusal = withdrawalRefusal(form, (await findMemberById(tx, member.id))?.money_cents ?? 0)
       if (refusal) return fail(refusal)
       const amount = amountCents(form.money)!
       const at = now()
-      spendBalance(db, { memberId: member.id, cents: amount, operate: WITHDRAW_OPERATE, orderId: null }, at)
-      const { lastInsertRowid } = prepared<[number, number, number, string, string, number]>(
-        db,
-        'INSERT INTO withdrawals (member_id, amount_cents, status, account, rel_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(member.id, amount, WITHDRAWAL_WAITING, form.account, form.relName, at)
-      return ok({ id: Number(lastInsertRowid) } satisfies RecordMade, WITHDRAW_MSG.done)
+      await spendBalance(tx, { memberId: member.id, cents: amount, operate: WITHDRAW_OPERATE, orderId: null }, at)
+      const { id } = await tx
+        .insertInto('withdrawals')
+        .values({
+          member_id: member.id,
+          amount_cents: amount,
+          status: WITHDRAWAL_WAITING,
+          account: form.account,
+          rel_name: form.relName,
+          created_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return ok({ id } satisfies RecordMade, WITHDRAW_MSG.done)
     },
   }
 }
@@ -69,13 +77,17 @@ export function withdrawal(
 const OUT = 1
 const IN = 2
 
-export function balancePage(db: Db, memberId: number, page: number): BillEntry[] {
+export async function balancePage(db: Db, memberId: number, page: number): Promise<BillEntry[]> {
   const { limit, offset } = pageWindow(page)
-  const rows = prepared<[number, number, number], { amount_cents: number; operate: string; created_at: number }>(
-    db,
-    `SELECT amount_cents, operate, created_at FROM balance_moves WHERE member_id = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(memberId, limit, offset)
+  const rows = await db
+    .selectFrom('balance_moves')
+    .select(['amount_cents', 'operate', 'created_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
   return rows.map((row) => ({
     type: row.amount_cents < 0 ? OUT : IN,
     money: yuan(Math.abs(row.amount_cents)),
@@ -84,16 +96,17 @@ export function balancePage(db: Db, memberId: number, page: number): BillEntry[]
   }))
 }
 
-export function withdrawalPage(db: Db, memberId: number, page: number): WithdrawalEntry[] {
+export async function withdrawalPage(db: Db, memberId: number, page: number): Promise<WithdrawalEntry[]> {
   const { limit, offset } = pageWindow(page)
-  const rows = prepared<
-    [number, number, number],
-    { id: number; amount_cents: number; status: number; created_at: number }
-  >(
-    db,
-    `SELECT id, amount_cents, status, created_at FROM withdrawals WHERE member_id = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(memberId, limit, offset)
+  const rows = await db
+    .selectFrom('withdrawals')
+    .select(['id', 'amount_cents', 'status', 'created_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
   return rows.map((row) => ({
     id: row.id,
     type: OUT,
@@ -105,23 +118,31 @@ export function withdrawalPage(db: Db, memberId: number, page: number): Withdraw
 }
 
 /** Settles a waiting withdrawal once: paid, or refused with the money back on the balance. */
-export function settleWithdrawal(db: Db, id: number | undefined, result: string, now: number): ApiReply<null> {
+export async function settleWithdrawal(
+  db: Db,
+  id: number | undefined,
+  result: string,
+  now: number,
+): Promise<ApiReply<null>> {
   const status = { paid: WITHDRAWAL_PAID, refused: WITHDRAWAL_REFUSED }[result]
   if (status === undefined) return fail('result 须为 paid 或 refused')
-  return db.transaction(() => {
-    const row = prepared<[number, number], { member_id: number; amount_cents: number }>(
-      db,
-      'SELECT member_id, amount_cents FROM withdrawals WHERE id = ? AND status = ?',
-    ).get(id ?? 0, WITHDRAWAL_WAITING)
-    if (!row) return fail('没有待审核的提现')
-    prepared<[number, number]>(db, 'UPDATE withdrawals SET status = ? WHERE id = ?').run(status, id!)
+  return atomically(db, async (tx) => {
+    // Only a waiting withdrawal changes, so a second settling finds none.
+    const settled = await tx
+      .updateTable('withdrawals')
+      .set({ status })
+      .where('id', '=', id ?? 0)
+      .where('status', '=', WITHDRAWAL_WAITING)
+      .returning(['member_id', 'amount_cents'])
+      .executeTakeFirst()
+    if (!settled) return fail('没有待审核的提现')
     if (status === WITHDRAWAL_REFUSED) {
-      refundBalance(
-        db,
-        { memberId: row.member_id, cents: row.amount_cents, operate: REFUND_OPERATE, orderId: null },
+      await refundBalance(
+        tx,
+        { memberId: settled.member_id, cents: settled.amount_cents, operate: REFUND_OPERATE, orderId: null },
         now,
       )
     }
     return ok(null, STATUS_NAMES[status])
-  })()
+  })
 }

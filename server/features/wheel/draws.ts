@@ -1,8 +1,9 @@
 import type { PrizeDrawn, SpinReport, WheelRecord } from '#contract'
 import { randomInt } from 'node:crypto'
-import { prepared, type Db } from '../../db'
+import type { Db } from '../../db/store'
 import { creditBalance } from '../wallet/balance'
-import { COUPON_UNUSED, insertCoupon } from '../coupons/coupons'
+import { insertCoupon } from '../coupons/coupons'
+import { COUPON_UNUSED } from '../coupons/rules'
 import { yuan } from '../../lib/money'
 import { fail, ok, type ApiReply } from '../../http/reply'
 import { SHOP_TEXT, shopText } from '../texts/shop-texts'
@@ -31,38 +32,39 @@ export type NewPrize = Omit<PrizeRow, 'id'>
 const WON_MONEY = 1
 const NO_MONEY = 0
 
-export function insertPrize(db: Db, prize: NewPrize): number {
-  const { lastInsertRowid } = prepared<[NewPrize]>(
-    db,
-    `INSERT INTO prizes (position, name, img, money_cents, coupon_cents, coupon_days, weight)
-     VALUES (@position, @name, @img, @money_cents, @coupon_cents, @coupon_days, @weight)`,
-  ).run(prize)
-  return Number(lastInsertRowid)
+export async function insertPrize(db: Db, prize: NewPrize): Promise<number> {
+  const { id } = await db.insertInto('prizes').values(prize).returning('id').executeTakeFirstOrThrow()
+  return id
 }
 
-function prizesInWheelOrder(db: Db): PrizeRow[] {
-  return prepared<[], PrizeRow>(db, 'SELECT * FROM prizes ORDER BY position').all()
+function prizesInWheelOrder(db: Db): Promise<PrizeRow[]> {
+  return db.selectFrom('prizes').selectAll().orderBy('position').orderBy('id').execute()
 }
 
-function drawsLeft(db: Db, memberId: number): number {
-  return prepared<[number], { draw_times: number }>(db, 'SELECT draw_times FROM members WHERE id = ?').get(memberId)!
-    .draw_times
+async function drawsLeft(db: Db, memberId: number): Promise<number> {
+  const { draw_times } = await db
+    .selectFrom('members')
+    .select('draw_times')
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  return draw_times
 }
 
-export function wheel(db: Db, memberId: number): WheelRecord {
-  return {
-    prizes: prizesInWheelOrder(db).map(({ id, name, img }) => ({ id, name, img })),
-    times: drawsLeft(db, memberId),
-    rule: shopText(db, SHOP_TEXT.wheelRule) ?? '',
-  }
+export async function wheel(db: Db, memberId: number): Promise<WheelRecord> {
+  const [prizes, times, rule] = await Promise.all([
+    prizesInWheelOrder(db),
+    drawsLeft(db, memberId),
+    shopText(db, SHOP_TEXT.wheelRule),
+  ])
+  return { prizes: prizes.map(({ id, name, img }) => ({ id, name, img })), times, rule: rule ?? '' }
 }
 
-function grant(db: Db, memberId: number, prize: PrizeRow, now: number): void {
+async function grant(db: Db, memberId: number, prize: PrizeRow, now: number): Promise<void> {
   if (prize.money_cents > 0) {
-    creditBalance(db, { memberId, cents: prize.money_cents, operate: '幸运转盘', orderId: null }, now)
+    await creditBalance(db, { memberId, cents: prize.money_cents, operate: '幸运转盘', orderId: null }, now)
   }
   if (prize.coupon_cents > 0) {
-    insertCoupon(db, {
+    await insertCoupon(db, {
       member_id: memberId,
       value_cents: prize.coupon_cents,
       status: COUPON_UNUSED,
@@ -80,28 +82,28 @@ function grant(db: Db, memberId: number, prize: PrizeRow, now: number): void {
  * `draw/getPrize`: takes one draw, chooses the prize, grants it and records the spin as pending. The
  * prize is the member's from here on, whether or not the wheel is ever seen to stop. Call in one transaction.
  */
-export function drawPrize(db: Db, memberId: number, now: number): ApiReply<PrizeDrawn | null> {
-  const prizes = prizesInWheelOrder(db)
+export async function drawPrize(db: Db, memberId: number, now: number): Promise<ApiReply<PrizeDrawn | null>> {
+  const prizes = await prizesInWheelOrder(db)
   const total = prizes.reduce((sum, prize) => sum + prize.weight, 0)
   if (total === 0) return fail(NOT_OPEN)
-  const taken = prepared<[number]>(
-    db,
-    'UPDATE members SET draw_times = draw_times - 1 WHERE id = ? AND draw_times > 0',
-  ).run(memberId)
-  if (taken.changes !== 1) return fail(NO_DRAWS)
+  const taken = await db
+    .updateTable('members')
+    .set((eb) => ({ draw_times: eb('draw_times', '-', 1) }))
+    .where('id', '=', memberId)
+    .where('draw_times', '>', 0)
+    .executeTakeFirst()
+  if (taken.numUpdatedRows !== 1n) return fail(NO_DRAWS)
 
   const prize = prizeAt(prizes, randomInt(total))!
-  grant(db, memberId, prize, now)
+  await grant(db, memberId, prize, now)
   // An earlier spin the app never reported stays granted; only the newest waits for its report.
-  prepared<[number, number]>(db, 'UPDATE spins SET confirmed_at = ? WHERE member_id = ? AND confirmed_at IS NULL').run(
-    now,
-    memberId,
-  )
-  prepared<[number, number, number]>(db, 'INSERT INTO spins (member_id, prize_id, created_at) VALUES (?, ?, ?)').run(
-    memberId,
-    prize.id,
-    now,
-  )
+  await db
+    .updateTable('spins')
+    .set({ confirmed_at: now })
+    .where('member_id', '=', memberId)
+    .where('confirmed_at', 'is', null)
+    .execute()
+  await db.insertInto('spins').values({ member_id: memberId, prize_id: prize.id, created_at: now }).execute()
   return ok({ index: prizes.indexOf(prize) })
 }
 
@@ -115,19 +117,34 @@ function reportOf(prize: PrizeRow, times: number): SpinReport {
  * `draw/draw`: confirms the member's pending spin when `prizeId` is its prize, and reports it. It grants
  * nothing: the prize was granted when drawn. Call in one transaction.
  */
-export function confirmSpin(db: Db, memberId: number, prizeId: number, now: number): ApiReply<SpinReport | null> {
-  const spin = prepared<[number], { id: number; prize_id: number }>(
-    db,
-    'SELECT id, prize_id FROM spins WHERE member_id = ? AND confirmed_at IS NULL ORDER BY id DESC LIMIT 1',
-  ).get(memberId)
+export async function confirmSpin(
+  db: Db,
+  memberId: number,
+  prizeId: number,
+  now: number,
+): Promise<ApiReply<SpinReport | null>> {
+  const spin = await db
+    .selectFrom('spins')
+    .select(['id', 'prize_id'])
+    .where('member_id', '=', memberId)
+    .where('confirmed_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   if (!spin) return fail(NO_PENDING_SPIN)
   if (spin.prize_id !== prizeId) return fail(OTHER_PRIZE)
-  prepared<[number, number]>(db, 'UPDATE spins SET confirmed_at = ? WHERE id = ?').run(now, spin.id)
-  const prize = prepared<[number], PrizeRow>(db, 'SELECT * FROM prizes WHERE id = ?').get(spin.prize_id)!
-  return ok(reportOf(prize, drawsLeft(db, memberId)))
+  const confirmed = await db
+    .updateTable('spins')
+    .set({ confirmed_at: now })
+    .where('id', '=', spin.id)
+    .where('confirmed_at', 'is', null)
+    .executeTakeFirst()
+  if (confirmed.numUpdatedRows === 0n) return fail(NO_PENDING_SPIN)
+  const prize = await db.selectFrom('prizes').selectAll().where('id', '=', spin.prize_id).executeTakeFirstOrThrow()
+  return ok(reportOf(prize, await drawsLeft(db, memberId)))
 }
 
 /** Sets how many draws the member has left. */
-export function setDraws(db: Db, memberId: number, times: number): void {
-  prepared<[number, number]>(db, 'UPDATE members SET draw_times = ? WHERE id = ?').run(times, memberId)
+export async function setDraws(db: Db, memberId: number, times: number): Promise<void> {
+  await db.updateTable('members').set({ draw_times: times }).where('id', '=', memberId).execute()
 }

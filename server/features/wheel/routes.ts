@@ -11,15 +11,15 @@ const NO_PRIZE = 0
 export const wheelRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.post('/draw/index', MEMBER_ROUTE, async (request) => ok(wheel(db, request.member.id)))
+  app.post('/draw/index', MEMBER_ROUTE, async (request) => ok(await wheel(db, request.member.id)))
 
   // The app's own `id` (a random 0 to 7) has no say in the prize.
   app.post('/draw/getPrize', CHANGING_ROUTE, async (request) =>
-    request.write(() => drawPrize(db, request.member.id, app.now())),
+    request.write((tx) => drawPrize(tx, request.member.id, app.now())),
   )
 
   app.post('/draw/draw', CHANGING_ROUTE, async (request) => {
     const prizeId = wholeNumber(field(request, 'id')) ?? NO_PRIZE
-    return request.write(() => confirmSpin(db, request.member.id, prizeId, app.now()))
+    return request.write((tx) => confirmSpin(tx, request.member.id, prizeId, app.now()))
   })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../../server/db'
+import { atomically, type Db } from '../../../server/db/store'
 
 const PICTURES = ['tool', 'video', 'game', 'net'].map((name) => `/uploads/goods/${name}.jpg`)
 
@@ -6,21 +6,32 @@ const PICTURES = ['tool', 'video', 'game', 'net'].map((name) => `/uploads/goods/
  * Fills a category up to `total` goods for sale, with the demo pictures in turn; the goods
  * added are named by `name` from 1 on. Says how many it added.
  */
-export function fillCategory(db: Db, cid: number, total: number, name: (n: number) => string): number {
-  const insert = db.prepare(
-    `INSERT INTO goods (cid, name, img, price_cents, rebate_cents, sales, state, description, created_at)
-     VALUES (?, ?, ?, ?, 100, ?, 1, '', ?)`,
-  )
+export async function fillCategory(db: Db, cid: number, total: number, name: (n: number) => string): Promise<number> {
   // A seller's goods under review or off sale is not for sale.
-  const have = db
-    .prepare('SELECT COUNT(*) FROM goods WHERE cid = ? AND (seller_id IS NULL OR (is_check = 1 AND is_sale = 1))')
-    .pluck()
-    .get(cid) as number
+  const { have } = await db
+    .selectFrom('goods')
+    .select((eb) => eb.fn.countAll<number>().as('have'))
+    .where('cid', '=', cid)
+    .where((eb) => eb.or([eb('seller_id', 'is', null), eb.and([eb('is_check', '=', 1), eb('is_sale', '=', 1)])]))
+    .executeTakeFirstOrThrow()
   const added = Math.max(0, total - have)
-  db.transaction(() => {
-    for (let n = 1; n <= added; n++) {
-      insert.run(cid, name(n), PICTURES[n % PICTURES.length], 1000 + n, n, Date.now() - n)
-    }
-  })()
+  const rows = Array.from({ length: added }, (_, i) => i + 1).map((n) => ({
+    cid,
+    name: name(n),
+    img: PICTURES[n % PICTURES.length]!,
+    price_cents: 1000 + n,
+    rebate_cents: 100,
+    sales: n,
+    state: 1,
+    description: '',
+    created_at: Date.now() - n,
+  }))
+  await atomically(db, async (tx) => {
+    for (let at = 0; at < rows.length; at += 500)
+      await tx
+        .insertInto('goods')
+        .values(rows.slice(at, at + 500))
+        .execute()
+  })
   return added
 }

@@ -21,7 +21,8 @@ export async function startTestServer(
   // The payment page's address is handed out, so the port must be known before the server starts.
   const url = `http://127.0.0.1:${await freePort()}`
   const app = await buildServer({
-    dbFile: join(dir, 'tivora.db'),
+    database: { file: join(dir, 'tivora.db') },
+    dataDir: dir,
     devRoutes: true,
     demoPassword,
     publicUrl: url,
