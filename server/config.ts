@@ -63,7 +63,7 @@ export function shownAddress(database: StoreAddress): string {
 }
 
 /** Whether the address to listen on reaches this machine only. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const bare = host.toLowerCase()
   if (bare === 'localhost') return true
   if (isIP(bare) === 4) return bare.startsWith('127.')

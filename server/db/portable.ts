@@ -2,12 +2,12 @@ import { PostgresAdapter, sql, type Expression, type RawBuilder } from 'kysely'
 import type { Db, Engine } from './store'
 
 /** Which engine a database or transaction runs on, for the few expressions the two spell differently. */
-export function engineOf(db: Db): Engine {
+function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
 /** `text` as a LIKE pattern that matches it anywhere, its own % and _ taken literally (with ESCAPE '\'). */
-export function containingPattern(text: string): string {
+function containingPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 

@@ -14,7 +14,7 @@ export const CLAIM_MS = 60_000
 /** Pauses of a repeat looking again for the reply of the request that runs under its key. */
 const POLL_MS = [5, 10, 20, 50, 100, 200]
 
-export const BAD_KEY = '请求标识无效'
+const BAD_KEY = '请求标识无效'
 export const KEY_REUSED = '请求标识已用于其他请求'
 
 const HEADER = 'idempotency-key'

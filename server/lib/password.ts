@@ -14,7 +14,7 @@ const MAX_LENGTH = 16
  */
 export const HASHES_AT_ONCE = 2
 /** A hash that would wait longer for its turn is refused at once ("服务繁忙，请稍后再试"). */
-export const HASH_MAX_WAIT_MS = 3000
+const HASH_MAX_WAIT_MS = 3000
 
 export const PASSWORD_LENGTH_MSG = `密码长度应为${MIN_LENGTH}-${MAX_LENGTH}位`
 

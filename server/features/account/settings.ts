@@ -9,11 +9,11 @@ import { fail, ok, type ApiReply } from '../../http/reply'
 import { revokeOtherSessions } from './sessions'
 import { CODE_MSG, smsCodeRefusal, useSmsCode } from './sms'
 
-export const NICKNAME_MAX = 20
-export const PAYPASS_MIN = 6
-export const PAYPASS_MAX = 16
+const NICKNAME_MAX = 20
+const PAYPASS_MIN = 6
+const PAYPASS_MAX = 16
 
-export const SETTINGS_MSG = {
+const SETTINGS_MSG = {
   nicknameEmpty: '昵称不能为空',
   nicknameLong: `昵称不能超过${NICKNAME_MAX}个字`,
   nicknameChanged: '昵称修改成功',

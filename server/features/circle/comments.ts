@@ -4,7 +4,7 @@ import { postExists } from './posts'
 import type { MemberRow } from '../account/members'
 import { fail, ok, type ApiReply } from '../../http/reply'
 
-export const COMMENT_MSG = {
+const COMMENT_MSG = {
   done: '评论成功',
   notVip: '请先开通vip权限',
   blank: '请输入评论内容',

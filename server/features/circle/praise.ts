@@ -2,7 +2,7 @@ import { atomically, type Db } from '../../db/store'
 import { postExists } from './posts'
 import { fail, ok, type ApiReply } from '../../http/reply'
 
-export const PRAISE_MSG = {
+const PRAISE_MSG = {
   done: '点赞成功',
   again: '您已经点过赞了',
   noPost: '动态不存在',

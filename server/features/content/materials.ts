@@ -27,7 +27,7 @@ export const MATERIAL_MSG = {
 } as const
 
 /** Typed newlines (CRLF from a multipart form, LF) as line-break tags; nothing else of the text changes. */
-export function withLineBreaks(text: string): string {
+function withLineBreaks(text: string): string {
   return text.replace(/\r?\n/g, LINE_BREAK)
 }
 

@@ -35,12 +35,12 @@ export interface CouponTerms {
 }
 
 /** Past its date at its expiry instant, not a millisecond later. */
-export function isExpired(coupon: Pick<CouponTerms, 'expires_at'>, now: number): boolean {
+function isExpired(coupon: Pick<CouponTerms, 'expires_at'>, now: number): boolean {
   return coupon.expires_at !== null && coupon.expires_at <= now
 }
 
 /** The state the member is shown: an unused coupon past its date is expired. */
-export function shownStatus(coupon: CouponTerms, now: number): number {
+function shownStatus(coupon: CouponTerms, now: number): number {
   return coupon.status === COUPON_UNUSED && isExpired(coupon, now) ? COUPON_EXPIRED : coupon.status
 }
 

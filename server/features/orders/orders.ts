@@ -1,4 +1,6 @@
 import { ORDER_STATE, type OrderRecord, PAY_TYPE } from '#contract'
+import type { Selectable } from 'kysely'
+import type { OrdersTable } from '../../db/schema'
 import { atomically, type Db } from '../../db/store'
 import { releaseCoupon } from '../coupons/coupons'
 import { yuan } from '../../lib/money'
@@ -22,7 +24,7 @@ export const ALIPAY_PAGE = PAY_TYPE.alipayPage
 export const WECHAT_PAGE = PAY_TYPE.wechatPage
 
 /** What an order pays for: goods of the shop, or the bond that opens the member's own shop. */
-export const GOODS_ORDER = 'goods'
+const GOODS_ORDER = 'goods'
 export const BOND_ORDER = 'bond'
 export type OrderKind = typeof GOODS_ORDER | typeof BOND_ORDER
 
@@ -32,21 +34,7 @@ const BOND_ORDER_LOOK = { name: '店铺保证金', img: '/uploads/order/bond.svg
 /** An order not paid within this time is cancelled. */
 export const UNPAID_TTL_MS = 2 * 60 * 60_000
 
-export interface OrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  kind: OrderKind
-  goods_id: number | null
-  price_cents: number
-  num: number
-  total_cents: number
-  real_cents: number
-  pay_type: number
-  status: number
-  created_at: number
-  paid_at: number | null
-}
+export type OrderRow = Omit<Selectable<OrdersTable>, 'kind'> & { kind: OrderKind }
 
 /** An order with what the order record shows of its goods and delivered key. */
 export interface OrderView extends OrderRow {

@@ -1,6 +1,6 @@
 import type { MemberRow } from '../account/members'
 
-export const SELLER_MSG = {
+const SELLER_MSG = {
   notVip: '请先开通VIP',
   noShop: '请先开通店铺',
 } as const

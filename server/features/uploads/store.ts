@@ -28,7 +28,7 @@ const SNIFF_BYTES = 4100
 
 /** An upload that no post, material, goods or member picture has taken by then is deleted. */
 export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000
-export const SWEEP_EVERY_MS = 60 * 60 * 1000
+const SWEEP_EVERY_MS = 60 * 60 * 1000
 /** Uploads deleted per step of a sweep: a step is one short read of the database. */
 const SWEEP_STEP = 200
 /**

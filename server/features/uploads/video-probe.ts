@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads'
 
 /** A real video is read in well under a second; a file still being read by then is refused. */
-export const PROBE_TIMEOUT_MS = 5000
+const PROBE_TIMEOUT_MS = 5000
 
 const PROBE = new URL('./video-probe-worker.mjs', import.meta.url)
 
