@@ -6,6 +6,7 @@ import type { CDPSession, Page } from '@playwright/test'
 import { DEMO_PASSWORD, launch, median, phonePage, startServer } from './support'
 
 const RUNS = 3
+const WORKER_WAIT_MS = 30_000
 const LOGIN_PAUSE_MS = 800
 
 /** Chromium's own throttling, for every request of the page and of its worker. */
@@ -92,10 +93,13 @@ export async function run(): Promise<void> {
       const page = await phonePage(browser)
       const traffic = await countTraffic(await page.context().newCDPSession(page))
       first.push(await visit(page, `${server.url}/`, traffic))
-      // The worker has taken over once it is ready; the next start is a phone's second one.
-      await page.evaluate(async () => {
-        if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready
+      // The worker is registered seconds after the first start: the next start is a phone's
+      // second one once it has taken over. Asking only whether it is registered yet made the
+      // second visit a first one again whenever the first visit was quick.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: WORKER_WAIT_MS,
       })
+      await page.evaluate(() => navigator.serviceWorker.ready)
       await page.waitForTimeout(3000)
       warm.push(await visit(page, `${server.url}/`, traffic))
       await page.context().close()
