@@ -29,6 +29,9 @@ import { hasRoomForStream, sseEvent, STREAMS_PER_ADDRESS } from '../../server/fe
 import { isBondAmount, secretLines, sellerRefusal } from '../../server/features/seller/rules'
 import { emptyTeamMsg, isSearchKey } from '../../server/features/team/rules'
 import {
+  dayBefore,
+  HOUR_MS,
+  hourOf,
   kindOfType,
   PICTURE_MAX_BYTES,
   pictureSizeRefusal,
@@ -367,5 +370,15 @@ describe('uploads', () => {
     ['a longer strip', { width: 5_001, height: 100 }, UPLOAD_MSG.pixels, 100],
   ])('should judge %s for its thumbnail', (_case, size, refusal, side) => {
     expect({ refusal: pictureSizeRefusal(size), side: thumbSide(size) }).toEqual({ refusal, side })
+  })
+
+  // Bytes are counted by the hour they came in; they count for the day after that hour began.
+  const hourStart = 1_700_002_800_000
+  it.each([
+    ['within their hour', hourStart + HOUR_MS - 1, true],
+    ['a millisecond short of a day after their hour began', hourStart + 24 * HOUR_MS - 1, true],
+    ['a day after their hour began', hourStart + 24 * HOUR_MS, false],
+  ])('should count the bytes of an hour %s: %s', (_case, now, counted) => {
+    expect(hourOf(hourStart) > dayBefore(now)).toBe(counted)
   })
 })

@@ -1,14 +1,14 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { openStore } from '../../server/db/open-store'
 import type { Db } from '../../server/db/store'
+import { UploadQuota } from '../../server/features/uploads/quota'
 import {
   UPLOAD_BUDGET_MSG,
   UPLOAD_BYTES_PER_DAY,
   UPLOAD_FLOOD_MSG,
   UPLOADS_AT_ONCE,
   UPLOADS_PER_HOUR,
-  UploadQuota,
-} from '../../server/features/uploads/quota'
+} from '../../server/features/uploads/rules'
 import { freshStoreAddress } from './engine'
 
 const HOUR_MS = 60 * 60 * 1000

@@ -7,8 +7,13 @@ import { randomBytes } from 'node:crypto'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PUBLIC_DIR } from '../../server/app'
 import type { ApiReply } from '../../server/http/reply'
-import { UPLOAD_BYTES_PER_DAY, UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from '../../server/features/uploads/quota'
-import { PICTURE_MAX_ASPECT, VIDEO_MAX_BYTES } from '../../server/features/uploads/rules'
+import {
+  PICTURE_MAX_ASPECT,
+  UPLOAD_BYTES_PER_DAY,
+  UPLOADS_AT_ONCE,
+  UPLOADS_PER_HOUR,
+  VIDEO_MAX_BYTES,
+} from '../../server/features/uploads/rules'
 import { DEMO_PASSWORD, MEMBER_MOBILE, startServer, VIP_MOBILE, type TestServer } from './harness'
 import { KeepAliveConnection } from './keep-alive'
 import { MP4_HEAD, mp4Of, SOUND_MP4, SOUND_WEBM, WEBM } from './media'

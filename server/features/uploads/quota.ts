@@ -1,18 +1,19 @@
 import type { Db } from '../../db/store'
 import { RateLimit } from '../../http/rate-limit'
 import { randomToken } from '../../lib/tokens'
+import {
+  dayBefore,
+  HOUR_MS,
+  hourOf,
+  UPLOAD_BUDGET_MSG,
+  UPLOAD_BYTES_PER_DAY,
+  UPLOAD_FLOOD_MSG,
+  UPLOADS_AT_ONCE,
+  UPLOADS_PER_HOUR,
+} from './rules'
 
-/** A post sends its up to nine pictures at once. */
-export const UPLOADS_AT_ONCE = 9
-export const UPLOADS_PER_HOUR = 100
-/** Six videos of the largest size, or some sixty phone photos: more than a member's day of posts and materials. */
-export const UPLOAD_BYTES_PER_DAY = 300 * 1024 * 1024
-const HOUR_MS = 60 * 60 * 1000
-const DAY_HOURS = 24
 /** An upload still on its way after this long died with its process, and holds no slot. */
 const RUN_MS = HOUR_MS
-export const UPLOAD_FLOOD_MSG = '上传过于频繁，请稍后再试'
-export const UPLOAD_BUDGET_MSG = '今日上传已达上限，请明天再试'
 
 /**
  * How much one member may upload: a few files at once, a number an hour and a number of bytes a
@@ -74,7 +75,7 @@ export class UploadQuota {
    * What arrived counts, kept or not: it took the same reading and writing.
    */
   async spend(memberId: number, count: number): Promise<boolean> {
-    const hour = Math.floor(this.now() / HOUR_MS)
+    const hour = hourOf(this.now())
     await this.db
       .insertInto('upload_bytes')
       .values({ member_id: memberId, hour, bytes: count })
@@ -95,9 +96,4 @@ export class UploadQuota {
       .executeTakeFirstOrThrow()
     return Number(total)
   }
-}
-
-/** The last hour out of the day before `now`: its bytes and those before it no longer count. */
-function dayBefore(now: number): number {
-  return Math.floor(now / HOUR_MS) - DAY_HOURS
 }

@@ -59,3 +59,24 @@ export function thumbSide({ width, height }: PictureSize): number {
   // A side turned by the orientation is still the shorter one.
   return Math.min(THUMB_SIZE, width, height)
 }
+
+/** A post sends its up to nine pictures at once. */
+export const UPLOADS_AT_ONCE = 9
+export const UPLOADS_PER_HOUR = 100
+/** Six videos of the largest size, or some sixty phone photos: more than a member's day of posts and materials. */
+export const UPLOAD_BYTES_PER_DAY = 300 * MB
+export const UPLOAD_FLOOD_MSG = '上传过于频繁，请稍后再试'
+export const UPLOAD_BUDGET_MSG = '今日上传已达上限，请明天再试'
+
+export const HOUR_MS = 60 * 60 * 1000
+const DAY_HOURS = 24
+
+/** The hour a member's bytes are counted under. */
+export function hourOf(time: number): number {
+  return Math.floor(time / HOUR_MS)
+}
+
+/** The last hour out of the day before `now`: its bytes and those before it no longer count. */
+export function dayBefore(now: number): number {
+  return hourOf(now) - DAY_HOURS
+}

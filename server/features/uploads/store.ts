@@ -9,7 +9,7 @@ import type { Db } from '../../db/store'
 import { FairQueue } from '../../lib/fair-queue'
 import { FolderStore, type FileStore } from './file-store'
 import { forgetUnused, forgetUpload, recordUpload, unusedUploads } from './owners'
-import { UPLOAD_BUDGET_MSG, UploadQuota } from './quota'
+import { UploadQuota } from './quota'
 import { hasVideoTrack } from './video-probe'
 import { randomToken } from '../../lib/tokens'
 import {
@@ -18,6 +18,7 @@ import {
   PICTURE_MAX_PIXELS,
   sizeRefusal,
   thumbSide,
+  UPLOAD_BUDGET_MSG,
   UPLOAD_MSG,
   type Kind,
   type PictureSize,
