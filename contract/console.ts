@@ -405,7 +405,7 @@ export const FieldErrors = T.Object({ fields: T.Record(T.String(), T.String()) }
 // ---------------------------------------------------------------------------------------------
 // The calls
 
-export interface ConsoleCallSpec {
+export interface ConsoleCallShape {
   body: TObject
   reply: TSchema
   /** Sent with the CSRF token and an idempotency key. */
@@ -598,7 +598,7 @@ export const CONSOLE_CALLS = {
   /** Disabling ends the operator's sessions. */
   'operators/setDisabled': change(OWNER, T.Object({ id: Id, disabled: T.Boolean() }), Nothing),
   'operators/resetPassword': change(OWNER, T.Object({ id: Id, password: Password }), Nothing),
-} as const satisfies Record<string, ConsoleCallSpec>
+} as const satisfies Record<string, ConsoleCallShape>
 
 export type ConsolePath = keyof typeof CONSOLE_CALLS
 export const CONSOLE_PATHS = Object.keys(CONSOLE_CALLS) as ConsolePath[]

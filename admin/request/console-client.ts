@@ -132,9 +132,9 @@ export function createConsoleClient(options: ConsoleClientOptions = {}): Console
     body: ConsoleBody<P>,
     callOptions: CallOptions = {},
   ): Promise<CallResult<ConsoleData<P>>> {
-    const spec = CONSOLE_CALLS[path]
+    const call = CONSOLE_CALLS[path]
     const headers: Record<string, string> = {}
-    if (spec.changes) {
+    if (call.changes) {
       headers[CSRF_HEADER] = csrfToken
       headers[IDEMPOTENCY_HEADER] = callOptions.key ?? newActionKey()
     }
@@ -149,7 +149,7 @@ export function createConsoleClient(options: ConsoleClientOptions = {}): Console
     const { code, msg, data } = reply as Record<string, unknown>
     switch (codeOf(code)) {
       case CONSOLE_CODE.ok:
-        if (!Check(spec.reply, data)) return failed('badReply', MSG.badReply)
+        if (!Check(call.reply, data)) return failed('badReply', MSG.badReply)
         return { ok: true, data: data as ConsoleData<P>, msg: textOf(msg, '') }
       case CONSOLE_CODE.sessionEnded:
         endSession()

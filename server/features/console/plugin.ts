@@ -109,10 +109,10 @@ export function consolePlugin(calls: readonly ConsoleCalls[]): FastifyPluginAsyn
     app.addHook('onRequest', async (request, reply) => {
       reply.header('cache-control', 'no-store')
       const path = request.routeOptions.config.consolePath!
-      const spec = CONSOLE_CALLS[path]
+      const call = CONSOLE_CALLS[path]
       const refuseType = () => {
         const type = contentType(request)
-        if (type === ('upload' in spec ? 'multipart/form-data' : 'application/json')) return undefined
+        if (type === ('upload' in call ? 'multipart/form-data' : 'application/json')) return undefined
         return reply.code(415).send(fail(CONSOLE_MSG.jsonOnly))
       }
       if (OPEN.has(path)) return refuseType()
@@ -120,7 +120,7 @@ export function consolePlugin(calls: readonly ConsoleCalls[]): FastifyPluginAsyn
       const operator = token ? await operatorOfToken(db, token, app.now()) : undefined
       if (!token || !operator) return reply.send(answer(CONSOLE_CODE.sessionEnded, CONSOLE_MSG.sessionEnded))
       if (!mayCall(operator.role, path)) return reply.send(answer(CONSOLE_CODE.notAllowed, CONSOLE_MSG.notAllowed))
-      if (spec.changes) {
+      if (call.changes) {
         const csrf = request.headers[CSRF_HEADER.toLowerCase()]
         if (typeof csrf !== 'string' || !sameText(csrf, csrfTokenOf(token))) {
           return reply.send(answer(CONSOLE_CODE.badToken, CONSOLE_MSG.badToken))
@@ -132,16 +132,16 @@ export function consolePlugin(calls: readonly ConsoleCalls[]): FastifyPluginAsyn
 
     app.addHook('preHandler', async (request, reply) => {
       const path = request.routeOptions.config.consolePath!
-      const spec = CONSOLE_CALLS[path]
-      if (!('upload' in spec)) {
+      const call = CONSOLE_CALLS[path]
+      if (!('upload' in call)) {
         const fields = checkers.get(path)!(request.body)
         if (fields) return reply.send(refusedFields(fields, CONSOLE_MSG.badBody))
       }
-      if (!spec.changes || UNAUDITED.has(path)) return
+      if (!call.changes || UNAUDITED.has(path)) return
       const key = request.headers['idempotency-key']
       if (typeof key !== 'string' || !KEY_PATTERN.test(key)) return reply.send(fail(CONSOLE_MSG.badKey))
       // An upload's form is read by its handler: the key stands for the call.
-      const body = 'upload' in spec ? null : request.body
+      const body = 'upload' in call ? null : request.body
       const change = { operatorId: callerOf(request).operator.id, key, fingerprint: fingerprintOf(path, body) }
       const kept = await keptReply(db, change, app.now())
       if (kept === 'reused') return reply.send(fail(CONSOLE_MSG.keyReused))

@@ -4,7 +4,7 @@ import {
   CSRF_HEADER,
   IDEMPOTENCY_HEADER,
   mayCall,
-  type ConsoleCallSpec,
+  type ConsoleCallShape,
   type ConsoleGoodsRow,
   type ConsolePath,
 } from '#contract/console'
@@ -403,10 +403,10 @@ export function createConsoleMock() {
   /** One request, as the server would answer it; a login answers the session cookie to set. */
   function handle(request: MockRequest): { reply: MockReply; session?: string } {
     const path = request.path as ConsolePath
-    const spec: ConsoleCallSpec | undefined = CONSOLE_CALLS[path]
-    if (!spec) return { reply: refuse('未知的请求') }
+    const call: ConsoleCallShape | undefined = CONSOLE_CALLS[path]
+    if (!call) return { reply: refuse('未知的请求') }
     const body = (request.body ?? {}) as Body
-    if (!spec.upload && !Check(spec.body, body)) return { reply: refuse('请求内容不正确') }
+    if (!call.upload && !Check(call.body, body)) return { reply: refuse('请求内容不正确') }
     if (path === 'session/login') {
       const operator = shop.operators.find((o) => o.name === body.name && o.password === body.password && !o.disabled)
       if (!operator) return { reply: refuse('账号或密码错误') }
@@ -432,13 +432,13 @@ export function createConsoleMock() {
     }
     if (!mayCall(operator.role, path))
       return { reply: { code: CONSOLE_CODE.notAllowed, msg: '当前角色无权进行此操作', data: null } }
-    if (spec.changes && request.headers[CSRF_HEADER.toLowerCase()] !== session.csrf)
+    if (call.changes && request.headers[CSRF_HEADER.toLowerCase()] !== session.csrf)
       return { reply: { code: CONSOLE_CODE.badToken, msg: '页面已过期，请重试', data: null } }
     if (path === 'session/logout') {
       sessions.delete(request.session!)
       return { reply: ok() }
     }
-    const key = spec.changes ? request.headers[IDEMPOTENCY_HEADER.toLowerCase()] : undefined
+    const key = call.changes ? request.headers[IDEMPOTENCY_HEADER.toLowerCase()] : undefined
     const seen = key && answered.get(`${operator.id}:${key}`)
     if (seen) return { reply: seen }
     const reply = act(path, body, operator.id)
