@@ -197,6 +197,7 @@ export interface MembersTable {
   bond_cents: Generated<number>
   created_at: number
   draw_times: Generated<number>
+  /** 1 while an operator keeps the member from logging in. */
   locked: Generated<number>
 }
 

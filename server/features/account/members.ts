@@ -1,32 +1,12 @@
 import type { MemberRecord } from '#contract'
+import type { Selectable } from 'kysely'
+import type { MembersTable } from '../../db/schema'
 import type { Db } from '../../db/store'
 import { yuan } from '../../lib/money'
 import { randomText } from '../../lib/tokens'
 
-export interface MemberRow {
-  id: number
-  mobile: string
-  password_hash: string
-  nickname: string
-  avatar: string
-  referral_code: string
-  parent_id: number | null
-  is_vip: number
-  level_name: string
-  pay_pwd_hash: string | null
-  wx_qrcode: string
-  money_cents: number
-  total_money_cents: number
-  realname: string
-  account: string
-  sales: number
-  sale_1: number
-  sale_3: number
-  bond_cents: number
-  created_at: number
-  /** 1 while an operator keeps the member from logging in. */
-  locked: number
-}
+/** A member as stored. */
+export type MemberRow = Selectable<MembersTable>
 
 const DEFAULT_AVATAR = '/uploads/avatar/default.svg'
 const MEMBER_LEVEL = '普通会员'
@@ -93,6 +73,7 @@ export async function insertMember(db: Db, member: NewMember, now: number): Prom
     sale_1: 0,
     sale_3: 0,
     bond_cents: 0,
+    draw_times: 0,
     created_at: now,
     locked: 0,
     ...member,

@@ -1,4 +1,6 @@
 import type { AuditRow } from '#contract/console'
+import type { Selectable } from 'kysely'
+import type { AuditLogTable } from '../../db/schema'
 import type { Db } from '../../db/store'
 import { shopTime } from '../../lib/time'
 import type { Operator } from './sessions'
@@ -38,14 +40,8 @@ export async function writeAudit(
     .execute()
 }
 
-export const auditRecord = (row: {
-  id: number
-  operator_id: number
-  operator_name: string
-  role: string
-  path: string
-  target: string
-  before: string | null
-  after: string | null
-  created_at: number
-}): AuditRow => ({ ...row, role: row.role as AuditRow['role'], created_at: shopTime(row.created_at) })
+export const auditRecord = (row: Selectable<AuditLogTable>): AuditRow => ({
+  ...row,
+  role: row.role as AuditRow['role'],
+  created_at: shopTime(row.created_at),
+})
